@@ -1,0 +1,147 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import type { CallerUserData } from './modal/caller_user_info';
+import { platform } from './platform/services';
+import type { PushMessaging } from './platform/push_messaging/types';
+import { ProjectSetting } from './project_setting/project_setting';
+import { createAppProviders, DarkThemeProvider } from './provider/providers';
+import { SplashScreen } from './screens/splash_screen';
+import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
+import { LayoutBuilder } from './toolkit/layout_builder';
+import { LoadingOverlayHost } from './toolkit/loading_overlay';
+import { navigatorKey } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/navigator_view';
+import { AnalyticsRouteObserver } from './utils/analytics_observer';
+import { ShareMananer } from './utils/ShareManager';
+import { SizeConfig } from './utils/size_config';
+import { Styles } from './utils/Styles';
+import './my_app.css';
+
+const STATUS_BAR_DARK = 0xff000000;
+const STATUS_BAR_LIGHT = 0xff1558ff;
+
+/** The root's state: starts the app's background services once and holds what lies above every screen. */
+export class _MyApp {
+  private static _observer: AnalyticsRouteObserver | null = null;
+  static get analytics() {
+    return platform().analytics;
+  }
+  static get observer(): AnalyticsRouteObserver {
+    return (_MyApp._observer ??= new AnalyticsRouteObserver(_MyApp.analytics));
+  }
+
+  readonly darkThemeProvider = new DarkThemeProvider();
+  readonly providers: ProviderContainer = createAppProviders(this.darkThemeProvider);
+  readonly pushMessaging: PushMessaging = platform().pushMessaging;
+  configurationLoaded = false;
+  incomingCaller: CallerUserData | null = null;
+  incomingChannelId: string | null = null;
+  private rebuild: () => void = () => {};
+
+  /** @internal */
+  attach(rebuild: () => void): void {
+    this.rebuild = rebuild;
+  }
+
+  /** Five steps, each started without waiting for the one before. */
+  initState(): void {
+    void this.firebaseInit();
+    void this.pushMessaging
+      .subscribeToTopic(ProjectSetting.isRelease ? 'all' : 'test')
+      .catch(() => undefined);
+    void this.getData();
+    void this.initLocalNotification();
+    void this.getCurrentAppTheme();
+  }
+
+  async firebaseInit(): Promise<void> {
+    try {
+      await this.pushMessaging.getToken();
+    } catch {
+      // Push stays off; the app works without it.
+    }
+  }
+
+  async initLocalNotification(): Promise<void> {
+    try {
+      await platform().localNotifications.initialize(() => undefined);
+    } catch {
+      // No notifications on this device.
+    }
+  }
+
+  async getData(): Promise<void> {
+    try {
+      const info = await platform().packageInfo.fromPlatform();
+      await ProjectSetting.init(info);
+      this.configurationLoaded = true;
+      if (ProjectSetting.defaultDarkMode) void ShareMananer.setDarkTheme(true).catch(() => undefined);
+      this.rebuild();
+    } catch {
+      // Without a configuration the frame stays empty.
+    }
+  }
+
+  async getCurrentAppTheme(): Promise<void> {
+    try {
+      this.darkThemeProvider.darkTheme = await ShareMananer.getTheme();
+    } catch {
+      // Keep the light theme.
+    }
+  }
+}
+
+/** Everything below is rebuilt whenever the dark flag changes. */
+function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: string }) {
+  const dark = useWatch(DarkThemeProvider).darkTheme;
+  const version = app.darkThemeProvider.version;
+  useEffect(() => {
+    platform().systemChrome.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT);
+  }, [dark, version]);
+  const title = ProjectSetting.AppTitle;
+  useEffect(() => {
+    platform().systemChrome.setTitle(title);
+  }, [title, app.configurationLoaded]);
+  const theme = useMemo(() => Styles.themeData(dark, null), [dark]);
+  const observers = useMemo(() => [_MyApp.observer], []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div className="app-frame" style={{ ['--app-canvas' as string]: theme.app.canvas }} lang="en-US">
+        <LoadingOverlayHost>
+          <NavigatorView
+            navigatorKey={navigatorKey}
+            observers={observers}
+            handleBrowserBack
+            rebuildToken={`${constraintsKey}|${dark}`}
+            home={app.configurationLoaded ? <SplashScreen /> : <div data-testid="empty-root" />}
+          />
+        </LoadingOverlayHost>
+      </div>
+    </ThemeProvider>
+  );
+}
+
+export function MyApp() {
+  const [app] = useState(() => new _MyApp());
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    app.attach(() => setVersion((v) => v + 1));
+    app.initState();
+  }, [app]);
+  return (
+    <LayoutBuilder
+      className="app-viewport"
+      builder={(constraints) => {
+        // Units first: everything below is sized from them.
+        SizeConfig.init(constraints);
+        return (
+          <ProvidersScope.Provider value={app.providers}>
+            <ThemedFrame app={app} constraintsKey={`${constraints.maxWidth}x${constraints.maxHeight}`} />
+          </ProvidersScope.Provider>
+        );
+      }}
+    />
+  );
+}

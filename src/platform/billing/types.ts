@@ -1,0 +1,4 @@
+/** The store billing client; purchases come with the wallet. */
+export interface Billing {
+  enablePendingPurchases(): void;
+}

@@ -1,0 +1,30 @@
+import { LocalAnalytics } from './analytics/local';
+import { LocalBilling } from './billing/local';
+import { LocalFirebaseCore } from './firebase/local';
+import { WebLocalNotifications } from './local_notifications/web';
+import { BuildPackageInfo } from './package_info/web';
+import { WebPreferenceStore } from './preferences/web';
+import { LocalPushMessaging } from './push_messaging/local';
+import type { PlatformServices } from './services';
+import { WebShare } from './share/web';
+import { WebSystemChrome } from './system/web';
+import { WebUrlLauncher } from './url_launcher/web';
+import { buildSettings } from '../build_settings';
+
+export { bindPlatform, platform, type PlatformServices } from './services';
+
+/** The browser and the local stand-ins: what this build runs on. */
+export function createPlatformServices(): PlatformServices {
+  return {
+    preferences: new WebPreferenceStore('fanapp.'),
+    packageInfo: new BuildPackageInfo(buildSettings.packageInfo),
+    pushMessaging: new LocalPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
+    analytics: new LocalAnalytics(),
+    urlLauncher: new WebUrlLauncher(),
+    share: new WebShare(),
+    systemChrome: new WebSystemChrome(),
+    billing: new LocalBilling(),
+    firebase: new LocalFirebaseCore(),
+  };
+}

@@ -1,0 +1,35 @@
+import type { Analytics } from './analytics/types';
+import type { Billing } from './billing/types';
+import type { FirebaseCore } from './firebase/types';
+import type { LocalNotifications } from './local_notifications/types';
+import type { PackageInfoService } from './package_info/types';
+import type { PreferenceStore } from './preferences/types';
+import type { PushMessaging } from './push_messaging/types';
+import type { ShareService } from './share/types';
+import type { SystemChrome } from './system/types';
+import type { UrlLauncher } from './url_launcher/types';
+
+/** Every outside service the app reaches, chosen once at start-up. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  packageInfo: PackageInfoService;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  analytics: Analytics;
+  urlLauncher: UrlLauncher;
+  share: ShareService;
+  systemChrome: SystemChrome;
+  billing: Billing;
+  firebase: FirebaseCore;
+}
+
+let bound: PlatformServices | null = null;
+
+export function bindPlatform(services: PlatformServices): void {
+  bound = services;
+}
+
+export function platform(): PlatformServices {
+  if (!bound) throw new Error('Platform services are not bound yet');
+  return bound;
+}

@@ -1,0 +1,269 @@
+import {
+  cloneElement,
+  isValidElement,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
+import { ChangeNotifier } from './change_notifier';
+import type { GlobalKey } from './global_key';
+import {
+  NavigatorState,
+  Route,
+  type NavigatorObserver,
+  type RouteOptions,
+  type WillPopCallback,
+} from './navigator';
+import './navigator.css';
+
+/** Flutter-style static helpers over the navigator of a context. */
+export const Navigator = {
+  of(context: BuildContext): NavigatorState {
+    if (!context.navigator) throw new Error('No navigator above this context');
+    return context.navigator;
+  },
+  push<T>(context: BuildContext, route: Route<T>): Promise<T | undefined> {
+    return Navigator.of(context).push(route);
+  },
+  pop<T>(context: BuildContext, result?: T): void {
+    Navigator.of(context).pop(result);
+  },
+  maybePop<T>(context: BuildContext, result?: T): Promise<boolean> {
+    return Navigator.of(context).maybePop(result);
+  },
+};
+
+export function pageRoute<T = unknown>(page: ReactNode, options: RouteOptions = {}): Route<T> {
+  return new Route<T>('page', () => page, options);
+}
+
+export function fullScreenDialogRoute<T = unknown>(page: ReactNode, options: RouteOptions = {}): Route<T> {
+  return new Route<T>('fullScreenDialog', () => page, options);
+}
+
+/** Presents a modal dialog; resolves with the value it is popped with. */
+export function showDialog<T = unknown>(
+  context: BuildContext,
+  builder: (dialogContext: BuildContext) => ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return Navigator.push(
+    context,
+    new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true }),
+  );
+}
+
+export function showModalBottomSheet<T = unknown>(
+  context: BuildContext,
+  builder: (sheetContext: BuildContext) => ReactNode,
+): Promise<T | undefined> {
+  return Navigator.push(context, new Route<T>('bottomSheet', builder, { barrierDismissible: true }));
+}
+
+/**
+ * A transient bar as a route of its own: a pop while it shows closes the bar,
+ * not the page. After `duration` it pops itself if it is still on top, else
+ * it just leaves the stack.
+ */
+export function pushAlertBar(
+  navigator: NavigatorState,
+  builder: (barContext: BuildContext) => ReactNode,
+  duration = 3000,
+): Route {
+  const route = new Route('alertBar', builder, { duration, barrierDismissible: false });
+  void navigator.push(route);
+  setTimeout(() => {
+    if (route.isCurrent) navigator.pop();
+    else if (route.isActive) navigator.removeRoute(route);
+  }, duration);
+  return route;
+}
+
+/** Registers a will-pop handler on the enclosing route while mounted. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useContext(RouteScope);
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    if (!route) return;
+    const handler: WillPopCallback = () => latest.current();
+    route.addScopedWillPopCallback(handler);
+    return () => route.removeScopedWillPopCallback(handler);
+  }, [route]);
+}
+
+export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopCallback; children: ReactNode }) {
+  useWillPop(onWillPop);
+  return <>{children}</>;
+}
+
+class HomeHolder extends ChangeNotifier {
+  constructor(public home: ReactNode) {
+    super();
+  }
+}
+
+function HomeSlot({ holder }: { holder: HomeHolder }) {
+  useListenable(holder);
+  return <>{holder.home}</>;
+}
+
+function RouteBody({ route }: { route: Route }) {
+  const context = useBuildContext();
+  const node = route.builder(context);
+  // A page is one element built once by its opener; a fresh copy makes it
+  // render again when the frame is rebuilt (new screen size, new theme).
+  return <>{isValidElement(node) ? cloneElement(node) : node}</>;
+}
+
+interface RouteLayerProps {
+  route: Route;
+  covered: boolean;
+  navigator: NavigatorState;
+  rebuildToken: unknown;
+}
+
+const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: RouteLayerProps) {
+  const body = (
+    <RouteScope.Provider value={route}>
+      {/* Screens load on demand; the route stays blank until its code is in. */}
+      <Suspense fallback={null}>
+        <RouteBody route={route} />
+      </Suspense>
+    </RouteScope.Provider>
+  );
+  const onBarrier = () => {
+    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
+  };
+  switch (route.kind) {
+    case 'page':
+    case 'fullScreenDialog':
+      return (
+        <div
+          className={`nav-layer nav-${route.kind}`}
+          data-route-id={route.id}
+          style={covered ? { visibility: 'hidden' } : undefined}
+          inert={covered}
+          aria-hidden={covered || undefined}
+        >
+          {body}
+        </div>
+      );
+    case 'dialog':
+      return (
+        <div className="nav-layer nav-modal" data-route-id={route.id} inert={covered}>
+          <div className="nav-barrier" data-testid="modal-barrier" onClick={onBarrier} />
+          <div className="nav-dialog-frame">{body}</div>
+        </div>
+      );
+    case 'bottomSheet':
+      return (
+        <div className="nav-layer nav-modal" data-route-id={route.id} inert={covered}>
+          <div className="nav-barrier" data-testid="modal-barrier" onClick={onBarrier} />
+          <div className="nav-sheet">{body}</div>
+        </div>
+      );
+    case 'alertBar':
+      return (
+        <div className="nav-layer nav-alert" data-route-id={route.id}>
+          {body}
+        </div>
+      );
+  }
+});
+
+/**
+ * Keeps one history entry above the app's own, so that the browser's back
+ * button lands here and pops the top route once its will-pop handlers agree.
+ */
+function useBrowserBack(navigator: NavigatorState, enabled: boolean) {
+  useEffect(() => {
+    if (!enabled) return;
+    const guard = { fanAppGuard: true };
+    window.history.pushState(guard, '');
+    let leaving = false;
+    const onPopState = () => {
+      if (leaving) return;
+      void navigator.maybePop().then((handled) => {
+        if (handled) {
+          window.history.pushState(guard, '');
+          return;
+        }
+        // Nothing left to pop: step out of the app as a phone's back would.
+        leaving = true;
+        window.history.back();
+        setTimeout(() => {
+          leaving = false;
+          window.history.pushState(guard, '');
+        }, 500);
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator, enabled]);
+}
+
+export interface NavigatorViewProps {
+  navigatorKey?: GlobalKey<NavigatorState>;
+  home: ReactNode;
+  observers?: NavigatorObserver[];
+  /** Only the app's root navigator answers the browser's back button. */
+  handleBrowserBack?: boolean;
+  /** Changes when the frame is rebuilt (screen size, theme): every route renders again. */
+  rebuildToken?: unknown;
+}
+
+export function NavigatorView({
+  navigatorKey,
+  home,
+  observers = [],
+  handleBrowserBack = false,
+  rebuildToken,
+}: NavigatorViewProps) {
+  const [setup] = useState(() => {
+    const navigator = new NavigatorState();
+    navigator.observers.push(...observers);
+    const holder = new HomeHolder(home);
+    void navigator.push(new Route('page', () => <HomeSlot holder={holder} />));
+    return { navigator, holder };
+  });
+  const { navigator, holder } = setup;
+  if (navigatorKey) navigatorKey.currentState = navigator;
+
+  useEffect(() => {
+    if (holder.home !== home) {
+      holder.home = home;
+      holder.notifyListeners();
+    }
+  }, [holder, home]);
+  useEffect(() => {
+    if (navigatorKey) navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey?.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, navigator]);
+  useBrowserBack(navigator, handleBrowserBack);
+  useListenable(navigator);
+
+  const routes = navigator.routes;
+  return (
+    <NavigatorScope.Provider value={navigator}>
+      <div className="nav-stack">
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            covered={routes.slice(i + 1).some((above) => above.opaque)}
+            rebuildToken={rebuildToken}
+          />
+        ))}
+      </div>
+    </NavigatorScope.Provider>
+  );
+}

@@ -1,5 +1,13 @@
+import { LocalAnalytics } from '../platform/analytics/local';
+import { LocalBilling } from '../platform/billing/local';
+import { LocalFirebaseCore } from '../platform/firebase/local';
+import type { LocalNotification, LocalNotifications } from '../platform/local_notifications/types';
+import type { PackageInfo } from '../platform/package_info/types';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
+import { LocalPushMessaging } from '../platform/push_messaging/local';
 import { bindPlatform, type PlatformServices } from '../platform/services';
+import type { ShareApp } from '../platform/share/types';
+import type { SystemChrome } from '../platform/system/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 
 /** Records what it was asked and what it opened; `launchable` says what the system could open. */
@@ -19,29 +27,84 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export interface FakePlatform extends PlatformServices {
-  preferences: MemoryPreferenceStore;
-  urlLauncher: FakeUrlLauncher;
+export class FakeSystemChrome implements SystemChrome {
+  statusBarColors: number[] = [];
+  titles: string[] = [];
+  portrait = false;
+  setPortraitUp() {
+    this.portrait = true;
+    return Promise.resolve();
+  }
+  setStatusBarColor(argb: number) {
+    this.statusBarColors.push(argb);
+  }
+  setTitle(title: string) {
+    this.titles.push(title);
+  }
 }
 
-/**
- * Binds in-memory preferences and a recording url launcher, plus whatever the
- * test passes; any other service fails loudly when a test reaches it.
- */
-export function bindFakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
-  const services: Partial<PlatformServices> = {
-    preferences: new MemoryPreferenceStore(),
-    urlLauncher: new FakeUrlLauncher(),
-    ...overrides,
+export class FakeLocalNotifications implements LocalNotifications {
+  initialized = false;
+  shown: LocalNotification[] = [];
+  initialize() {
+    this.initialized = true;
+    return Promise.resolve(true);
+  }
+  show(n: LocalNotification) {
+    this.shown.push(n);
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  preferences: MemoryPreferenceStore;
+  pushMessaging: LocalPushMessaging;
+  localNotifications: FakeLocalNotifications;
+  analytics: LocalAnalytics;
+  systemChrome: FakeSystemChrome;
+  urlLauncher: FakeUrlLauncher;
+  shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
+  /** Resolves the package information the app is waiting for. */
+  releasePackageInfo: () => void;
+}
+
+export interface FakePlatformOptions {
+  packageName?: string;
+  /** The package information waits for `releasePackageInfo`. */
+  holdPackageInfo?: boolean;
+  urlLauncher?: FakeUrlLauncher;
+}
+
+/** In-memory stand-ins for every outside service, bound for the test. */
+export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const info: PackageInfo = {
+    appName: 'Fan App',
+    packageName: options.packageName ?? 'com.fanapp.demo',
+    version: '1.0.0',
+    buildNumber: '7',
   };
-  const bound = new Proxy(services, {
-    get(target, key) {
-      if (typeof key !== 'string' || key === 'then') return undefined;
-      const service = target[key as keyof PlatformServices];
-      if (service === undefined) throw new Error(`platform().${key} is not faked in this test`);
-      return service;
+  let release: () => void = () => {};
+  const gate = options.holdPackageInfo
+    ? new Promise<void>((resolve) => (release = resolve))
+    : Promise.resolve();
+  const shared: FakePlatform['shared'] = [];
+  const services: FakePlatform = {
+    preferences: new MemoryPreferenceStore(),
+    packageInfo: { fromPlatform: () => gate.then(() => ({ ...info })) },
+    pushMessaging: new LocalPushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    analytics: new LocalAnalytics(),
+    urlLauncher: options.urlLauncher ?? new FakeUrlLauncher(),
+    share: {
+      share: (text) => (shared.push({ to: 'sheet', text }), Promise.resolve(true)),
+      shareTo: (to, text) => (shared.push({ to, text }), Promise.resolve(true)),
     },
-  }) as FakePlatform;
-  bindPlatform(bound);
-  return bound;
+    systemChrome: new FakeSystemChrome(),
+    billing: new LocalBilling(),
+    firebase: new LocalFirebaseCore(),
+    shared,
+    releasePackageInfo: () => release(),
+  };
+  bindPlatform(services);
+  return services;
 }

@@ -1,0 +1,321 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, renderApp } from '../test/render_app';
+import { ProviderContainer, ProvidersScope, useBuildContext } from './build_context';
+import { GlobalKey } from './global_key';
+import { NavigatorState, Route, navigatorKey, type RouteKind } from './navigator';
+import {
+  Navigator,
+  NavigatorView,
+  WillPopScope,
+  pageRoute,
+  showDialog,
+  showModalBottomSheet,
+  useWillPop,
+} from './navigator_view';
+import { State, useWidgetState } from './state';
+
+const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
+const isHidden = (layer: HTMLElement) =>
+  layer.style.visibility === 'hidden' &&
+  layer.hasAttribute('inert') &&
+  layer.getAttribute('aria-hidden') === 'true';
+const isShown = (layer: HTMLElement) =>
+  layer.style.visibility !== 'hidden' && !layer.hasAttribute('inert') && !layer.hasAttribute('aria-hidden');
+
+const lifecycle: string[] = [];
+
+class _CounterState extends State<{ label: string }> {
+  count = 0;
+  override initState() {
+    lifecycle.push(`init ${this.widget.label}`);
+  }
+  override dispose() {
+    lifecycle.push(`dispose ${this.widget.label}`);
+  }
+  increment() {
+    this.setState(() => this.count++);
+  }
+}
+
+function Counter(props: { label: string }) {
+  const state = useWidgetState(props, () => new _CounterState());
+  const [local, setLocal] = useState(0);
+  return (
+    <div>
+      <span>{props.label}</span>
+      <button onClick={() => state.increment()}>{`${props.label} state ${state.count}`}</button>
+      <button onClick={() => setLocal(local + 1)}>{`${props.label} hook ${local}`}</button>
+    </div>
+  );
+}
+
+afterEach(() => {
+  lifecycle.length = 0;
+});
+
+describe('covered routes', () => {
+  it('a covered page stays mounted and keeps its state through a push and pop', () => {
+    const app = renderApp(<Counter label="Home" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Home state 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Home hook 0' }));
+
+    act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+    expect(isHidden(layerOf('Home'))).toBe(true);
+    expect(screen.queryByRole('button', { name: /Home/ })).toBeNull();
+    expect(isShown(layerOf('Second'))).toBe(true);
+
+    act(() => app.navigator.pop());
+    expect(isShown(layerOf('Home'))).toBe(true);
+    screen.getByRole('button', { name: 'Home state 1' });
+    screen.getByRole('button', { name: 'Home hook 1' });
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(lifecycle).toEqual(['init Home', 'init Second', 'dispose Second']);
+  });
+
+  it.each<[RouteKind, boolean]>([
+    ['page', true],
+    ['fullScreenDialog', true],
+    ['dialog', false],
+    ['bottomSheet', false],
+    ['alertBar', false],
+  ])('a page under a %s is hidden: %s', (kind, hidden) => {
+    const app = renderApp(<Counter label="Home" />);
+    act(() => void app.navigator.push(new Route(kind, () => <span>Above</span>)));
+    expect(isHidden(layerOf('Home'))).toBe(hidden);
+    expect(isShown(layerOf('Home'))).toBe(!hidden);
+  });
+
+  it('a page stays hidden under a dialog that lies over another page', () => {
+    const app = renderApp(<Counter label="Home" />);
+    act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+    act(() => void showDialog(app.topContext(), () => <span>Question</span>));
+    expect(isHidden(layerOf('Home'))).toBe(true);
+    expect(isShown(layerOf('Second'))).toBe(true);
+  });
+
+  it('a new home replaces the first route’s content without touching the routes above', () => {
+    const app = renderApp(<Counter label="Home" />);
+    const first = app.navigator.routes[0];
+    act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+    app.rerenderHome(<span>New home</span>);
+    expect(app.navigator.routes[0]).toBe(first);
+    expect(layerOf('New home').dataset.routeId).toBe(String(first.id));
+    screen.getByRole('button', { name: 'Second state 0' });
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('a barrier tap closes a dismissible dialog and resolves it with no value', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    let result!: Promise<unknown>;
+    act(() => void (result = showDialog(app.topContext(), () => <span>Dialog</span>)));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await flush();
+    expect(screen.queryByText('Dialog')).toBeNull();
+    expect(app.navigator.routes).toHaveLength(1);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a barrier tap leaves a dialog that is not dismissible', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    act(() => void showDialog(app.topContext(), () => <span>Dialog</span>, { barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await flush();
+    screen.getByText('Dialog');
+    expect(app.navigator.routes).toHaveLength(2);
+  });
+
+  it('a barrier tap closes a bottom sheet, but only once its will-pop handler agrees', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    let allow = false;
+    function Sheet() {
+      useWillPop(() => allow);
+      return <span>Sheet</span>;
+    }
+    act(() => void showModalBottomSheet(app.topContext(), () => <Sheet />));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await flush();
+    screen.getByText('Sheet');
+    allow = true;
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await flush();
+    expect(screen.queryByText('Sheet')).toBeNull();
+  });
+
+  it('push resolves with the value the dialog pops itself with, through its own context', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    let dialogRoute: Route | null = null;
+    function Answer() {
+      const context = useBuildContext();
+      dialogRoute = context.route;
+      return <button onClick={() => Navigator.pop(context, 'yes')}>Answer</button>;
+    }
+    let result!: Promise<string | undefined>;
+    act(() => void (result = showDialog<string>(app.topContext(), () => <Answer />)));
+    expect(dialogRoute).toBe(app.navigator.top);
+    fireEvent.click(screen.getByRole('button', { name: 'Answer' }));
+    await expect(result).resolves.toBe('yes');
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Answer' })).toBeNull();
+  });
+});
+
+describe('browser back button', () => {
+  const back = async () => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flush();
+  };
+
+  function Guarded({ label, onWillPop }: { label: string; onWillPop: () => boolean | Promise<boolean> }) {
+    return (
+      <WillPopScope onWillPop={onWillPop}>
+        <span>{label}</span>
+      </WillPopScope>
+    );
+  }
+
+  it('pops the top route once its will-pop handler agrees, and keeps it when it refuses', async () => {
+    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const answer = vi.fn(() => false);
+    act(() => void app.navigator.push(pageRoute(<Guarded label="Form" onWillPop={answer} />)));
+
+    await back();
+    expect(answer).toHaveBeenCalledOnce();
+    screen.getByText('Form');
+    expect(app.navigator.routes).toHaveLength(2);
+
+    answer.mockReturnValue(true);
+    await back();
+    expect(screen.queryByText('Form')).toBeNull();
+    expect(app.navigator.routes).toHaveLength(1);
+    // Each handled back re-arms the guard entry, so the next back lands here too.
+    expect(pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for an exit question the handler asks in a dialog', async () => {
+    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    function Form() {
+      const context = useBuildContext();
+      useWillPop(async () => {
+        const ok = await showDialog<boolean>(context, (dialog) => (
+          <>
+            <button onClick={() => Navigator.pop(dialog, false)}>Stay</button>
+            <button onClick={() => Navigator.pop(dialog, true)}>Leave</button>
+          </>
+        ));
+        return ok === true;
+      });
+      return <span>Form</span>;
+    }
+    act(() => void app.navigator.push(pageRoute(<Form />)));
+
+    await back();
+    fireEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    await flush();
+    expect(app.navigator.routes).toHaveLength(2);
+    screen.getByText('Form');
+
+    await back();
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    await flush();
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(screen.queryByText('Form')).toBeNull();
+  });
+
+  it('closes a dialog on top before the page beneath', async () => {
+    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    act(() => void app.navigator.push(pageRoute(<span>Second</span>)));
+    act(() => void showDialog(app.topContext(), () => <span>Dialog</span>));
+    await back();
+    expect(screen.queryByText('Dialog')).toBeNull();
+    screen.getByText('Second');
+  });
+
+  it('follows the handler of the latest render', async () => {
+    function Toggle() {
+      const [locked, setLocked] = useState(true);
+      useWillPop(() => !locked);
+      return <button onClick={() => setLocked(false)}>{locked ? 'Locked' : 'Open'}</button>;
+    }
+    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    act(() => void app.navigator.push(pageRoute(<Toggle />)));
+    await back();
+    expect(app.navigator.routes).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Locked' }));
+    await back();
+    expect(app.navigator.routes).toHaveLength(1);
+  });
+
+  it('on the last route steps out of the app unless the exit question refuses', async () => {
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const answer = vi.fn(() => false);
+    renderApp(<Guarded label="Home" onWillPop={answer} />, { handleBrowserBack: true });
+    await back();
+    expect(answer).toHaveBeenCalledOnce();
+    expect(historyBack).not.toHaveBeenCalled();
+
+    answer.mockReturnValue(true);
+    await back();
+    expect(historyBack).toHaveBeenCalledOnce();
+    screen.getByText('Home');
+  });
+
+  it('is ignored by a navigator that does not handle it, and after unmount', async () => {
+    const plain = renderApp(<Counter label="Home" />);
+    act(() => void plain.navigator.push(pageRoute(<span>Second</span>)));
+    await back();
+    expect(plain.navigator.routes).toHaveLength(2);
+    plain.unmount();
+
+    const handling = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    act(() => void handling.navigator.push(pageRoute(<span>Second</span>)));
+    const { navigator } = handling;
+    handling.unmount();
+    await back();
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('navigator key and frame rebuilds', () => {
+  afterEach(() => {
+    navigatorKey.currentState = null;
+  });
+
+  it('publishes its navigator on the key while mounted', () => {
+    const providers = new ProviderContainer();
+    const { unmount } = render(
+      <ProvidersScope.Provider value={providers}>
+        <NavigatorView navigatorKey={navigatorKey} home={<span>Home</span>} />
+      </ProvidersScope.Provider>,
+    );
+    expect(navigatorKey.currentState).toBeInstanceOf(NavigatorState);
+    expect(navigatorKey.currentState!.routes).toHaveLength(1);
+    unmount();
+    expect(navigatorKey.currentState).toBeNull();
+  });
+
+  it('a new rebuild token renders every route again, a plain re-render does not', () => {
+    let unit = 'small';
+    function Sized({ label }: { label: string }) {
+      return <span>{`${label} ${unit}`}</span>;
+    }
+    const key = new GlobalKey<NavigatorState>('Frame');
+    const providers = new ProviderContainer();
+    const frame = (token: string): ReactNode => (
+      <ProvidersScope.Provider value={providers}>
+        <NavigatorView navigatorKey={key} home={<Sized label="Home" />} rebuildToken={token} />
+      </ProvidersScope.Provider>
+    );
+    const { rerender } = render(frame('a'));
+    act(() => void key.currentState!.push(pageRoute(<Sized label="Top" />)));
+    unit = 'large';
+    rerender(frame('a'));
+    screen.getByText('Top small');
+    rerender(frame('b'));
+    screen.getByText('Home large');
+    screen.getByText('Top large');
+  });
+});

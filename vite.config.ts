@@ -4,8 +4,13 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // A second dev server of another edition (the browser tests run several) gets its own
+  // dependency cache, so the servers neither share nor lock one another out of it.
+  cacheDir: process.env.FANAPP_VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // The bundle-size benchmark reads the entry chunk and its static imports from it.
+  build: { manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts'],

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { editions, urlOf, type Edition } from './editions';
+
+const LIGHT = '#1558ff';
+const DARK = '#000000';
+const DARK_FLAG = 'fanapp.THEMESTATUS';
+
+const splash = (page: Page) => page.getByTestId('splash-screen');
+const themeColor = (page: Page) => page.locator('meta[name="theme-color"]');
+
+/** Fails the test on any uncaught error in the page. */
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+async function splashPicture(page: Page) {
+  const img = splash(page).locator('img');
+  await expect(img).toHaveCount(1);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
+      message: 'the splash picture loads',
+    })
+    .toBe(true);
+  return img;
+}
+
+const tenants: { edition: Edition; title: string; picture: string; firstStartColor?: string }[] = [
+  {
+    edition: editions.default,
+    title: 'Aria Vale',
+    picture: 'assets/tenants/aria/splash.jpg',
+    firstStartColor: LIGHT,
+  },
+  // Dark by default: on the first start the stored flag and the read race, so no colour here.
+  { edition: editions.music, title: 'Nova Beats', picture: 'assets/tenants/nova/splash.jpg' },
+  {
+    edition: editions.web,
+    title: 'Lumi Rae',
+    picture: 'assets/tenants/lumi/splash2.jpg',
+    firstStartColor: LIGHT,
+  },
+];
+
+test.describe('start-up', () => {
+  test('nothing shows and the title stays empty until the tenant is applied', async ({ page }) => {
+    // Records the DOM at every mutation checkpoint, i.e. every state that could be painted.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: object[] };
+      w.__frames = [];
+      const observer = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        const hasSplash = root.querySelector('[data-testid=splash-screen]') !== null;
+        w.__frames.push({
+          hasSplash,
+          testIds: [...root.querySelectorAll<HTMLElement>('[data-testid]')].map((e) => e.dataset.testid),
+          text: root.textContent?.trim() ?? '',
+          media: root.querySelectorAll('img, svg, canvas, video').length,
+          title: document.title,
+        });
+        if (hasSplash) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    await expect(page).toHaveTitle('Aria Vale');
+
+    type Frame = { hasSplash: boolean; testIds: string[]; text: string; media: number; title: string };
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const firstSplash = frames.findIndex((f) => f.hasSplash);
+    expect(firstSplash, 'the splash appears without user action').toBeGreaterThan(0);
+    const before = frames.slice(0, firstSplash);
+    expect(before.some((f) => f.testIds.includes('empty-root'))).toBe(true);
+    for (const frame of before) {
+      const others = frame.testIds.filter((id) => id !== 'empty-root');
+      expect({ ...frame, testIds: others }).toEqual({
+        hasSplash: false,
+        testIds: [],
+        text: '',
+        media: 0,
+        title: '',
+      });
+    }
+  });
+
+  for (const { edition, title, picture, firstStartColor } of tenants) {
+    test.describe(edition.name, () => {
+      test.use({ baseURL: urlOf(edition) });
+
+      test(`shows ${title} and its splash picture`, async ({ page }) => {
+        const errors = collectPageErrors(page);
+        await page.goto('/');
+        await expect(page).toHaveTitle(title);
+        const img = await splashPicture(page);
+        expect(await img.evaluate((el: HTMLImageElement) => el.src)).toBe(urlOf(edition) + picture);
+        await expect(img).toBeInViewport();
+        if (firstStartColor !== undefined)
+          await expect(themeColor(page)).toHaveAttribute('content', firstStartColor);
+        await expect(themeColor(page)).toHaveCount(1);
+        expect(errors).toEqual([]);
+      });
+    });
+  }
+});
+
+test.describe('theme colour', () => {
+  test('a stored dark flag turns the status bar black after a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    await expect(themeColor(page)).toHaveAttribute('content', LIGHT);
+
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify(true)), DARK_FLAG);
+    await page.reload();
+    await expect(splash(page)).toBeVisible();
+    await expect(themeColor(page)).toHaveAttribute('content', DARK);
+  });
+
+  test.describe(editions.music.name, () => {
+    test.use({ baseURL: urlOf(editions.music) });
+
+    test('is dark from the second start on', async ({ page }) => {
+      await page.goto('/');
+      await expect(splash(page)).toBeVisible();
+      // The first start stores the tenant's default.
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DARK_FLAG)).toBe('true');
+
+      await page.reload();
+      await expect(page).toHaveTitle('Nova Beats');
+      await expect(themeColor(page)).toHaveAttribute('content', DARK);
+    });
+  });
+});
+
+test.describe('on a wide desktop screen', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    screen: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('the app keeps a centred phone-width frame', async ({ page }) => {
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    const frame = await page.locator('.app-viewport').boundingBox();
+    expect(frame).not.toBeNull();
+    const { x, width, height } = frame!;
+    expect(width).toBeLessThanOrEqual(480);
+    expect(width).toBeGreaterThan(300);
+    expect(Math.abs(x - (1280 - (x + width))), 'margins left and right').toBeLessThanOrEqual(1);
+    expect(height).toBe(800);
+  });
+});
+
+test.describe('page metadata', () => {
+  test('declares portrait orientation and US English', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const response = await page.request.get(new URL(href!, page.url()).href);
+    expect(response.ok()).toBe(true);
+    const manifest = (await response.json()) as { orientation?: string };
+    expect(manifest.orientation).toMatch(/^portrait/);
+  });
+});

@@ -155,17 +155,11 @@ const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: Route
         </div>
       );
     case 'dialog':
-      return (
-        <div className="nav-layer nav-modal" data-route-id={route.id} inert={covered}>
-          <div className="nav-barrier" data-testid="modal-barrier" onClick={onBarrier} />
-          <div className="nav-dialog-frame">{body}</div>
-        </div>
-      );
     case 'bottomSheet':
       return (
         <div className="nav-layer nav-modal" data-route-id={route.id} inert={covered}>
           <div className="nav-barrier" data-testid="modal-barrier" onClick={onBarrier} />
-          <div className="nav-sheet">{body}</div>
+          <div className={route.kind === 'dialog' ? 'nav-dialog-frame' : 'nav-sheet'}>{body}</div>
         </div>
       );
     case 'alertBar':

@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { demoServerPlugin } from './demo-server/vite_plugin';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID)],
   // A second dev server of another edition (the browser tests run several) gets its own
   // dependency cache, so the servers neither share nor lock one another out of it.
   cacheDir: process.env.FANAPP_VITE_CACHE_DIR ?? 'node_modules/.vite',
@@ -17,4 +18,4 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
   },
-});
+}));

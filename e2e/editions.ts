@@ -6,13 +6,16 @@ export interface Edition {
   env: Record<string, string>;
 }
 
+// Each run may bring its own dependency cache (parallel runs would lock one another out).
+const cacheBase = process.env.FANAPP_VITE_CACHE_DIR ?? 'node_modules/.vite';
+
 export const editions = {
   /** The default build, as `npm start` serves it. */
   default: { name: 'default', port: 5173, env: {} },
   music: {
     name: 'music tenant',
     port: 5174,
-    env: { VITE_PACKAGE_ID: 'com.fanapp.music', FANAPP_VITE_CACHE_DIR: 'node_modules/.vite-music' },
+    env: { VITE_PACKAGE_ID: 'com.fanapp.music', FANAPP_VITE_CACHE_DIR: `${cacheBase}-music` },
   },
   web: {
     name: 'web-build edition',
@@ -20,7 +23,7 @@ export const editions = {
     env: {
       VITE_WEB_APP: 'true',
       VITE_PACKAGE_ID: 'com.fanapp.webstar',
-      FANAPP_VITE_CACHE_DIR: 'node_modules/.vite-web',
+      FANAPP_VITE_CACHE_DIR: `${cacheBase}-web`,
     },
   },
 } satisfies Record<string, Edition>;

@@ -1,17 +1,14 @@
-import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { bindPlatform, createPlatformServices } from './platform';
-import { registerScreens } from './utils/screen_registry';
+import { registerAppScreens } from './screens/registry';
 
 export { navigatorKey } from './toolkit/navigator';
-
-const WelcomePage = lazy(() => import('./screens/auth/welcome_screen'));
 
 function main(): void {
   const services = createPlatformServices();
   bindPlatform(services);
-  registerScreens({ WelcomePage: () => <WelcomePage /> });
+  registerAppScreens();
   services.billing.enablePendingPurchases();
   void services.firebase.initializeApp().catch(() => undefined);
   void services.systemChrome.setPortraitUp();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { CallerUserData } from '../modal/caller_user_info';
 
 /**
  * Screens that lower layers must open (sign-out opens the welcome page, the
@@ -8,6 +9,13 @@ import type { ReactNode } from 'react';
  */
 export interface ScreenFactories {
   WelcomePage: () => ReactNode;
+  NavigationScreen: () => ReactNode;
+  MusicNavigationScreen: () => ReactNode;
+  CoinListingScreen: () => ReactNode;
+  RechargeWalletScreen: () => ReactNode;
+  Follower: () => ReactNode;
+  ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
+  PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
 }
 
 const factories: Partial<ScreenFactories> = {};

@@ -1,0 +1,76 @@
+/** Seeded demo data, kept in memory for the life of the server. */
+
+export interface DemoUser {
+  id: number;
+  name: string;
+  email: string;
+  mobile_no: string;
+  password: string;
+  profile_pic: string | null;
+  city: string;
+  state: string;
+  total_coins: number;
+  is_age: number;
+  terms_condition: number;
+  social_id: string;
+  button_action: number;
+}
+
+export interface DemoCelebrity {
+  id: number;
+  name: string;
+  profile: string;
+}
+
+export interface DemoTenant {
+  celebrity: DemoCelebrity;
+  /** Newest build number the server knows of. */
+  appVersion: string;
+}
+
+export const demoTenants: Record<string, DemoTenant> = {
+  'com.fanapp.demo': { celebrity: { id: 3, name: 'Aria Vale', profile: 'celebs/aria.jpg' }, appVersion: '1' },
+  'com.fanapp.music': {
+    celebrity: { id: 4, name: 'Nova Beats', profile: 'celebs/nova.jpg' },
+    appVersion: '1',
+  },
+  'com.fanapp.webstar': {
+    celebrity: { id: 5, name: 'Lumi Rae', profile: 'celebs/lumi.jpg' },
+    appVersion: '1',
+  },
+};
+
+export function seedUsers(): DemoUser[] {
+  return [
+    {
+      id: 57,
+      name: 'Demo Fan',
+      email: 'fan@example.com',
+      mobile_no: '9876543210',
+      password: 'fanpass123',
+      profile_pic: 'users/57.jpg',
+      city: 'Pune',
+      state: 'Maharashtra',
+      total_coins: 450,
+      is_age: 1,
+      terms_condition: 1,
+      social_id: '',
+      button_action: 1,
+    },
+    {
+      id: 58,
+      name: 'New Fan',
+      email: 'newfan@example.com',
+      mobile_no: '7777777777',
+      password: 'fanpass123',
+      profile_pic: null,
+      city: '',
+      state: '',
+      total_coins: 20,
+      is_age: 1,
+      terms_condition: 1,
+      social_id: '',
+      button_action: 1,
+    },
+  ];
+}

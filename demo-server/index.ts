@@ -1,0 +1,37 @@
+import { createServer, type Server } from 'node:http';
+import { controlRoutes } from './routes/control';
+import { userRoutes } from './routes/users';
+import { createDemoServer, type DemoServer, type RouteModule } from './server';
+
+export const allRoutes: RouteModule[] = [userRoutes, controlRoutes];
+
+export function createFullDemoServer(packageId?: string): DemoServer {
+  return createDemoServer({ packageId, modules: allRoutes });
+}
+
+/** The demo server on its own port (tests that need real HTTP). */
+export async function startDemoServer(
+  port = 0,
+  packageId?: string,
+): Promise<{ server: Server; demo: DemoServer; origin: string; close: () => Promise<void> }> {
+  const demo = createFullDemoServer(packageId);
+  const server = createServer((req, res) =>
+    demo.middleware(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;
+  return {
+    server,
+    demo,
+    origin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,11 @@
+import { json } from '../http';
+import type { RouteModule } from '../server';
+
+export const userRoutes: RouteModule = (router, state) => {
+  router.on(
+    'GET',
+    '/api/users/get-user-data',
+    ({ user }) => json(200, { message: 'User data fetched successfully', data: state.userJson(user!) }),
+    { auth: true },
+  );
+};

@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+import { registerScreens } from '../utils/screen_registry';
+
+// Every screen that lower layers open by name, loaded on demand.
+const WelcomePage = lazy(() => import('./auth/welcome_screen'));
+const NavigationScreen = lazy(() => import('./navigation_screen'));
+const MusicNavigationScreen = lazy(() => import('./music_navigation_screen'));
+const CoinListingScreen = lazy(() => import('./payments/coin_listing_screen'));
+const RechargeWalletScreen = lazy(() => import('./payments/recharge_wallet_screen'));
+const Follower = lazy(() => import('./live_stream/screens/follower'));
+const ChatDetails = lazy(() => import('./chats/chat_details'));
+const PickupScreen = lazy(() => import('./videoCalling/pickup_screen'));
+
+export function registerAppScreens(): void {
+  registerScreens({
+    WelcomePage: () => <WelcomePage />,
+    NavigationScreen: () => <NavigationScreen />,
+    MusicNavigationScreen: () => <MusicNavigationScreen />,
+    CoinListingScreen: () => <CoinListingScreen />,
+    RechargeWalletScreen: () => <RechargeWalletScreen />,
+    Follower: () => <Follower />,
+    ChatDetails: (args) => <ChatDetails {...args} />,
+    PickupScreen: (args) => <PickupScreen {...args} />,
+  });
+}

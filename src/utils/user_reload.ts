@@ -1,0 +1,28 @@
+import { isJsonMap } from '../modal/parse';
+import { UserData } from '../modal/userinfo';
+import { API } from '../project_setting/API';
+import { GetDio } from '../project_setting/dio';
+import { UserDataProvider } from '../provider/user_data_provider';
+import type { BuildContext } from '../toolkit/build_context';
+import { ShareMananer } from './ShareManager';
+
+/**
+ * Asks the server for the signed-in user again. On a 200 reply the parsed
+ * record becomes the current user, keeps the bearer token it had before (the
+ * reply's own is for sign-in only) and is stored. Resolves with the new user,
+ * or null when the reply was not 200 (the client has reported it).
+ */
+export async function reloadUser(
+  context: BuildContext,
+  { isMessageShowLogout = true }: { isMessageShowLogout?: boolean } = {},
+): Promise<UserData | null> {
+  const provider = context.read(UserDataProvider);
+  const token = provider.userData?.token ?? null;
+  const response = await GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
+  if (response.status !== 200 || !isJsonMap(response.data)) return null;
+  const user = UserData.fromJson(response.data);
+  provider.setUser(user);
+  provider.userData!.token = token;
+  void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
+  return provider.userData;
+}

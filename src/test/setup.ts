@@ -3,5 +3,6 @@ import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Node-environment files have no browser storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

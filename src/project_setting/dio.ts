@@ -32,7 +32,7 @@ function messageOf(response: AxiosResponse): unknown {
 function client(authorization: string, json = false): AxiosInstance {
   const dio = axios.create();
   dio.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    config.timeout = REQUEST_TIMEOUT_MS;
+    config.timeout = GetDio.timeoutMs;
     // A time-out is then told apart from a cancelled request.
     config.transitional = { ...config.transitional, clarifyTimeoutError: true };
     config.maxRedirects = 5;
@@ -43,6 +43,17 @@ function client(authorization: string, json = false): AxiosInstance {
     return config;
   });
   return dio;
+}
+
+/** The browser's adapter reports ERR_NETWORK; Node's passes the socket's own error on as the cause. */
+function isConnectionFailure(error: AxiosError): boolean {
+  if (error.code === AxiosError.ERR_NETWORK) return true;
+  const cause: unknown = error.cause;
+  return (
+    typeof cause === 'object' &&
+    cause !== null &&
+    typeof (cause as { syscall?: unknown }).syscall === 'string'
+  );
 }
 
 /** Error replies come back as ordinary replies; only a failure without a reply fails the call. */
@@ -57,6 +68,9 @@ function replyOrFail(error: unknown): AxiosResponse {
  * and reports server errors itself, so its callers act on status 200 only.
  */
 export class GetDio {
+  /** Every request's time-out; tests lower it to see one fire. */
+  static timeoutMs = REQUEST_TIMEOUT_MS;
+
   static getDio(): AxiosInstance {
     const dio = client('Bearer ');
     dio.interceptors.response.use((r) => r, replyOrFail);
@@ -94,8 +108,8 @@ export class GetDio {
       (error: unknown) => {
         const response = error instanceof AxiosError ? error.response : undefined;
         if (!response && error instanceof AxiosError) {
-          if (error.code === AxiosError.ERR_NETWORK) void showError('no internet');
-          else if (error.code === AxiosError.ETIMEDOUT) void showError(AxiosError.ETIMEDOUT);
+          if (error.code === AxiosError.ETIMEDOUT) void showError(AxiosError.ETIMEDOUT);
+          else if (isConnectionFailure(error)) void showError('no internet');
         }
         if (isMessageShowLogout && response?.status === 401) {
           void showError(messageOf(response)).then(() => ShareMananer.logOut(context));

@@ -52,4 +52,39 @@ export class UserData {
     user.button_action = integerOr(data, 'button_action', 1);
     return user;
   }
+
+  /**
+   * Rebuilds the user from the device's stored map, where every field is text
+   * except "total_coins". `social_id` and `button_action` are not stored and
+   * stay null. A value of another type, or a number that is not a decimal
+   * integer, fails; a missing value stays null.
+   */
+  static fromStored(stored: JsonMap): UserData {
+    const user = new UserData();
+    for (const key of storedTextKeys) user[key] = text(stored, key);
+    user.terms_condition = storedNumber(stored, 'terms_condition');
+    user.is_age = storedNumber(stored, 'is_age');
+    user.total_coins = integer(stored, 'total_coins');
+    return user;
+  }
 }
+
+/** Stored as text, read as a decimal integer. */
+function storedNumber(stored: JsonMap, key: string): number | null {
+  return text(stored, key) === null ? null : numberFromText(stored, key);
+}
+
+const storedTextKeys = [
+  'name',
+  'mobile_no',
+  'email',
+  'id',
+  'profile_pic',
+  'celeb_id',
+  'celeb_name',
+  'celeb_profile',
+  'app_version',
+  'city',
+  'state',
+  'token',
+] as const;

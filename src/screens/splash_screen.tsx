@@ -1,10 +1,109 @@
+import { UserData } from '../modal/userinfo';
+import { ProjectSetting } from '../project_setting/project_setting';
+import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
+import { AppRoutes } from '../utils/app_routes';
 import { Assets } from '../utils/app_assets';
+import { screenFactory } from '../utils/screen_registry';
+import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
+import { reloadUser } from '../utils/user_reload';
+import { UpdateScreen } from './update_screen';
 
-export class _SplashScreenState extends State<object> {}
+/** How long the splash shows, counted from the moment the stored sign-in has been read. */
+export const SPLASH_WAIT_MS = 3000;
 
-/** The first screen: the tenant's splash picture over the whole screen, on white. */
+export class _SplashScreenState extends State<object> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    void this.callScreen();
+  }
+
+  /** Reads the stored sign-in, restores the user at once and moves on after the wait. */
+  async callScreen(): Promise<void> {
+    let user: UserData | null;
+    let splashLogout: boolean;
+    try {
+      const stored = await ShareMananer.getUserDetails();
+      user = stored.login ? UserData.fromStored(stored) : null;
+      splashLogout = stored.IsSplashLogout;
+    } catch {
+      // A store that cannot be read would otherwise hold the splash forever.
+      if (this.mounted) this.afterWait(() => void ShareMananer.logOut(this.context));
+      return;
+    }
+    if (!this.mounted) return;
+    if (user === null) {
+      void ShareMananer.setSplashLogOutData().catch(() => undefined);
+      this.afterWait(() => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
+      return;
+    }
+    this.context.read(UserDataProvider).setUser(user);
+    this.afterWait(() => void this.leaveSignedIn(splashLogout));
+  }
+
+  /** The web build's reload of the user; a failed one keeps the restored user. */
+  async getUserData(): Promise<void> {
+    try {
+      await reloadUser(this.context);
+    } catch {
+      // No reply (the client has said so) or an unreadable one.
+    }
+  }
+
+  private afterWait(next: () => void): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      next();
+    }, SPLASH_WAIT_MS);
+  }
+
+  private async leaveSignedIn(splashLogout: boolean): Promise<void> {
+    if (splashLogout) {
+      await ShareMananer.logOut(this.context);
+    } else if (ProjectSetting.isOtherTheme) {
+      AppRoutes.makeFirst(this.context, screenFactory('MusicNavigationScreen')());
+    } else if (ProjectSetting.isForWebApp) {
+      await this.getUserData();
+      if (!(await this.clientDialogsClosed())) return;
+      AppRoutes.makeFirst(
+        this.context,
+        <UpdateScreen message={ProjectSetting.ProAppMessage} buttonLabel="Install Now" />,
+      );
+    } else {
+      AppRoutes.makeFirst(this.context, screenFactory('NavigationScreen')());
+    }
+  }
+
+  /**
+   * Waits until the dialogs the client raised over the splash (no internet,
+   * session expired) are closed, so the move does not sweep them away unread.
+   * False when the splash has left meanwhile (a 401 dialog signs out).
+   */
+  private async clientDialogsClosed(): Promise<boolean> {
+    const { route, navigator } = this.context;
+    if (route && navigator) {
+      for (;;) {
+        const i = navigator.routes.indexOf(route);
+        if (i < 0 || i === navigator.routes.length - 1) break;
+        await Promise.all(navigator.routes.slice(i + 1).map((r) => r.popped));
+      }
+    }
+    return this.mounted && (route === null || route.isActive);
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/**
+ * The first screen: the tenant's splash picture over the whole screen, on
+ * white. A browser page cannot hide the phone's status and navigation bars;
+ * the picture covers the whole page instead.
+ */
 export function SplashScreen() {
   useWidgetState({}, () => new _SplashScreenState());
   const picture = Assets.splash;

@@ -1,0 +1,120 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { editions, urlOf, type Edition } from './editions';
+
+const PREFIX = 'fanapp.';
+
+const splash = (page: Page) => page.getByTestId('splash-screen');
+const welcome = (page: Page) => page.getByTestId('welcome-page');
+const notice = (page: Page) => page.getByTestId('update-screen');
+
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+/**
+ * Opens a session on the edition's demo server and stores it the way a
+ * sign-in does, typed as the app's store keeps it, before the page loads.
+ */
+async function storeSignIn(page: Page, request: APIRequestContext, edition: Edition): Promise<string> {
+  const reply = await request.post(`${urlOf(edition)}__control/session`, {
+    form: { email: 'fan@example.com' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { token, data } = (await reply.json()) as { token: string; data: Record<string, unknown> };
+  const texts = [
+    'name',
+    'mobile_no',
+    'email',
+    'id',
+    'profile_pic',
+    'celeb_id',
+    'celeb_name',
+    'celeb_profile',
+    'app_version',
+    'city',
+    'state',
+    'is_age',
+    'terms_condition',
+  ];
+  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
+  for (const key of texts) if (data[key] != null) entries[key] = String(data[key]);
+  entries.total_coins = data.total_coins as number;
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: PREFIX, entries },
+  );
+  return token;
+}
+
+test.describe('splash', () => {
+  test('a first start shows the splash for 3 s, then the welcome page', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    // The page's clock stands still from its start; the test moves it.
+    const start = new Date('2026-01-01T09:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    await page.goto('/');
+    await expect(splash(page).locator('img')).toBeVisible();
+
+    await page.clock.runFor(2_900);
+    await expect(splash(page)).toBeVisible();
+    await expect(welcome(page)).toHaveCount(0);
+
+    await page.clock.runFor(200);
+    await expect(splash(page)).toHaveCount(0);
+    await page.clock.resume();
+    await expect(welcome(page)).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}IsSplashLogout`)).toBe('false');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored sign-in lands in the shell', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    await storeSignIn(page, request, editions.default);
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+    await expect(splash(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test.describe(editions.web.name, () => {
+    test.use({ baseURL: urlOf(editions.web) });
+
+    test('a stored sign-in is reloaded and lands on the notice', async ({ page, request }) => {
+      const errors = collectPageErrors(page);
+      const token = await storeSignIn(page, request, editions.web);
+      const reload = page.waitForRequest((r) => r.url().endsWith('/api/users/get-user-data'));
+      await page.goto('/');
+      expect((await reload).headers().authorization).toBe(`Bearer ${token}`);
+
+      // Only the server's reply allows the button: the stored sign-in has no say in it.
+      await expect(page.getByRole('button', { name: 'Install Now' })).toBeVisible();
+      await expect(
+        page.getByText('Get the full Lumi Rae app to watch every post, go live and chat.'),
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+
+      const carousels = notice(page).getByTestId('update-carousel');
+      await expect(carousels).toHaveCount(3);
+      const picture = carousels.first().locator('[data-current] img');
+      await expect
+        .poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+      await expect(carousels.nth(1)).not.toBeInViewport();
+      await page.getByTestId('update-pictures').hover();
+      await page.mouse.wheel(0, page.viewportSize()!.height);
+      await expect(carousels.nth(1)).toBeInViewport({ ratio: 0.9 });
+      // The token from before the reload stays stored.
+      expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}token`)).toBe(
+        JSON.stringify(token),
+      );
+      expect(errors).toEqual([]);
+    });
+  });
+});

@@ -25,7 +25,12 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: urlOf(editions.default),
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // An incoming call rings before anyone has touched the page; Chromium may hold
+      // Web Audio back until a gesture (headed runs do) unless told otherwise.
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    },
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -8,6 +8,9 @@ export default defineConfig(({ mode }) => ({
   // A second dev server of another edition (the browser tests run several) gets its own
   // dependency cache, so the servers neither share nor lock one another out of it.
   cacheDir: process.env.FANAPP_VITE_CACHE_DIR ?? 'node_modules/.vite',
+  // Every screen is scanned up front, so a screen opened first in a session
+  // (or by a test) does not make the dev server reload the page mid-run.
+  optimizeDeps: { entries: ['index.html', 'src/screens/**/*.tsx', '!src/**/*.test.tsx'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The bundle-size benchmark reads the entry chunk and its static imports from it.

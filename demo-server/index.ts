@@ -1,9 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import { controlRoutes } from './routes/control';
+import { paymentRoutes } from './routes/payment';
+import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/users';
 import { createDemoServer, type DemoServer, type RouteModule } from './server';
 
-export const allRoutes: RouteModule[] = [userRoutes, controlRoutes];
+export const allRoutes: RouteModule[] = [userRoutes, controlRoutes, paymentRoutes, pushRoutes];
 
 export function createFullDemoServer(packageId?: string): DemoServer {
   return createDemoServer({ packageId, modules: allRoutes });

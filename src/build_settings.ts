@@ -20,6 +20,10 @@ function origin(): string {
   return typeof window !== 'undefined' ? `${window.location.origin}/` : 'http://127.0.0.1:5173/';
 }
 
+function host(): string {
+  return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
+}
+
 export const buildSettings = {
   packageInfo: {
     appName: text('VITE_APP_NAME', 'Fan App'),
@@ -33,6 +37,8 @@ export const buildSettings = {
   devBaseUrl: (): string => text('VITE_DEV_BASE_URL', origin()),
   /** Server root the demo tenants use in a release build. */
   demoServerRoot: (): string => text('VITE_DEMO_SERVER_ROOT', origin()),
+  /** The web host that serves the payment result page; the app's own host by default. */
+  paymentResultHost: (): string => text('VITE_PAYMENT_RESULT_HOST', host()),
   productSite: text('VITE_PRODUCT_SITE', 'https://www.fanapp.example/'),
   siblingSite: text('VITE_SIBLING_SITE', 'https://www.fanapp-sibling.example/'),
   storeListingPrefix: text('VITE_STORE_LISTING_PREFIX', 'https://play.google.com/store/apps/details?id='),

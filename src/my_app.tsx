@@ -3,9 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { CallerUserData } from './modal/caller_user_info';
 import { platform } from './platform/services';
-import type { PushMessaging } from './platform/push_messaging/types';
+import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
 import { ProjectSetting } from './project_setting/project_setting';
 import { createAppProviders, DarkThemeProvider } from './provider/providers';
+import { PushRouting } from './push_routing';
 import { SplashScreen } from './screens/splash_screen';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
 import { LayoutBuilder } from './toolkit/layout_builder';
@@ -37,6 +38,7 @@ export class _MyApp {
   configurationLoaded = false;
   incomingCaller: CallerUserData | null = null;
   incomingChannelId: string | null = null;
+  private readonly pushRouting = new PushRouting(this);
   private rebuild: () => void = () => {};
 
   /** @internal */
@@ -55,20 +57,29 @@ export class _MyApp {
     void this.getCurrentAppTheme();
   }
 
-  async firebaseInit(): Promise<void> {
-    try {
-      await this.pushMessaging.getToken();
-    } catch {
-      // Push stays off; the app works without it.
-    }
+  /** Permission where the platform asks for it, the device token, the four message callbacks. */
+  firebaseInit(): Promise<void> {
+    return this.pushRouting.firebaseInit();
   }
 
-  async initLocalNotification(): Promise<void> {
-    try {
-      await platform().localNotifications.initialize(() => undefined);
-    } catch {
-      // No notifications on this device.
-    }
+  iOS_Permission(): Promise<void> {
+    return this.pushRouting.iOS_Permission();
+  }
+
+  handleOnClickNotification(data: unknown): void {
+    this.pushRouting.handleOnClickNotification(data);
+  }
+
+  displayLocalNotification(message: PushMessage): Promise<void> {
+    return this.pushRouting.displayLocalNotification(message);
+  }
+
+  selectNotification(payload: string | null): Promise<void> {
+    return this.pushRouting.selectNotification(payload);
+  }
+
+  initLocalNotification(): Promise<void> {
+    return this.pushRouting.initLocalNotification();
   }
 
   async getData(): Promise<void> {

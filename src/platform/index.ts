@@ -5,6 +5,7 @@ import { WebLocalNotifications } from './local_notifications/web';
 import { BuildPackageInfo } from './package_info/web';
 import { WebPreferenceStore } from './preferences/web';
 import { LocalPushMessaging } from './push_messaging/local';
+import { WebRingtone } from './ringtone/web';
 import type { PlatformServices } from './services';
 import { WebShare } from './share/web';
 import { WebSystemChrome } from './system/web';
@@ -18,7 +19,8 @@ export function createPlatformServices(): PlatformServices {
   return {
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(buildSettings.packageInfo),
-    pushMessaging: new LocalPushMessaging(),
+    // The push stand-in is served on the app's own origin.
+    pushMessaging: new LocalPushMessaging({ serverRoot: `${window.location.origin}/` }),
     localNotifications: new WebLocalNotifications(),
     analytics: new LocalAnalytics(),
     urlLauncher: new WebUrlLauncher(),
@@ -26,5 +28,6 @@ export function createPlatformServices(): PlatformServices {
     systemChrome: new WebSystemChrome(),
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
+    ringtone: new WebRingtone(),
   };
 }

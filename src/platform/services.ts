@@ -5,6 +5,7 @@ import type { LocalNotifications } from './local_notifications/types';
 import type { PackageInfoService } from './package_info/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push_messaging/types';
+import type { Ringtone } from './ringtone/types';
 import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   systemChrome: SystemChrome;
   billing: Billing;
   firebase: FirebaseCore;
+  ringtone: Ringtone;
 }
 
 let bound: PlatformServices | null = null;

@@ -1,10 +1,16 @@
 import { LocalAnalytics } from '../platform/analytics/local';
 import { LocalBilling } from '../platform/billing/local';
 import { LocalFirebaseCore } from '../platform/firebase/local';
-import type { LocalNotification, LocalNotifications } from '../platform/local_notifications/types';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationSettings,
+  NotificationTapCallback,
+} from '../platform/local_notifications/types';
 import type { PackageInfo } from '../platform/package_info/types';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { LocalPushMessaging } from '../platform/push_messaging/local';
+import type { Ringtone } from '../platform/ringtone/types';
 import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
@@ -45,14 +51,39 @@ export class FakeSystemChrome implements SystemChrome {
 
 export class FakeLocalNotifications implements LocalNotifications {
   initialized = false;
+  settings: LocalNotificationSettings | null = null;
   shown: LocalNotification[] = [];
-  initialize() {
+  private onSelect: NotificationTapCallback | null = null;
+  initialize(onSelect: NotificationTapCallback, settings?: LocalNotificationSettings) {
     this.initialized = true;
+    this.onSelect = onSelect;
+    this.settings = settings ?? null;
     return Promise.resolve(true);
   }
   show(n: LocalNotification) {
     this.shown.push(n);
     return Promise.resolve();
+  }
+  /** The user taps a shown notification. */
+  async tap(n: LocalNotification): Promise<void> {
+    await this.onSelect?.(n.payload);
+  }
+}
+
+/** Keeps the one-player rule; counts the times it really started and stopped. */
+export class FakeRingtone implements Ringtone {
+  ringing = false;
+  starts = 0;
+  stops = 0;
+  start() {
+    if (this.ringing) return;
+    this.ringing = true;
+    this.starts++;
+  }
+  stop() {
+    if (!this.ringing) return;
+    this.ringing = false;
+    this.stops++;
   }
 }
 
@@ -63,6 +94,7 @@ export interface FakePlatform extends PlatformServices {
   analytics: LocalAnalytics;
   systemChrome: FakeSystemChrome;
   urlLauncher: FakeUrlLauncher;
+  ringtone: FakeRingtone;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -102,6 +134,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     systemChrome: new FakeSystemChrome(),
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
+    ringtone: new FakeRingtone(),
     shared,
     releasePackageInfo: () => release(),
   };

@@ -1,0 +1,143 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const PREFIX = 'fanapp.';
+type Arrival = 'foreground' | 'launch' | 'resume' | 'background';
+
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+/** Opens a demo session and stores it as a remembered sign-in, before the page loads. */
+async function storeSignIn(page: Page, request: APIRequestContext) {
+  const reply = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  expect(reply.ok()).toBe(true);
+  const { token, data } = (await reply.json()) as { token: string; data: Record<string, unknown> };
+  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
+  for (const key of [
+    'name',
+    'email',
+    'id',
+    'mobile_no',
+    'celeb_id',
+    'celeb_name',
+    'celeb_profile',
+    'city',
+    'state',
+  ])
+    if (data[key] != null) entries[key] = String(data[key]);
+  entries.total_coins = data.total_coins as number;
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: PREFIX, entries },
+  );
+  return { id: String(data.id), celebId: String(data.celeb_id) };
+}
+
+/**
+ * Starts the app signed in and waits until the splash has handed over to the
+ * shell; pushes go to this page's device only, so other tests' pages get none.
+ */
+async function startSignedIn(page: Page, request: APIRequestContext) {
+  const user = await storeSignIn(page, request);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
+  await page.goto('/');
+  const device = ((await (await registered).json()) as { token: string }).token;
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  const push = async (message: Record<string, unknown>, when: Arrival = 'foreground') => {
+    const reply = await request.post('/__control/push', { data: { token: device, message, when } });
+    expect(reply.ok()).toBe(true);
+  };
+  return { user, push };
+}
+
+const ringtone = (page: Page) => page.locator('html');
+const value = (page: Page, key: string) => page.locator(`[data-value="${key}"]`);
+
+const dialling = {
+  screen: 'video_call',
+  type: 'dialling',
+  name: 'Aria Vale',
+  channel_id: 'booking-81',
+  receiver_id: '3',
+  img: 'https://cdn.example/aria.jpg',
+  booking_id: '81',
+};
+const ending = { screen: 'video_call', type: 'ending' };
+
+test.describe('push messages', () => {
+  test('a chat message in the foreground shows a notification whose tap opens the chat', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { user, push } = await startSignedIn(page, request);
+    await push({
+      notification: { title: 'Aria Vale', body: 'Sent you a message' },
+      data: {
+        screen: 'Chat_Details',
+        name: 'Aria Vale',
+        profile: 'celebs/aria.jpg',
+        user_id: user.celebId,
+        self_id: user.id,
+      },
+    });
+
+    // No permission was granted, so the app shows its own heads-up banner.
+    const notification = page
+      .getByRole('region', { name: 'Notifications' })
+      .getByRole('button', { name: /Aria Vale.*Sent you a message/ });
+    await expect(notification).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Chat' })).toHaveCount(0);
+
+    await notification.click();
+    await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+    await expect(notification).toHaveCount(0);
+    await expect(value(page, 'name')).toHaveText('Aria Vale');
+    await expect(value(page, 'profile')).toHaveText('celebs/aria.jpg');
+    await expect(value(page, 'peerId')).toHaveText(user.celebId);
+    await expect(value(page, 'selfId')).toHaveText(user.id);
+    expect(errors).toEqual([]);
+  });
+
+  test('an incoming call opens at once and rings until the call ends', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    const { push } = await startSignedIn(page, request);
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+
+    await push({ notification: { title: 'Aria Vale', body: 'Incoming call' }, data: dialling });
+    await expect(page.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
+    await expect(value(page, 'name')).toHaveText('Aria Vale');
+    await expect(value(page, 'channelId')).toHaveText('booking-81');
+    await expect(value(page, 'bookingId')).toHaveText('81');
+    // "ringing" only while the ring's audio is really running.
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+    await expect(page.getByRole('button', { name: /Incoming call/ })).toHaveCount(0);
+
+    await push({ notification: { title: 'Aria Vale', body: 'Call ended' }, data: ending });
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+    await expect(page.getByRole('button', { name: /Call ended/ })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a call in the background only rings; the tap that resumes the app opens it', async ({
+    page,
+    request,
+  }) => {
+    const { push } = await startSignedIn(page, request);
+    const message = { notification: { title: 'Aria Vale', body: 'Incoming call' }, data: dialling };
+    await push(message, 'background');
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'INCOMING...' })).toHaveCount(0);
+
+    await push(message, 'resume');
+    await expect(page.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
+    await push({ data: ending }, 'background');
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  });
+});

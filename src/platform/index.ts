@@ -1,6 +1,9 @@
 import { LocalAnalytics } from './analytics/local';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
+import { LocalFirebaseAuth } from './firebase_auth/local';
+import { LocalFirestore } from './firestore/local';
+import { LocalGoogleSignIn } from './google_sign_in/local';
 import { WebLocalNotifications } from './local_notifications/web';
 import { BuildPackageInfo } from './package_info/web';
 import { WebPreferenceStore } from './preferences/web';
@@ -16,6 +19,8 @@ export { bindPlatform, platform, type PlatformServices } from './services';
 
 /** The browser and the local stand-ins: what this build runs on. */
 export function createPlatformServices(): PlatformServices {
+  // The stand-ins of the cloud services are served on the app's own origin.
+  const serverRoot = `${window.location.origin}/`;
   return {
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(buildSettings.packageInfo),
@@ -29,5 +34,8 @@ export function createPlatformServices(): PlatformServices {
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new WebRingtone(),
+    firebaseAuth: new LocalFirebaseAuth(serverRoot),
+    googleSignIn: new LocalGoogleSignIn(serverRoot),
+    firestore: new LocalFirestore(serverRoot),
   };
 }

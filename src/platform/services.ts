@@ -1,6 +1,9 @@
 import type { Analytics } from './analytics/types';
 import type { Billing } from './billing/types';
 import type { FirebaseCore } from './firebase/types';
+import type { FirebaseAuth } from './firebase_auth/types';
+import type { Firestore } from './firestore/types';
+import type { GoogleSignIn } from './google_sign_in/types';
 import type { LocalNotifications } from './local_notifications/types';
 import type { PackageInfoService } from './package_info/types';
 import type { PreferenceStore } from './preferences/types';
@@ -23,6 +26,9 @@ export interface PlatformServices {
   billing: Billing;
   firebase: FirebaseCore;
   ringtone: Ringtone;
+  firebaseAuth: FirebaseAuth;
+  googleSignIn: GoogleSignIn;
+  firestore: Firestore;
 }
 
 let bound: PlatformServices | null = null;

@@ -11,6 +11,7 @@ import type { PackageInfo } from '../platform/package_info/types';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { LocalPushMessaging } from '../platform/push_messaging/local';
 import type { Ringtone } from '../platform/ringtone/types';
+import { FakeFirebaseAuth, FakeFirestore, FakeGoogleSignIn } from './fake_auth';
 import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
@@ -95,6 +96,9 @@ export interface FakePlatform extends PlatformServices {
   systemChrome: FakeSystemChrome;
   urlLauncher: FakeUrlLauncher;
   ringtone: FakeRingtone;
+  firebaseAuth: FakeFirebaseAuth;
+  googleSignIn: FakeGoogleSignIn;
+  firestore: FakeFirestore;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -135,6 +139,9 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new FakeRingtone(),
+    firebaseAuth: new FakeFirebaseAuth(),
+    googleSignIn: new FakeGoogleSignIn(),
+    firestore: new FakeFirestore(),
     shared,
     releasePackageInfo: () => release(),
   };

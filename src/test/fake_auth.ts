@@ -1,0 +1,126 @@
+import type {
+  AuthCredential,
+  AuthException,
+  FirebaseAuth,
+  FirebaseUser,
+  PhoneVerificationRequest,
+} from '../platform/firebase_auth/types';
+import type { DocumentData, DocumentSnapshot, Firestore } from '../platform/firestore/types';
+import type { GoogleSignIn, GoogleSignInAccount } from '../platform/google_sign_in/types';
+
+export function fakeUser(over: Partial<FirebaseUser> = {}): FirebaseUser {
+  return {
+    uid: 'uid-1',
+    displayName: 'Google Fan',
+    email: 'gfan@example.com',
+    photoURL: 'https://photos.example/gfan.jpg',
+    phoneNumber: null,
+    getIdToken: () => Promise.resolve('id-token-of-uid-1'),
+    ...over,
+  };
+}
+
+/**
+ * Phone verification and credential sign-in, driven by the test: each
+ * `verifyPhoneNumber` is kept in `requests` for the test to answer through
+ * its callbacks; `signInWithCredential` answers from `codes` (verification
+ * id → the right code) or `nextSignIn`.
+ */
+export class FakeFirebaseAuth implements FirebaseAuth {
+  readonly requests: PhoneVerificationRequest[] = [];
+  readonly signIns: AuthCredential[] = [];
+  codes = new Map<string, string>();
+  /** Makes the next verification request itself fail to be handed over. */
+  refuseNextRequest: Error | null = null;
+  currentUser: FirebaseUser | null = null;
+  userFor: (credential: AuthCredential) => FirebaseUser | null = (c) =>
+    fakeUser({ uid: c.providerId === 'phone' ? 'phone-uid' : 'uid-1' });
+
+  verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    if (this.refuseNextRequest) {
+      const error = this.refuseNextRequest;
+      this.refuseNextRequest = null;
+      return Promise.reject(error);
+    }
+    this.requests.push(request);
+    return Promise.resolve();
+  }
+
+  /** Answers the latest request: the code is "sent" under `verificationId`. */
+  sendCode(code: string, verificationId = `vid-${this.requests.length}`): void {
+    this.codes.set(verificationId, code);
+    this.requests.at(-1)!.codeSent(verificationId, null);
+  }
+
+  fail(error: AuthException): void {
+    this.requests.at(-1)!.verificationFailed(error);
+  }
+
+  signInWithCredential(credential: AuthCredential): Promise<{ user: FirebaseUser | null }> {
+    this.signIns.push(credential);
+    if (
+      credential.providerId === 'phone' &&
+      this.codes.get(credential.verificationId) !== credential.smsCode
+    ) {
+      return Promise.reject({ code: 'invalid-verification-code', message: 'The code is not valid' });
+    }
+    this.currentUser = this.userFor(credential);
+    return Promise.resolve({ user: this.currentUser });
+  }
+}
+
+export class FakeGoogleSignIn implements GoogleSignIn {
+  /** null: the chooser is closed without a choice. */
+  account: GoogleSignInAccount | null = {
+    id: 'g-1',
+    email: 'gfan@example.com',
+    displayName: 'Google Fan',
+    photoUrl: 'https://photos.example/gfan.jpg',
+    authentication: () => Promise.resolve({ idToken: 'g-id-token', accessToken: 'g-access-token' }),
+  };
+  signIn(): Promise<GoogleSignInAccount | null> {
+    return Promise.resolve(this.account);
+  }
+}
+
+/** Documents in memory; `failWrites` makes every write reject. */
+export class FakeFirestore implements Firestore {
+  readonly docs = new Map<string, DocumentData>();
+  readonly writes: Array<{ path: string; data: DocumentData; merge: boolean }> = [];
+  failWrites: Error | null = null;
+  private token: () => string | null = () => null;
+
+  useAuth(token: () => string | null): void {
+    this.token = token;
+  }
+
+  get authToken(): string | null {
+    return this.token();
+  }
+
+  setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
+    const merge = options.merge ?? false;
+    this.writes.push({ path, data, merge });
+    if (this.failWrites) return Promise.reject(this.failWrites);
+    if (merge) {
+      const existing = this.docs.get(path);
+      if (!existing) return Promise.reject(new Error(`No document ${path}`));
+      this.docs.set(path, { ...existing, ...data });
+    } else this.docs.set(path, { ...data });
+    return Promise.resolve();
+  }
+
+  getDocument(path: string): Promise<DocumentSnapshot | null> {
+    const data = this.docs.get(path);
+    return Promise.resolve(data ? { id: path.split('/').pop()!, data } : null);
+  }
+
+  whereEqual(collection: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
+    const prefix = `${collection}/`;
+    return Promise.resolve(
+      [...this.docs.entries()]
+        .filter(([path, data]) => path.startsWith(prefix) && data[field] === value)
+        .map(([path, data]) => ({ id: path.slice(prefix.length), data })),
+    );
+  }
+}

@@ -5,6 +5,7 @@ import { registerScreens } from '../utils/screen_registry';
 const WelcomePage = lazy(() => import('./auth/welcome_screen'));
 const NavigationScreen = lazy(() => import('./navigation_screen'));
 const MusicNavigationScreen = lazy(() => import('./music_navigation_screen'));
+const UpdateScreen = lazy(() => import('./update_screen').then((m) => ({ default: m.UpdateScreen })));
 const CoinListingScreen = lazy(() => import('./payments/coin_listing_screen'));
 const RechargeWalletScreen = lazy(() => import('./payments/recharge_wallet_screen'));
 const Follower = lazy(() => import('./live_stream/screens/follower'));
@@ -16,6 +17,7 @@ export function registerAppScreens(): void {
     WelcomePage: () => <WelcomePage />,
     NavigationScreen: () => <NavigationScreen />,
     MusicNavigationScreen: () => <MusicNavigationScreen />,
+    UpdateScreen: (args) => <UpdateScreen {...args} />,
     CoinListingScreen: () => <CoinListingScreen />,
     RechargeWalletScreen: () => <RechargeWalletScreen />,
     Follower: () => <Follower />,

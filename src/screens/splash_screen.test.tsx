@@ -20,7 +20,6 @@ import { registerScreens } from '../utils/screen_registry';
 import { ShareMananer, type StoredUserDetails } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { _SplashScreenState, SplashScreen } from './splash_screen';
-import { UpdateScreen } from './update_screen';
 
 const TOKEN = 'stored-token';
 
@@ -105,6 +104,10 @@ function startSplash(): _SplashScreenState {
   return state;
 }
 
+function UpdateScreen(_props: { message: string; buttonLabel: string }) {
+  return null;
+}
+
 /** The screen at the bottom of the stack: the splash, a registered screen by name, or the notice. */
 function firstScreen(): string | { UpdateScreen: object } {
   const first = navigator.routes[0];
@@ -130,6 +133,7 @@ beforeEach(async () => {
     WelcomePage: () => <i data-screen="WelcomePage" />,
     NavigationScreen: () => <i data-screen="NavigationScreen" />,
     MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
+    UpdateScreen: (args) => <UpdateScreen {...args} />,
   });
   requests = [];
   axios.defaults.adapter = fakeAdapter;
@@ -264,6 +268,12 @@ describe('where a stored sign-in leads', () => {
       await signedIn(storedUser(), { splashLogout: false });
     });
 
+    /** The reload's code is fetched on demand; let that import land. */
+    async function reloadCodeLoaded() {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
     const notice = () => ({
       UpdateScreen: { message: ProjectSetting.ProAppMessage, buttonLabel: 'Install Now' },
     });
@@ -273,6 +283,7 @@ describe('where a stored sign-in leads', () => {
       await vi.advanceTimersByTimeAsync(2999);
       expect(requests).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
+      await reloadCodeLoaded();
       expect(requests).toHaveLength(1);
       const [request] = requests;
       expect(request.config.method).toBe('get');
@@ -299,6 +310,7 @@ describe('where a stored sign-in leads', () => {
     it('a reply other than 200 keeps the restored user and still leads to the notice', async () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
+      await reloadCodeLoaded();
       requests[0].reply(500, { message: 'Server error' });
       await vi.advanceTimersByTimeAsync(0);
       expect(firstScreen()).toEqual(notice());
@@ -308,6 +320,7 @@ describe('where a stored sign-in leads', () => {
     it('without a reply, the notice follows once the "no internet" message is closed', async () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
+      await reloadCodeLoaded();
       requests[0].fail(AxiosError.ERR_NETWORK);
       await vi.advanceTimersByTimeAsync(0);
       // The client's message stands over the splash rather than being swept away.
@@ -324,6 +337,7 @@ describe('where a stored sign-in leads', () => {
     it('an expired session signs out when its message is closed, and the notice never shows', async () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
+      await reloadCodeLoaded();
       requests[0].reply(401, { message: 'Your session has expired. Please sign in again.' });
       await vi.advanceTimersByTimeAsync(0);
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);

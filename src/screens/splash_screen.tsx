@@ -7,8 +7,6 @@ import { Assets } from '../utils/app_assets';
 import { screenFactory } from '../utils/screen_registry';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
-import { reloadUser } from '../utils/user_reload';
-import { UpdateScreen } from './update_screen';
 
 /** How long the splash shows, counted from the moment the stored sign-in has been read. */
 export const SPLASH_WAIT_MS = 3000;
@@ -46,6 +44,8 @@ export class _SplashScreenState extends State<object> {
   /** The web build's reload of the user; a failed one keeps the restored user. */
   async getUserData(): Promise<void> {
     try {
+      // Only the web build reloads here: the HTTP client stays out of the start-up code.
+      const { reloadUser } = await import('../utils/user_reload');
       await reloadUser(this.context);
     } catch {
       // No reply (the client has said so) or an unreadable one.
@@ -69,7 +69,7 @@ export class _SplashScreenState extends State<object> {
       if (!(await this.clientDialogsClosed())) return;
       AppRoutes.makeFirst(
         this.context,
-        <UpdateScreen message={ProjectSetting.ProAppMessage} buttonLabel="Install Now" />,
+        screenFactory('UpdateScreen')({ message: ProjectSetting.ProAppMessage, buttonLabel: 'Install Now' }),
       );
     } else {
       AppRoutes.makeFirst(this.context, screenFactory('NavigationScreen')());

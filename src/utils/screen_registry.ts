@@ -11,6 +11,7 @@ export interface ScreenFactories {
   WelcomePage: () => ReactNode;
   NavigationScreen: () => ReactNode;
   MusicNavigationScreen: () => ReactNode;
+  UpdateScreen: (args: { message: string; buttonLabel: string }) => ReactNode;
   CoinListingScreen: () => ReactNode;
   RechargeWalletScreen: () => ReactNode;
   Follower: () => ReactNode;

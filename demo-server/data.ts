@@ -54,7 +54,8 @@ export function seedUsers(): DemoUser[] {
       total_coins: 450,
       is_age: 1,
       terms_condition: 1,
-      social_id: '',
+      // Also signs in with the demo Google account "g-demo-fan".
+      social_id: 'google-g-demo-fan',
       button_action: 1,
     },
     {
@@ -73,4 +74,52 @@ export function seedUsers(): DemoUser[] {
       button_action: 1,
     },
   ];
+}
+
+/** An account of the Google Sign-In stand-in's chooser. */
+export interface DemoGoogleAccount {
+  id: string;
+  email: string | null;
+  displayName: string;
+  photoUrl: string | null;
+}
+
+/** The Firebase uid that a Google account signs in as: stable per account. */
+export function firebaseUidOfGoogle(googleId: string): string {
+  return `google-${googleId}`;
+}
+
+export function seedGoogleAccounts(): DemoGoogleAccount[] {
+  return [
+    // Known to the user directory: signs in as the demo fan (id 57).
+    {
+      id: 'g-demo-fan',
+      email: 'fan@example.com',
+      displayName: 'Demo Fan',
+      photoUrl: '/assets/images/icon.png',
+    },
+    // New to the app: goes through the Google sign-up.
+    { id: 'g-new-fan', email: 'googlefan@example.com', displayName: 'Google Fan', photoUrl: null },
+    { id: 'g-no-mail', email: null, displayName: 'Quiet Fan', photoUrl: null },
+  ];
+}
+
+/** The user directory's documents at start, by path. */
+export function seedDirectory(): Map<string, Record<string, unknown>> {
+  return new Map([
+    [
+      'users/57',
+      {
+        name: 'Demo Fan',
+        email: 'fan@example.com',
+        // As the app writes it: the user's id in its text form.
+        id: '57',
+        fcm: 'null',
+        isOnline: false,
+        profileImg: 'users/57.jpg',
+        lastMessage: '',
+        socialId: firebaseUidOfGoogle('g-demo-fan'),
+      },
+    ],
+  ]);
 }

@@ -1,11 +1,20 @@
 import { createServer, type Server } from 'node:http';
+import { authRoutes } from './routes/auth';
+import { cloudRoutes } from './routes/cloud';
 import { controlRoutes } from './routes/control';
 import { paymentRoutes } from './routes/payment';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/users';
 import { createDemoServer, type DemoServer, type RouteModule } from './server';
 
-export const allRoutes: RouteModule[] = [userRoutes, controlRoutes, paymentRoutes, pushRoutes];
+export const allRoutes: RouteModule[] = [
+  userRoutes,
+  controlRoutes,
+  paymentRoutes,
+  pushRoutes,
+  authRoutes,
+  cloudRoutes,
+];
 
 export function createFullDemoServer(packageId?: string): DemoServer {
   return createDemoServer({ packageId, modules: allRoutes });

@@ -5,7 +5,7 @@ import type { CallerUserData } from './modal/caller_user_info';
 import { platform } from './platform/services';
 import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
 import { ProjectSetting } from './project_setting/project_setting';
-import { createAppProviders, DarkThemeProvider } from './provider/providers';
+import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import { PushRouting } from './push_routing';
 import { SplashScreen } from './screens/splash_screen';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
@@ -48,6 +48,8 @@ export class _MyApp {
 
   /** Five steps, each started without waiting for the one before. */
   initState(): void {
+    // Directory writes are made as the signed-in user.
+    platform().firestore.useAuth(() => this.providers.read(UserDataProvider).userData?.token ?? null);
     void this.firebaseInit();
     void this.pushMessaging
       .subscribeToTopic(ProjectSetting.isRelease ? 'all' : 'test')

@@ -33,8 +33,12 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   /** Makes the next verification request itself fail to be handed over. */
   refuseNextRequest: Error | null = null;
   currentUser: FirebaseUser | null = null;
+  /** The number each code was sent to, by verification id. */
+  readonly phones = new Map<string, string>();
   userFor: (credential: AuthCredential) => FirebaseUser | null = (c) =>
-    fakeUser({ uid: c.providerId === 'phone' ? 'phone-uid' : 'uid-1' });
+    c.providerId === 'phone'
+      ? fakeUser({ uid: 'phone-uid', phoneNumber: this.phones.get(c.verificationId) ?? null })
+      : fakeUser({ uid: 'uid-1' });
 
   verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     if (this.refuseNextRequest) {
@@ -49,6 +53,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   /** Answers the latest request: the code is "sent" under `verificationId`. */
   sendCode(code: string, verificationId = `vid-${this.requests.length}`): void {
     this.codes.set(verificationId, code);
+    this.phones.set(verificationId, this.requests.at(-1)!.phoneNumber);
     this.requests.at(-1)!.codeSent(verificationId, null);
   }
 
@@ -83,11 +88,16 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   }
 }
 
-/** Documents in memory; `failWrites` makes every write reject. */
+/**
+ * Documents in memory; `failWrites` makes every write reject. With
+ * `tokenOwners` (bearer token → user id) set, a write to `users/{id}` is
+ * refused unless the token in use is user {id}'s, as the service does.
+ */
 export class FakeFirestore implements Firestore {
   readonly docs = new Map<string, DocumentData>();
   readonly writes: Array<{ path: string; data: DocumentData; merge: boolean }> = [];
   failWrites: Error | null = null;
+  tokenOwners: Map<string, string> | null = null;
   private token: () => string | null = () => null;
 
   useAuth(token: () => string | null): void {
@@ -102,6 +112,12 @@ export class FakeFirestore implements Firestore {
     const merge = options.merge ?? false;
     this.writes.push({ path, data, merge });
     if (this.failWrites) return Promise.reject(this.failWrites);
+    const [collection, id] = path.split('/');
+    if (this.tokenOwners && collection === 'users') {
+      const token = this.token();
+      if ((token === null ? undefined : this.tokenOwners.get(token)) !== id)
+        return Promise.reject(new Error(`Permission denied: only user ${id} may write ${path}`));
+    }
     if (merge) {
       const existing = this.docs.get(path);
       if (!existing) return Promise.reject(new Error(`No document ${path}`));

@@ -1,27 +1,194 @@
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { lazy } from 'react';
+import type { FirebaseUser } from '../../platform/firebase_auth/types';
+import { platform } from '../../platform/services';
+import { API } from '../../project_setting/API';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { useWatch } from '../../toolkit/build_context';
+import { State, useWidgetState } from '../../toolkit/state';
+import { AppRoutes } from '../../utils/app_routes';
 import { Assets } from '../../utils/app_assets';
+import { showProgress } from '../../utils/display_alert_widget';
+import { FireBase } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
+import { LoginPage } from './login_page';
+import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
+
+const RegistrationPage = lazy(() =>
+  import('./registration_page').then((m) => ({ default: m.RegistrationPage })),
+);
+
+export type SocialForm = Record<'social_id' | 'name' | 'email' | 'profile_pic' | 'fcm_token', string>;
+
+export class _WelcomePageState extends State<object> {
+  /** Built at each Google sign-in of a known user. */
+  socialForm: SocialForm | null = null;
+  private firebaseUser: FirebaseUser | null = null;
+
+  /** The chosen Google account signed in to Firebase Authentication; null when the chooser was closed. */
+  async _signUpwithGoogle(): Promise<FirebaseUser | null> {
+    const account = await platform().googleSignIn.signIn();
+    if (account === null) return null;
+    const { idToken, accessToken } = await account.authentication();
+    const { user } = await FireBase.auth.signInWithCredential({ providerId: 'google', idToken, accessToken });
+    return user;
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    // A refused notification permission must not stop the sign-in: "null" is sent.
+    const pushToken = await pushTokenText();
+    let user: FirebaseUser | null;
+    let known: boolean;
+    try {
+      user = await this._signUpwithGoogle();
+      if (user === null) return;
+      known = (await platform().firestore.whereEqual('users', 'socialId', user.uid)).length > 0;
+    } catch {
+      // A failed Google, authentication or directory step leaves the page as it was.
+      return;
+    }
+    if (!this.mounted) return;
+    if (!known) {
+      AppRoutes.goto(this.context, <RegistrationPage firebaseUser={user} pushToken={pushToken} />);
+      return;
+    }
+    this.firebaseUser = user;
+    this.socialForm = {
+      social_id: user.uid,
+      name: String(user.displayName),
+      email: user.email ?? '',
+      profile_pic: String(user.photoURL),
+      fcm_token: pushToken,
+    };
+    await this.loginWithSocial(pushToken);
+  }
+
+  async loginWithSocial(pushToken: string): Promise<void> {
+    const form = this.socialForm;
+    if (form === null) return;
+    let idToken: string;
+    try {
+      // The proof the server checks: the Google sign-in's ID token for this uid.
+      const user = FireBase.auth.currentUser ?? this.firebaseUser;
+      if (user === null) return;
+      idToken = await user.getIdToken();
+    } catch {
+      return;
+    }
+    const reply = await postSignIn(this.context, API.socialRegistation, { ...form, id_token: idToken });
+    if (reply === null) return;
+    await signInCompletion({ body: reply.body, pushToken, context: this.context, variant: 'socialLogin' });
+  }
+
+  openLogin(): void {
+    AppRoutes.goto(this.context, <LoginPage />);
+  }
+}
+
+const BUTTON_WIDTH = 232;
+
+/** The multicolour "G" of Google's sign-in button. */
+function GoogleG() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+      <path
+        fill="#EA4335"
+        d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
+      />
+      <path
+        fill="#4285F4"
+        d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z"
+      />
+      <path
+        fill="#FBBC05"
+        d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z"
+      />
+      <path
+        fill="#34A853"
+        d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
+      />
+    </svg>
+  );
+}
+
+function GoogleSignInButton({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: BUTTON_WIDTH,
+        height: 40,
+        px: '12px',
+        gap: '10px',
+        justifyContent: 'flex-start',
+        backgroundColor: '#fff',
+        border: '1px solid #747775',
+        borderRadius: '4px',
+        color: '#1f1f1f',
+        fontFamily: 'Roboto, Arial, sans-serif',
+        fontSize: 14,
+        fontWeight: 500,
+        letterSpacing: '0.25px',
+        boxShadow: '0 1px 2px rgba(60, 64, 67, 0.3)',
+      }}
+    >
+      <GoogleG />
+      <span>Sign in with Google</span>
+    </ButtonBase>
+  );
+}
 
 /** Where a fan lands when no one is signed in. */
 export function WelcomePage() {
+  const state = useWidgetState({}, () => new _WelcomePageState());
+  const loading = useWatch(LoadingProvider).loading;
   const background = Assets.backGroundImage;
+  const h = SizeConfig.heightMultiplier;
   return (
     <div
       data-testid="welcome-page"
       style={{
+        position: 'relative',
         flex: 1,
+        minHeight: 0,
         display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: 2 * h,
+        boxSizing: 'border-box',
         backgroundImage: background ? `url(${background})` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
-        paddingBottom: 10 * SizeConfig.heightMultiplier,
+        paddingBottom: 8 * h,
       }}
     >
-      <Typography variant="h4" component="h1" sx={{ color: '#fff', fontWeight: 700 }}>
-        Welcome
+      <Typography variant="h4" component="h1" sx={{ color: '#fff', fontWeight: 900 }}>
+        SIGN IN
       </Typography>
+      <GoogleSignInButton onTap={() => void state.signInWithGoogle()} />
+      <Card sx={{ borderRadius: '4px', backgroundColor: '#fff' }}>
+        <CardActionArea
+          onClick={() => state.openLogin()}
+          sx={{
+            width: BUTTON_WIDTH,
+            display: 'flex',
+            justifyContent: 'flex-start',
+            alignItems: 'center',
+            gap: '10px',
+            height: 40,
+            px: '12px',
+          }}
+        >
+          <PhoneIphone sx={{ color: '#1f1f1f', fontSize: 20 }} />
+          <span style={{ color: '#1f1f1f', fontSize: 14, fontWeight: 500 }}>Sign in with Mobile</span>
+        </CardActionArea>
+      </Card>
+      {loading && showProgress()}
     </div>
   );
 }

@@ -110,6 +110,8 @@ export class FirebasePhoneAuth {
       FirebasePhoneAuth.addStatus('Code sent');
     } catch (error) {
       FirebasePhoneAuth.addStatus(textOf(error));
+      // Without a state the listening screen would wait (and keep its overlay) for ever.
+      FirebasePhoneAuth.addState(PhoneAuthState.Error);
     }
   }
 

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PREFIX = 'fanapp.';
+
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByLabel('Email/Mobile').fill(user);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  // The last "Login" is the button; the first is the label above the card.
+  await page.getByRole('button', { name: 'Login' }).last().click();
+}
+
+test.describe('sign-in', () => {
+  test('a known fan signs in by e-mail with "Remember me" and comes back signed in', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openLogin(page);
+    await page.getByRole('checkbox', { name: 'Remember me' }).check();
+    await logIn(page, '  fan@example.com ', 'fanpass123');
+    await expect(shell(page)).toBeVisible();
+    expect(await stored(page, 'login')).toBe('true');
+    expect(await stored(page, 'IsSplashLogout')).toBe('false');
+
+    // The stack holds the shell only: back leaves no sign-in page behind.
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+
+    await page.reload();
+    await expect(shell(page)).toBeVisible({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a known fan signs in by mobile number; unticked, nothing is stored', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    await openLogin(page);
+    await logIn(page, '9876543210', ' fanpass123 ');
+    await expect(shell(page)).toBeVisible();
+    expect(await stored(page, 'login')).toBeNull();
+
+    // The directory holds the signed-in fan.
+    const reply = await request.get('/__firestore/doc?path=users/57');
+    const doc = (await reply.json()) as { exists: boolean; data: Record<string, unknown> };
+    expect(doc.exists).toBe(true);
+    expect(doc.data).toMatchObject({ id: '57', isOnline: true, lastMessage: '' });
+    expect(errors).toEqual([]);
+  });
+
+  test('wrong inputs show their messages and the page stays', async ({ page }) => {
+    await openLogin(page);
+
+    await page.getByRole('button', { name: 'Login' }).last().click();
+    await expect(page.getByRole('alert')).toHaveText('Please fill all fields');
+
+    // A password of blanks counts as empty; the newest bar is the last one.
+    await logIn(page, 'fan@example.com', '   ');
+    await expect(page.getByRole('alert')).toHaveCount(2);
+    await expect(page.getByRole('alert').last()).toHaveText('Please fill all fields');
+
+    await logIn(page, 'fan@example.com', 'not-the-password');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).not.toHaveText(/^\s*$/);
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await expect(page.getByLabel('Email/Mobile')).toHaveValue('fan@example.com');
+
+    await logIn(page, 'nobody@example.com', 'fanpass123');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Retry' }).click();
+
+    // After the refusals the right password still signs in.
+    await logIn(page, 'fan@example.com', 'fanpass123');
+    await expect(shell(page)).toBeVisible();
+  });
+
+  test('the back arrow returns to the welcome page', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+  });
+
+  test('a known Google user lands in the shell directly', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    // A password sign-in (here or in another file) replaces the directory document and
+    // drops its "socialId": put it back as the fan's Google sign-up wrote it.
+    const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+    const { token } = (await session.json()) as { token: string };
+    const written = await request.post('/__firestore/doc', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { path: 'users/57', data: { socialId: 'google-g-demo-fan' }, merge: true },
+    });
+    expect(written.ok()).toBe(true);
+
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByText('Demo Fan').click();
+    await expect(shell(page)).toBeVisible();
+    expect(await stored(page, 'login')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});

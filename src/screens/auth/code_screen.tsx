@@ -1,0 +1,147 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { useWatch } from '../../toolkit/build_context';
+import { State } from '../../toolkit/state';
+import { showProgress } from '../../utils/display_alert_widget';
+import { FirebasePhoneAuth } from '../../utils/otp/auth';
+import { SizeConfig } from '../../utils/size_config';
+import { PinCodeFields } from '../../widgets/pin_code_fields';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { customRaisedButton } from '../../widgets/widgets';
+import { closeOwnRoute, setLoading } from './auth_flow';
+
+export const COUNTDOWN_SECONDS = 120;
+export const CODE_LENGTH = 6;
+
+/** What a code screen reads of the map it is opened with. */
+export interface PhoneOfFlow {
+  country_code: string;
+  mobile_no: string;
+}
+
+/**
+ * The behaviour both code screens share: the code submitted whenever the
+ * field holds exactly 6 characters, the 120 s countdown and "Resend OTP".
+ */
+export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends State<P> {
+  private _data: P['data'] | null = null;
+  remainingSeconds = COUNTDOWN_SECONDS;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  readonly codeController = new TextEditingController();
+
+  override initState(): void {
+    this._data = this.widget.data;
+    this._startTimer();
+  }
+
+  /** The map the screen was opened with (taken once, at the opening). */
+  get data(): P['data'] {
+    return this._data ?? this.widget.data;
+  }
+
+  get countdownRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  /** One countdown at a time: a running one is stopped first. */
+  _startTimer(): void {
+    this.stopTimer();
+    this.remainingSeconds = COUNTDOWN_SECONDS;
+    this.timer = setInterval(() => {
+      this.setState(() => {
+        if (this.remainingSeconds <= 0) this.stopTimer();
+        else this.remainingSeconds -= 1;
+      });
+    }, 1000);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  onCodeChanged(): void {
+    const code = this.codeController.text;
+    if (code.length === CODE_LENGTH) void FirebasePhoneAuth.signInWithPhoneNumber(code);
+  }
+
+  /** "Resend OTP": a fresh countdown and a fresh verification, without the overlay. */
+  startPhoneAuth(): void {
+    this.setState(() => this._startTimer());
+    void FirebasePhoneAuth.instantiate(`${this.data.country_code}${this.data.mobile_no}`);
+  }
+
+  back(): void {
+    closeOwnRoute(this.context);
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    setLoading(this.context, false);
+  }
+}
+
+/** What both code screens draw. */
+export function CodeScreenBody({
+  state,
+  testId,
+}: {
+  state: _CodeScreenState<{ data: PhoneOfFlow }>;
+  testId: string;
+}) {
+  const loading = useWatch(LoadingProvider).loading;
+  const u = SizeConfig.heightMultiplier;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        minHeight: '100%',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.back()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: '40px' }}>
+            Verification
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={{ padding: `${2 * u}px ${4 * SizeConfig.widthMultiplier}px`, overflowY: 'auto' }}>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mb: `${2 * u}px` }}>
+          {`\nEnter 6 digit verification code sent on\nbelow given number\n${state.data.country_code} ${state.data.mobile_no}`}
+        </Typography>
+        <PinCodeFields
+          controller={state.codeController}
+          length={CODE_LENGTH}
+          onChanged={() => state.onCodeChanged()}
+          cellSize={Math.min(48, 11 * SizeConfig.widthMultiplier)}
+        />
+        <div style={{ marginTop: `${4 * u}px`, display: 'flex', justifyContent: 'center' }}>
+          {state.remainingSeconds !== 0 ? (
+            <div
+              data-testid="countdown"
+              style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}
+            >
+              <span>Resend</span>
+              <span>{`in ${state.remainingSeconds} sec`}</span>
+            </div>
+          ) : (
+            customRaisedButton(state.context, () => state.startPhoneAuth(), 'Resend OTP', { radius: 20 })
+          )}
+        </div>
+      </div>
+      {loading && showProgress()}
+    </div>
+  );
+}

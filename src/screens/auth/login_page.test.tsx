@@ -1,0 +1,289 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../../project_setting/API';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { flush, renderApp } from '../../test/render_app';
+import { pageRoute } from '../../toolkit/navigator_view';
+import { mountState } from '../../toolkit/state';
+import { ShareMananer } from '../../utils/ShareManager';
+import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
+import { NO_REPLY } from './sign_in_completion';
+import {
+  installFakeServer,
+  replyBody,
+  requestsReach,
+  settle,
+  SignInWorld,
+  type PendingRequest,
+} from './sign_in_fixtures';
+
+vi.mock('./registration_page', () => ({
+  RegistrationPage: (props: object) => (
+    <i data-screen="RegistrationPage" data-props={JSON.stringify(props)} />
+  ),
+}));
+vi.mock('./forgot_password_page', () => ({
+  ForgotPasswordPage: () => <i data-screen="ForgotPasswordPage" />,
+}));
+
+let world: SignInWorld;
+let requests: PendingRequest[];
+let restore: () => void;
+let state: _LoginPageState;
+const webBuild = ProjectSetting.isForWebApp;
+
+function openPage(): _LoginPageState {
+  state = mountState(new _LoginPageState(), {}, world.context());
+  return state;
+}
+
+function type(email: string, password: string) {
+  state.emailController.text = email;
+  state.passwordController.text = password;
+}
+
+/** The stored sign-in, after the store the completion did not wait for. */
+async function storedLogin(): Promise<boolean> {
+  await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+  await Promise.all(vi.mocked(ShareMananer.setDetails).mock.results.map((r) => r.value as Promise<void>));
+  return (await ShareMananer.getUserDetails()).login;
+}
+
+beforeEach(async () => {
+  world = await SignInWorld.create();
+  ({ requests, restore } = installFakeServer());
+  vi.spyOn(world.fake.pushMessaging, 'getToken').mockResolvedValue('push-1');
+  vi.spyOn(ShareMananer, 'setDetails');
+});
+
+afterEach(() => {
+  state?.detach();
+  state?.dispose();
+  restore();
+  ProjectSetting.isForWebApp = webBuild;
+});
+
+describe('the checks', () => {
+  it.each<[string, string]>([
+    ['', 'fanpass123'],
+    ['fan@example.com', ''],
+    ['   ', 'fanpass123'],
+    ['fan@example.com', '    '],
+    ['', ''],
+  ])('"%s" / "%s" shows "Please fill all fields" and sends nothing', async (email, password) => {
+    openPage();
+    type(email, password);
+    await state.login();
+    await settle();
+    expect(world.alertTexts()).toEqual([FILL_ALL_FIELDS]);
+    expect(requests).toHaveLength(0);
+    expect(world.fake.pushMessaging.getToken).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed texts and the push token as a multipart form to the login address', async () => {
+    openPage();
+    type('  fan@example.com \t', ' fanpass123  ');
+    void state.login();
+    await requestsReach(requests, 1);
+    expect(requests[0].url).toBe(API.login);
+    expect(requests[0].config.method).toBe('post');
+    expect(requests[0].config.data).toBeInstanceOf(FormData);
+    expect(requests[0].fields).toEqual({
+      username: 'fan@example.com',
+      password: 'fanpass123',
+      fcm_token: 'push-1',
+    });
+    // The unauthenticated client: no bearer token.
+    expect(String(requests[0].config.headers.get('authorization')).trim()).toBe('Bearer');
+  });
+
+  it.each<[string, () => void]>([
+    ['no token', () => vi.mocked(world.fake.pushMessaging.getToken).mockResolvedValue(null)],
+    [
+      'refused permission',
+      () => vi.mocked(world.fake.pushMessaging.getToken).mockRejectedValue(new Error('denied')),
+    ],
+  ])('with %s the sign-in goes on and sends "null"', async (_name, arrange) => {
+    arrange();
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    expect(requests[0].fields.fcm_token).toBe('null');
+    requests[0].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
+    expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+  });
+});
+
+describe('the request', () => {
+  it('the opening page clears the loading flag', () => {
+    world.providers.read(LoadingProvider).setLoading(true);
+    openPage();
+    expect(world.loading).toBe(false);
+  });
+
+  it('shows the overlay while the request runs and clears it on the reply', async () => {
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    expect(world.loading).toBe(true);
+    requests[0].reply(400, { message: 'Wrong password' });
+    await settle();
+    expect(world.loading).toBe(false);
+  });
+
+  it.each<[number, string, unknown]>([
+    [400, 'Invalid Password', { message: 'Invalid Password' }],
+    [401, 'User not found', { message: 'User not found' }],
+    [400, 'Something went wrong', 'Bad Request'],
+    [500, 'Something went wrong', { message: 'Server down' }],
+    [201, 'Something went wrong', { message: 'Created' }],
+    [404, 'Something went wrong', 'Not Found'],
+  ])('status %i shows "%s"; the page stays with its fields', async (status, message, body) => {
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    requests[0].reply(status, body);
+    await settle();
+    expect(world.dialogTexts()).toEqual([message]);
+    expect(world.navigator.routes).toContain(world.page);
+    expect(state.emailController.text).toBe('fan@example.com');
+    expect(state.passwordController.text).toBe('fanpass123');
+    expect(world.fake.firestore.writes).toEqual([]);
+  });
+
+  it('a request with no reply clears the overlay, says so and can be tried again', async () => {
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    requests[0].fail();
+    await settle();
+    expect(world.loading).toBe(false);
+    expect(world.dialogTexts()).toEqual([NO_REPLY]);
+
+    world.navigator.pop();
+    void state.login();
+    await requestsReach(requests, 2);
+    requests[1].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+  });
+
+  it('status 200 signs in with the password method and makes the shell the only screen', async () => {
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    requests[0].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+    expect(world.navigator.routes).toHaveLength(1);
+    expect(world.fake.firestore.writes).toEqual([
+      expect.objectContaining({
+        path: 'users/57',
+        merge: false,
+        data: expect.objectContaining({ lastMessage: '' }),
+      }),
+    ]);
+    expect(world.fake.analytics.records).toContainEqual({
+      kind: 'event',
+      name: 'login',
+      value: { method: 'Mobile-Email-With-Password' },
+    });
+  });
+});
+
+describe('"Remember me"', () => {
+  it.each<[string, boolean, (s: _LoginPageState) => void]>([
+    ['left unticked', false, () => {}],
+    ['ticked', true, (s) => s.toggleRememberMe()],
+    ['ticked twice', false, (s) => (s.toggleRememberMe(), s.toggleRememberMe())],
+  ])('%s: stored on the device = %s', async (_name, expected, arrange) => {
+    openPage();
+    arrange(state);
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    requests[0].reply(200, replyBody());
+    expect(await storedLogin()).toBe(expected);
+  });
+
+  it('counts as it is when the reply has come, not when "Login" was tapped', async () => {
+    openPage();
+    type('fan@example.com', 'fanpass123');
+    void state.login();
+    await requestsReach(requests, 1);
+    state.toggleRememberMe();
+    requests[0].reply(200, replyBody());
+    expect(await storedLogin()).toBe(true);
+  });
+});
+
+describe('the page', () => {
+  function renderLogin() {
+    const app = renderApp(<i data-screen="WelcomePage" />, { providers: world.providers });
+    act(() => void app.navigator.push(pageRoute(<LoginPage />)));
+    return app;
+  }
+
+  it('shows the fields, hides the password until the eye is tapped, twice hides it again', async () => {
+    renderLogin();
+    await flush();
+    const password = screen.getByLabelText('Password');
+    expect(password).toHaveProperty('type', 'password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password).toHaveProperty('type', 'text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password).toHaveProperty('type', 'password');
+    expect(screen.getByLabelText('Email/Mobile')).toBeTruthy();
+  });
+
+  it('ticks "Remember me" from the box', async () => {
+    renderLogin();
+    await flush();
+    const box = screen.getByRole('checkbox', { name: 'Remember me' });
+    expect(box).toHaveProperty('checked', false);
+    fireEvent.click(box);
+    expect(box).toHaveProperty('checked', true);
+  });
+
+  it('the "Login" label does nothing; the back arrow shows the page beneath', async () => {
+    const app = renderLogin();
+    await flush();
+    const [label] = screen.getAllByRole('button', { name: 'Login' });
+    fireEvent.click(label);
+    await flush();
+    expect(app.navigator.routes).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(app.navigator.routes).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['SIGN UP', 'RegistrationPage'],
+    ['Forgot Password?', 'ForgotPasswordPage'],
+  ])('"%s" opens %s on top', async (label, screenName) => {
+    const app = renderLogin();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(document.querySelector(`[data-screen=${screenName}]`)).not.toBeNull());
+    expect(app.navigator.routes).toHaveLength(3);
+    if (screenName === 'RegistrationPage') {
+      // The ordinary sign-up: no Google account.
+      expect(document.querySelector('[data-screen=RegistrationPage]')?.getAttribute('data-props')).toBe('{}');
+    }
+  });
+
+  it('shows the progress overlay while the loading flag is set', async () => {
+    renderLogin();
+    await flush();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    act(() => world.providers.read(LoadingProvider).setLoading(true));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  });
+});

@@ -1,0 +1,494 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../../project_setting/API';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import type { RenderedApp } from '../../test/render_app';
+import { pageRoute, showDialog } from '../../toolkit/navigator_view';
+import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
+import { fakeUser } from '../../test/fake_auth';
+import {
+  alertTexts,
+  authWorld,
+  dialogText,
+  elapse,
+  enter,
+  holdRequests,
+  propsAt,
+  releaseRequests,
+  settle,
+  show,
+  stack,
+  tap,
+  tick,
+  type AuthWorld,
+  type HeldRequest,
+} from './auth_test_support';
+import { NO_REPLY, VERIFICATION_FAILED } from './auth_flow';
+import {
+  FILL_ALL_FIELDS,
+  NOT_ABOVE_18,
+  PASSWORDS_DIFFER,
+  RegistrationPage,
+  TERMS_NOT_ACCEPTED,
+} from './registration_page';
+
+const completion = vi.hoisted(() => ({ calls: [] as unknown[] }));
+vi.mock('./sign_in_completion', () => ({
+  signInCompletion: (args: unknown) => {
+    completion.calls.push(args);
+    return Promise.resolve(true);
+  },
+}));
+
+let world: AuthWorld;
+let requests: HeldRequest[];
+let app: RenderedApp;
+const show18Plus = ProjectSetting.show18Plus;
+
+beforeEach(async () => {
+  world = await authWorld();
+  requests = holdRequests();
+  completion.calls = [];
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  app?.unmount();
+  releaseRequests();
+  vi.useRealTimers();
+  ProjectSetting.show18Plus = show18Plus;
+});
+
+interface Form {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirm: string;
+  age: boolean;
+  terms: boolean;
+}
+
+const good: Form = {
+  name: 'New Fan',
+  email: 'newfan@example.com',
+  mobile: '9876543210',
+  password: 'secret12',
+  confirm: 'secret12',
+  age: true,
+  terms: true,
+};
+
+function fill(form: Form) {
+  enter('Name', form.name);
+  enter('Email', form.email);
+  enter('Mobile', form.mobile);
+  enter('Password', form.password);
+  enter('Confirm Password', form.confirm);
+  if (form.age) tick('I am above 18 years');
+  if (form.terms) tick('Accept terms and condition');
+}
+
+/** Fills the form, taps "Sign Up" and lets the verification start. */
+async function signUp(form: Form = good) {
+  fill(form);
+  tap('Sign Up');
+  await settle();
+}
+
+const phoneRequests = () => world.platform.firebaseAuth.requests;
+
+describe('the checks of "Sign Up", in order', () => {
+  it.each<[string, Partial<Form>, string | null]>([
+    ['everything empty', { name: '', email: '', mobile: '', password: '', confirm: '' }, FILL_ALL_FIELDS],
+    ['a name of blanks only', { name: '   ' }, FILL_ALL_FIELDS],
+    ['an e-mail of blanks only', { email: ' ' }, FILL_ALL_FIELDS],
+    ['no mobile number', { mobile: '' }, FILL_ALL_FIELDS],
+    ['a confirmation of blanks only', { confirm: '  ' }, FILL_ALL_FIELDS],
+    ['empty fields and unticked boxes', { name: '', age: false, terms: false }, FILL_ALL_FIELDS],
+    ['a confirmation with a trailing blank', { confirm: 'secret12 ' }, PASSWORDS_DIFFER],
+    ['another confirmation', { confirm: 'secret13' }, PASSWORDS_DIFFER],
+    ['different passwords and unticked boxes', { confirm: 'x', age: false, terms: false }, PASSWORDS_DIFFER],
+    ['the age box unticked', { age: false }, NOT_ABOVE_18],
+    ['both boxes unticked', { age: false, terms: false }, NOT_ABOVE_18],
+    ['the terms box unticked', { terms: false }, TERMS_NOT_ACCEPTED],
+    ['a password with a trailing blank', { password: 'secret12 ' }, null],
+    ['everything right', {}, null],
+  ])('%s', async (_what, over, expected) => {
+    app = show(<RegistrationPage />, world);
+    await signUp({ ...good, ...over });
+    if (expected === null) {
+      expect(alertTexts()).toEqual([]);
+      expect(phoneRequests().map((r) => r.phoneNumber)).toEqual(['+919876543210']);
+      expect(world.loading()).toBe(true);
+    } else {
+      expect(alertTexts()).toEqual([expected]);
+      expect(phoneRequests()).toEqual([]);
+      expect(world.loading()).toBe(false);
+    }
+  });
+
+  it('a tenant that hides the age box counts the age as given', async () => {
+    ProjectSetting.show18Plus = false;
+    app = show(<RegistrationPage />, world);
+    expect(screen.queryByRole('checkbox', { name: 'I am above 18 years' })).toBeNull();
+    await signUp({ ...good, age: false });
+    expect(alertTexts()).toEqual([]);
+    expect(phoneRequests()).toHaveLength(1);
+  });
+
+  it('the chosen dial code goes in front of the number', async () => {
+    app = show(<RegistrationPage />, world);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Country dial code' }));
+    fireEvent.click(screen.getByRole('option', { name: 'United Kingdom (+44)' }));
+    await signUp();
+    expect(phoneRequests().map((r) => r.phoneNumber)).toEqual(['+449876543210']);
+  });
+});
+
+describe('the form', () => {
+  it('the mobile field keeps at most 10 digits and nothing else', () => {
+    app = show(<RegistrationPage />, world);
+    enter('Mobile', '98a76-54 321099');
+    expect(screen.getByLabelText<HTMLInputElement>('Mobile').value).toBe('9876543210');
+  });
+
+  it('one eye shows and hides both password fields', () => {
+    app = show(<RegistrationPage />, world);
+    const types = () =>
+      ['Password', 'Confirm Password'].map((l) => screen.getByLabelText<HTMLInputElement>(l).type);
+    expect(types()).toEqual(['password', 'password']);
+    fireEye(0);
+    expect(types()).toEqual(['text', 'text']);
+    fireEye(1);
+    expect(types()).toEqual(['password', 'password']);
+  });
+
+  it.each([
+    ['"Login" puts the login page in its place', 'Login', ['home', 'LoginPage']],
+    ['the back arrow closes it', 'Back', ['home']],
+  ])('%s, also while an alert bar shows', async (_what, button, expected) => {
+    app = show(<p>login</p>, world);
+    void app.navigator.push(pageRoute(<RegistrationPage />));
+    await settle();
+    tap('Sign Up');
+    expect(alertTexts()).toEqual([FILL_ALL_FIELDS]);
+    tap(button);
+    await settle();
+    expect(stack(app).filter((r) => r !== 'alertBar')).toEqual(expected);
+  });
+});
+
+function fireEye(index: number) {
+  const eyes = screen.getAllByRole('button', { name: /passwords/ });
+  fireEvent.click(eyes[index]);
+}
+
+describe('the verification of a sign-up', () => {
+  it('only the first code sent opens the code screen, 1 s later, with the sign-up map', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp({ ...good, password: 'secret12 ' });
+    world.platform.firebaseAuth.sendCode('123456');
+    await settle();
+    expect(world.loading()).toBe(false);
+    await elapse(999);
+    expect(stack(app)).toEqual(['home']);
+    await elapse(1);
+    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+    expect(propsAt(app, 1).data).toEqual({
+      name: 'New Fan',
+      email: 'newfan@example.com',
+      mobile_no: '9876543210',
+      is_age: '1',
+      terms_condition: '1',
+      password: 'secret12 ',
+      confirm_pwd: 'secret12',
+      country_code: '+91',
+    });
+
+    // "Resend OTP" on the code screen: a new code, no second code screen.
+    void FirebasePhoneAuth.instantiate('+919876543210');
+    world.platform.firebaseAuth.sendCode('654321');
+    await settle();
+    await elapse(5000);
+    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+  });
+
+  it('a new "Sign Up" replaces the earlier one: its states alone count', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    // The first one reports nothing yet; the fan taps again with another number.
+    enter('Mobile', '9123456789');
+    tap('Sign Up');
+    await settle();
+    world.platform.firebaseAuth.sendCode('111111');
+    await settle();
+    await elapse(1000);
+    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+    expect((propsAt(app, 1).data as { mobile_no: string }).mobile_no).toBe('9123456789');
+    FirebasePhoneAuth.addState(PhoneAuthState.Verified);
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('a failure shows one alert bar and closes it after 2 s; the page stays', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    world.platform.firebaseAuth.fail({ code: 'network', message: 'Network error' });
+    await settle();
+    expect(world.loading()).toBe(false);
+    expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
+    await elapse(1999);
+    expect(stack(app)).toEqual(['home', 'alertBar']);
+    await elapse(1);
+    expect(stack(app)).toEqual(['home']);
+    expect(screen.getByTestId('registration-page')).toBeTruthy();
+  });
+
+  it('the 2 s close takes only that alert bar, never what lies over it', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    world.platform.firebaseAuth.sendCode('123456');
+    await settle();
+    await elapse(1000);
+    FirebasePhoneAuth.addState(PhoneAuthState.Error);
+    await settle();
+    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'alertBar']);
+    // A dialog opens over the bar before the 2 s are up.
+    void showDialog(app.topContext(), () => <p>over the bar</p>);
+    await settle();
+    await elapse(2000);
+    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'dialog']);
+  });
+
+  it('a bar the fan closed early leaves the 2 s close with nothing to do', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    world.platform.firebaseAuth.sendCode('123456');
+    await settle();
+    await elapse(1000);
+    FirebasePhoneAuth.addState(PhoneAuthState.Failed);
+    await settle();
+    const bar = app.navigator.top!;
+    app.navigator.removeRoute(bar);
+    await elapse(2000);
+    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+  });
+
+  it('closing the page while the verification starts takes the overlay with it', async () => {
+    app = show(<p>login</p>, world);
+    void app.navigator.push(pageRoute(<RegistrationPage />));
+    await settle();
+    await signUp();
+    expect(world.loading()).toBe(true);
+    await act(() => app.navigator.maybePop());
+    expect(stack(app)).toEqual(['home']);
+    expect(world.loading()).toBe(false);
+    // Its states reach nobody.
+    world.platform.firebaseAuth.sendCode('123456');
+    await settle();
+    await elapse(1000);
+    expect(stack(app)).toEqual(['home']);
+  });
+
+  it('a start refused before any code shows the alert bar and leaves the page open', async () => {
+    world.platform.firebaseAuth.refuseNextRequest = new Error('not authorized');
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
+    expect(world.loading()).toBe(false);
+    await elapse(3000);
+    expect(stack(app)).toEqual(['home']);
+  });
+});
+
+/** Up to the code screen, then the right code is typed. */
+async function verified(form: Form = good) {
+  app = show(<RegistrationPage />, world);
+  await signUp(form);
+  world.platform.firebaseAuth.sendCode('123456');
+  await settle();
+  await elapse(1000);
+  enter('Verification code', '123456');
+  await settle();
+}
+
+describe('the sign-up request', () => {
+  it('posts the fields, the trimmed password and the proof of the number', async () => {
+    world.platform.firebaseAuth.userFor = () =>
+      fakeUser({
+        uid: 'phone-uid',
+        phoneNumber: '+919876543210',
+        getIdToken: () => Promise.resolve('phone-token'),
+      });
+    await verified({ ...good, password: ' secret12 ' });
+    expect(world.loading()).toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe(API.registration);
+    expect(requests[0].fields).toEqual([
+      ['name', 'New Fan'],
+      ['email', 'newfan@example.com'],
+      ['mobile_no', '9876543210'],
+      ['is_age', '1'],
+      ['terms_condition', '1'],
+      ['password', 'secret12'],
+      ['confirm_pwd', 'secret12'],
+      ['id_token', 'phone-token'],
+    ]);
+  });
+
+  it('success: "Continue" puts the login page in the dialog\'s place, and later states do nothing', async () => {
+    await verified();
+    await requests[0].reply(200, { message: 'Registered successfully' });
+    expect(world.loading()).toBe(false);
+    expect(dialogText()).toContain('Registered successfully');
+    tap('Continue');
+    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
+
+    FirebasePhoneAuth.addState(PhoneAuthState.Verified);
+    FirebasePhoneAuth.addState(PhoneAuthState.Error);
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it.each<[number, unknown, string]>([
+    [400, { message: 'The mobile number is already registered' }, 'The mobile number is already registered'],
+    [401, { message: 'Not allowed' }, 'Not allowed'],
+    [500, { message: 'Server error' }, 'Something went wrong'],
+    [201, { message: 'Created' }, 'Something went wrong'],
+  ])(
+    'status %i: the dialog says so and "Ok" leads back to the filled-in form',
+    async (status, body, text) => {
+      await verified();
+      await requests[0].reply(status, body);
+      expect(dialogText()).toContain(text);
+      tap('Ok');
+      await settle();
+      expect(stack(app)).toEqual(['home']);
+      expect(world.loading()).toBe(false);
+      expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('New Fan');
+    },
+  );
+
+  it('"Ok" leaves the page open when there is no code screen over it', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    // The phone read the SMS itself before the code screen opened.
+    FirebasePhoneAuth.addState(PhoneAuthState.Verified);
+    await settle();
+    await requests[0].reply(400, { message: 'Refused' });
+    tap('Ok');
+    expect(stack(app)).toEqual(['home']);
+  });
+
+  it('without a reply the overlay goes and a message says so; a new code posts again', async () => {
+    await verified();
+    await requests[0].fail();
+    expect(world.loading()).toBe(false);
+    expect(dialogText()).toContain(NO_REPLY);
+    tap('Retry');
+    enter('Verification code', '12345');
+    enter('Verification code', '123456');
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('the Google mode', () => {
+  const account = fakeUser({
+    uid: 'g-uid-9',
+    displayName: 'Google Fan',
+    email: 'gfan@example.com',
+    photoURL: 'https://photos.example/gfan.jpg',
+    getIdToken: () => Promise.resolve('google-token'),
+  });
+
+  it('shows the account, disabled, without mobile, passwords or a code', () => {
+    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    const name = screen.getByLabelText<HTMLInputElement>('Name');
+    const email = screen.getByLabelText<HTMLInputElement>('Email');
+    expect([name.value, name.disabled, email.value, email.disabled]).toEqual([
+      'Google Fan',
+      true,
+      'gfan@example.com',
+      true,
+    ]);
+    expect(screen.queryByLabelText('Mobile')).toBeNull();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+  });
+
+  it.each<[string, { age: boolean; terms: boolean }, string]>([
+    ['age unticked', { age: false, terms: true }, NOT_ABOVE_18],
+    ['both unticked', { age: false, terms: false }, NOT_ABOVE_18],
+    ['terms unticked', { age: true, terms: false }, TERMS_NOT_ACCEPTED],
+  ])('checks only the boxes: %s', async (_what, boxes, text) => {
+    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    if (boxes.age) tick('I am above 18 years');
+    if (boxes.terms) tick('Accept terms and condition');
+    tap('Sign Up');
+    await settle();
+    expect(alertTexts()).toEqual([text]);
+    expect(requests).toEqual([]);
+  });
+
+  it('posts the account with the proof of the Google sign-in, then completes the sign-in', async () => {
+    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    tick('I am above 18 years');
+    tick('Accept terms and condition');
+    tap('Sign Up');
+    await settle();
+    expect(world.loading()).toBe(true);
+    expect(phoneRequests()).toEqual([]);
+    expect(requests[0].url).toBe(API.socialRegistation);
+    expect(requests[0].fields).toEqual([
+      ['social_id', 'g-uid-9'],
+      ['name', 'Google Fan'],
+      ['email', 'gfan@example.com'],
+      ['profile_pic', 'https://photos.example/gfan.jpg'],
+      ['fcm_token', 'push-7'],
+      ['is_age', '1'],
+      ['terms_condition', '1'],
+      ['id_token', 'google-token'],
+    ]);
+    const body = { token: 'bearer-1', data: { id: 9 } };
+    await requests[0].reply(200, body);
+    expect(world.loading()).toBe(false);
+    expect(completion.calls).toEqual([
+      expect.objectContaining({
+        body,
+        pushToken: 'push-7',
+        variant: 'socialRegistration',
+        socialId: 'g-uid-9',
+      }),
+    ]);
+  });
+
+  it('an account without e-mail sends "", a missing push token is sent as "null"', async () => {
+    ProjectSetting.show18Plus = false;
+    app = show(<RegistrationPage firebaseUser={{ ...account, email: null }} pushToken={null} />, world);
+    tick('Accept terms and condition');
+    tap('Sign Up');
+    await settle();
+    const fields = Object.fromEntries(requests[0].fields);
+    expect([fields.email, fields.fcm_token, fields.is_age]).toEqual(['', 'null', '1']);
+  });
+
+  it.each<[number | 'none', string]>([
+    [400, 'Already registered'],
+    [401, 'Not allowed'],
+    [503, 'Something went wrong'],
+    ['none', NO_REPLY],
+  ])('reply %s: an error dialog, no sign-in', async (status, text) => {
+    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    tick('I am above 18 years');
+    tick('Accept terms and condition');
+    tap('Sign Up');
+    await settle();
+    if (status === 'none') await requests[0].fail();
+    else await requests[0].reply(status, { message: text });
+    expect(world.loading()).toBe(false);
+    expect(dialogText()).toContain(text);
+    expect(completion.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,200 @@
+import { isJsonMap, textForm } from '../../modal/parse';
+import { UserData } from '../../modal/userinfo';
+import type { DocumentData } from '../../platform/firestore/types';
+import { platform } from '../../platform/services';
+import { API } from '../../project_setting/API';
+import { formData, GetDio } from '../../project_setting/dio';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { UserDataProvider } from '../../provider/user_data_provider';
+import type { BuildContext } from '../../toolkit/build_context';
+import { showDialog } from '../../toolkit/navigator_view';
+import { AppRoutes } from '../../utils/app_routes';
+import { screenFactory } from '../../utils/screen_registry';
+import { ShareMananer } from '../../utils/ShareManager';
+import { showErrorDialog } from '../../widgets/dialogs';
+
+export type SignInVariant = 'password' | 'socialLogin' | 'socialRegistration';
+
+interface CommonArgs {
+  /** The body of the sign-in reply that came back with status 200: `{ data, token }`. */
+  body: unknown;
+  /** The push token sent with the sign-in request, in its text form ("null" when there was none). */
+  pushToken: string;
+  /** The signing-in page's context. */
+  context: BuildContext;
+}
+
+/**
+ * What each way in passes:
+ * - `password`: the login page; `rememberMe` is read when the user is about to be stored;
+ * - `socialLogin`: a known Google user on the welcome page;
+ * - `socialRegistration`: the registration page's Google mode, with the Firebase user's uid.
+ */
+export type SignInCompletionArgs = CommonArgs &
+  (
+    | { variant: 'password'; rememberMe: () => boolean }
+    | { variant: 'socialLogin' }
+    | { variant: 'socialRegistration'; socialId: string }
+  );
+
+export const LOGIN_METHODS: Record<SignInVariant, string> = {
+  password: 'Mobile-Email-With-Password',
+  socialLogin: 'Social',
+  socialRegistration: 'Social',
+};
+
+export const COMPLETION_FAILED = 'Signing in could not be finished. Please try again.';
+export const NO_REPLY = 'No reply from the server. Please check your connection and try again.';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The keys a stored sign-in consists of. */
+const STORED_SIGN_IN_KEYS = [
+  'token',
+  'id',
+  'name',
+  'email',
+  'is_age',
+  'terms_condition',
+  'mobile_no',
+  'profile_pic',
+  'celeb_id',
+  'celeb_name',
+  'celeb_profile',
+  'app_version',
+  'city',
+  'state',
+  'total_coins',
+  'login',
+] as const;
+
+function directoryFields(user: UserData, args: SignInCompletionArgs): DocumentData {
+  const fields: DocumentData = {
+    name: textForm(user.name),
+    email: textForm(user.email),
+    id: user.id,
+    fcm: args.pushToken,
+    isOnline: true,
+    profileImg: textForm(user.profile_pic),
+  };
+  if (args.variant !== 'socialLogin') fields.lastMessage = '';
+  if (args.variant === 'socialRegistration') fields.socialId = args.socialId;
+  return fields;
+}
+
+async function reportToAnalytics(user: UserData, method: string): Promise<void> {
+  const info = await platform().packageInfo.fromPlatform();
+  const analytics = API.analytics;
+  await analytics.setUserId(user.id);
+  await analytics.logLogin(method);
+  await analytics.setAnalyticsCollectionEnabled(false);
+  const properties: Array<[string, string | null]> = [
+    ['Name', user.name],
+    ['Mobile', user.mobile_no],
+    ['email', user.email],
+    ['coins', user.total_coins === null ? null : String(user.total_coins)],
+    ['version', info.version],
+    ['buildNumber', info.buildNumber],
+  ];
+  for (const [name, value] of properties) await analytics.setUserProperty(name, value);
+}
+
+function destination() {
+  if (ProjectSetting.isOtherTheme) return screenFactory('MusicNavigationScreen')();
+  if (ProjectSetting.isForWebApp) {
+    return screenFactory('UpdateScreen')({
+      message: ProjectSetting.ProAppMessage,
+      buttonLabel: 'Install Now',
+    });
+  }
+  return screenFactory('NavigationScreen')();
+}
+
+async function forgetStoredSignIn(storing: Promise<void> | null): Promise<void> {
+  if (storing === null) return;
+  await storing.catch(() => undefined);
+  const preferences = platform().preferences;
+  await Promise.all(STORED_SIGN_IN_KEYS.map((key) => preferences.remove(key))).catch(() => undefined);
+}
+
+/**
+ * Signs the user of a successful sign-in reply in and makes the signed-in
+ * frame the only screen. Runs after the page has cleared its loading flag.
+ * Resolves true once the destination is open; false when a step failed, in
+ * which case an error dialog says so, nothing of the sign-in stays stored on
+ * the device and the page stays.
+ */
+export async function signInCompletion(args: SignInCompletionArgs): Promise<boolean> {
+  const { context, variant } = args;
+  void ShareMananer.setSplashLogOutData().catch(() => undefined);
+  let storing: Promise<void> | null = null;
+  try {
+    if (!isJsonMap(args.body)) throw new Error('The sign-in reply has no user');
+    const user = UserData.fromJson(args.body);
+    const provider = context.read(UserDataProvider);
+    provider.setUser(user);
+
+    await reportToAnalytics(user, LOGIN_METHODS[variant]);
+
+    if (variant !== 'password' || args.rememberMe()) {
+      storing = ShareMananer.setDetails(user);
+      storing.catch(() => undefined);
+    }
+
+    // The directory takes the writer from the bearer token of the current user.
+    const firestore = platform().firestore;
+    firestore.useAuth(() => provider.userData?.token ?? null);
+    await firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
+      merge: variant === 'socialLogin',
+    });
+  } catch {
+    // A half sign-in must not come back at the next start.
+    await forgetStoredSignIn(storing);
+    void showDialog(context, (d) => showErrorDialog(COMPLETION_FAILED, d));
+    return false;
+  }
+  AppRoutes.makeFirst(context, destination());
+  return true;
+}
+
+/**
+ * Posts a sign-in form with the unauthenticated client while the loading
+ * overlay shows. Resolves with the body of a 200 reply; for anything
+ * else it has shown the error dialog (a 400 or 401 reply's "message",
+ * another status "Something went wrong", no reply at all `NO_REPLY`) and
+ * resolves null, with the overlay cleared so the user can try again.
+ */
+export async function postSignIn(
+  context: BuildContext,
+  url: string,
+  fields: Record<string, string>,
+): Promise<{ body: unknown } | null> {
+  const loading = context.read(LoadingProvider);
+  loading.setLoading(true);
+  let status: number;
+  let body: unknown;
+  try {
+    const response = await GetDio.getDio().post(url, formData(fields));
+    status = response.status;
+    body = response.data;
+  } catch {
+    loading.setLoading(false);
+    void showDialog(context, (d) => showErrorDialog(NO_REPLY, d));
+    return null;
+  }
+  loading.setLoading(false);
+  if (status === 200) return { body };
+  const refusal = (status === 400 || status === 401) && isJsonMap(body) ? body.message : null;
+  const message = refusal ?? SOMETHING_WENT_WRONG;
+  void showDialog(context, (d) => showErrorDialog(message, d));
+  return null;
+}
+
+/** The device's push token in its text form: "null" when it cannot be had (refused permission). */
+export async function pushTokenText(): Promise<string> {
+  try {
+    return textForm(await platform().pushMessaging.getToken());
+  } catch {
+    return 'null';
+  }
+}

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../../project_setting/API';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { fakeUser } from '../../test/fake_auth';
+import { flush, renderApp } from '../../test/render_app';
+import { mountState } from '../../toolkit/state';
+import { ShareMananer } from '../../utils/ShareManager';
+import { NO_REPLY } from './sign_in_completion';
+import {
+  installFakeServer,
+  replyBody,
+  requestsReach,
+  settle,
+  SignInWorld,
+  type PendingRequest,
+} from './sign_in_fixtures';
+import { WelcomePage, _WelcomePageState } from './welcome_screen';
+
+vi.mock('./registration_page', () => ({
+  RegistrationPage: () => <i data-screen="RegistrationPage" />,
+}));
+vi.mock('./login_page', () => ({
+  LoginPage: () => <i data-screen="LoginPage" />,
+}));
+
+let world: SignInWorld;
+let requests: PendingRequest[];
+let restore: () => void;
+let state: _WelcomePageState;
+let calls: string[];
+const webBuild = ProjectSetting.isForWebApp;
+
+function openPage(): _WelcomePageState {
+  state = mountState(new _WelcomePageState(), {}, world.context());
+  return state;
+}
+
+/** A Google user the directory knows, as its registration wrote it. */
+function knownGoogleUser(uid = 'uid-1') {
+  world.fake.firestore.docs.set('users/57', { id: '57', socialId: uid, lastMessage: '' });
+}
+
+const topElement = () => world.elementOf(world.navigator.top!);
+
+beforeEach(async () => {
+  world = await SignInWorld.create();
+  ({ requests, restore } = installFakeServer());
+  calls = [];
+  const { pushMessaging, googleSignIn, firestore } = world.fake;
+  vi.spyOn(pushMessaging, 'getToken').mockImplementation(
+    () => (calls.push('push token'), Promise.resolve('push-1')),
+  );
+  const signIn = googleSignIn.signIn.bind(googleSignIn);
+  vi.spyOn(googleSignIn, 'signIn').mockImplementation(() => (calls.push('chooser'), signIn()));
+  const query = firestore.whereEqual.bind(firestore);
+  vi.spyOn(firestore, 'whereEqual').mockImplementation(
+    (c, f, v) => (calls.push(`query ${c} ${f}=${String(v)}`), query(c, f, v)),
+  );
+});
+
+afterEach(() => {
+  state?.detach();
+  restore();
+  ProjectSetting.isForWebApp = webBuild;
+});
+
+describe('Google sign-in of a known user', () => {
+  it('asks for the push token first, then the chooser, then the directory', async () => {
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    expect(calls).toEqual(['push token', 'chooser', 'query users socialId=uid-1']);
+    expect(world.fake.firebaseAuth.signIns).toEqual([
+      { providerId: 'google', idToken: 'g-id-token', accessToken: 'g-access-token' },
+    ]);
+  });
+
+  it('posts the social form with the proof of the Google sign-in', async () => {
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    expect(requests[0].url).toBe(API.socialRegistation);
+    expect(requests[0].fields).toEqual({
+      social_id: 'uid-1',
+      name: 'Google Fan',
+      email: 'gfan@example.com',
+      profile_pic: 'https://photos.example/gfan.jpg',
+      fcm_token: 'push-1',
+      id_token: 'id-token-of-uid-1',
+    });
+  });
+
+  it('raises the overlay only for the request', async () => {
+    knownGoogleUser();
+    let answer!: () => void;
+    vi.mocked(world.fake.googleSignIn.signIn).mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve(world.fake.googleSignIn.account))),
+    );
+    openPage();
+    void state.signInWithGoogle();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(world.loading).toBe(false);
+    answer();
+    await requestsReach(requests, 1);
+    expect(world.loading).toBe(true);
+    requests[0].reply(200, replyBody());
+    await settle();
+    expect(world.loading).toBe(false);
+  });
+
+  it('a reply of 200 signs in socially, merging into the directory, and lands in the shell', async () => {
+    knownGoogleUser();
+    vi.spyOn(ShareMananer, 'setDetails');
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    requests[0].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+    expect(world.navigator.routes).toHaveLength(1);
+    expect(world.fake.firestore.writes).toEqual([
+      expect.objectContaining({
+        path: 'users/57',
+        merge: true,
+        data: expect.objectContaining({ fcm: 'push-1' }),
+      }),
+    ]);
+    expect(world.fake.firestore.docs.get('users/57')).toMatchObject({ socialId: 'uid-1' });
+    await Promise.all(vi.mocked(ShareMananer.setDetails).mock.results.map((r) => r.value as Promise<void>));
+    expect(await ShareMananer.getUserDetails()).toMatchObject({
+      login: true,
+      IsSplashLogout: false,
+      id: '57',
+    });
+  });
+
+  it('a Google account without an e-mail address posts "email" as ""', async () => {
+    world.fake.firebaseAuth.userFor = () => fakeUser({ email: null });
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    expect(requests[0].fields.email).toBe('');
+  });
+
+  it.each<[number, string, unknown]>([
+    [400, 'Social id does not match', { message: 'Social id does not match' }],
+    [401, 'Account blocked', { message: 'Account blocked' }],
+    [500, 'Something went wrong', { message: 'Server down' }],
+    [204, 'Something went wrong', ''],
+  ])('status %i shows "%s" and the page stays', async (status, message, body) => {
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    requests[0].reply(status, body);
+    await settle();
+    expect(world.dialogTexts()).toEqual([message]);
+    expect(world.loading).toBe(false);
+    expect(world.navigator.routes).toContain(world.page);
+    expect(world.fake.firestore.writes).toEqual([]);
+  });
+
+  it('a request with no reply clears the overlay, says so, and a new try works', async () => {
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    requests[0].fail();
+    await settle();
+    expect(world.loading).toBe(false);
+    expect(world.dialogTexts()).toEqual([NO_REPLY]);
+
+    world.navigator.pop();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 2);
+    requests[1].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+  });
+});
+
+describe('Google sign-in of an unknown user', () => {
+  it('opens the registration page with the Firebase user and the push token, posting nothing', async () => {
+    // Another user's document does not count.
+    knownGoogleUser('someone-else');
+    openPage();
+    await state.signInWithGoogle();
+    expect(requests).toHaveLength(0);
+    expect(world.navigator.routes).toHaveLength(3);
+    const props = topElement().props as { firebaseUser: { uid: string }; pushToken: string };
+    expect(props.firebaseUser.uid).toBe('uid-1');
+    expect(props.pushToken).toBe('push-1');
+    expect(world.loading).toBe(false);
+  });
+
+  it('a push token that cannot be had is handed on as "null"', async () => {
+    vi.mocked(world.fake.pushMessaging.getToken).mockRejectedValue(new Error('permission denied'));
+    openPage();
+    await state.signInWithGoogle();
+    expect(topElement().props.pushToken).toBe('null');
+  });
+});
+
+describe('a sign-in that stops without a word', () => {
+  it.each<[string, () => void]>([
+    ['the chooser closed without a choice', () => (world.fake.googleSignIn.account = null)],
+    [
+      'the Google tokens refused',
+      () =>
+        (world.fake.googleSignIn.account = {
+          ...world.fake.googleSignIn.account!,
+          authentication: () => Promise.reject(new Error('revoked')),
+        }),
+    ],
+    [
+      'the credential sign-in refused',
+      () => vi.spyOn(world.fake.firebaseAuth, 'signInWithCredential').mockRejectedValue(new Error('refused')),
+    ],
+    [
+      'the directory query failed',
+      () => vi.mocked(world.fake.firestore.whereEqual).mockRejectedValue(new Error('unavailable')),
+    ],
+  ])('%s', async (_name, arrange) => {
+    knownGoogleUser();
+    arrange();
+    openPage();
+    await state.signInWithGoogle();
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(world.navigator.routes).toEqual([world.beneath, world.page]);
+    expect(world.loading).toBe(false);
+  });
+
+  it('a missing push token is sent as "null" and written as "null"', async () => {
+    vi.mocked(world.fake.pushMessaging.getToken).mockResolvedValue(null);
+    knownGoogleUser();
+    openPage();
+    void state.signInWithGoogle();
+    await requestsReach(requests, 1);
+    expect(requests[0].fields.fcm_token).toBe('null');
+    requests[0].reply(200, replyBody());
+    await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
+    expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+  });
+});
+
+describe('the page', () => {
+  it('shows the title, the Google button and the mobile card; the card opens the login page', async () => {
+    const app = renderApp(<WelcomePage />, { providers: world.providers });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'SIGN IN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in with Mobile' }));
+    await vi.waitFor(() => expect(document.querySelector('[data-screen=LoginPage]')).not.toBeNull());
+    expect(app.navigator.routes).toHaveLength(2);
+  });
+
+  it('the Google button runs the Google sign-in', async () => {
+    knownGoogleUser();
+    renderApp(<WelcomePage />, { providers: world.providers });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await requestsReach(requests, 1);
+    expect(requests[0].url).toBe(API.socialRegistation);
+  });
+
+  it('shows the progress overlay while the loading flag is set', async () => {
+    renderApp(<WelcomePage />, { providers: world.providers });
+    await flush();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    act(() => world.providers.read(LoadingProvider).setLoading(true));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  });
+});

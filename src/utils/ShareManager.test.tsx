@@ -147,6 +147,17 @@ describe('setDetails and getUserDetails', () => {
   });
 });
 
+describe('removeDetails', () => {
+  it('forgets the stored user and the signed-in mark, and keeps the other flags', async () => {
+    await ShareMananer.setDetails(user());
+    await ShareMananer.setSplashLogOutData();
+    await ShareMananer.setDarkTheme(true);
+    await ShareMananer.removeDetails();
+    expect(store.keys().sort()).toEqual(['IsSplashLogout', 'THEMESTATUS']);
+    expect((await ShareMananer.getUserDetails()).login).toBe(false);
+  });
+});
+
 describe('logOut', () => {
   it('clears every key and leaves a fresh welcome page as the only screen', async () => {
     await ShareMananer.setDetails(user());

@@ -80,6 +80,13 @@ export class ShareMananer {
     await prefs().setBool('login', true);
   }
 
+  /** Removes what `setDetails` wrote, leaving the other flags (theme, splash) as they are. */
+  static async removeDetails(): Promise<void> {
+    for (const key of [...textKeys, ...numberAsTextKeys, ...moreTextKeys, 'total_coins', 'login']) {
+      await prefs().remove(key);
+    }
+  }
+
   static getUserDetails(): Promise<StoredUserDetails> {
     try {
       return Promise.resolve({

@@ -48,26 +48,6 @@ export const COMPLETION_FAILED = 'Signing in could not be finished. Please try a
 export const NO_REPLY = 'No reply from the server. Please check your connection and try again.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
-/** The keys a stored sign-in consists of. */
-const STORED_SIGN_IN_KEYS = [
-  'token',
-  'id',
-  'name',
-  'email',
-  'is_age',
-  'terms_condition',
-  'mobile_no',
-  'profile_pic',
-  'celeb_id',
-  'celeb_name',
-  'celeb_profile',
-  'app_version',
-  'city',
-  'state',
-  'total_coins',
-  'login',
-] as const;
-
 function directoryFields(user: UserData, args: SignInCompletionArgs): DocumentData {
   const fields: DocumentData = {
     name: textForm(user.name),
@@ -113,8 +93,7 @@ function destination() {
 async function forgetStoredSignIn(storing: Promise<void> | null): Promise<void> {
   if (storing === null) return;
   await storing.catch(() => undefined);
-  const preferences = platform().preferences;
-  await Promise.all(STORED_SIGN_IN_KEYS.map((key) => preferences.remove(key))).catch(() => undefined);
+  await ShareMananer.removeDetails().catch(() => undefined);
 }
 
 /**

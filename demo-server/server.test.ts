@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer } from './index';
+import { describe, expect, it } from 'vitest';
+import { demoServerForFile } from './test_support';
 
-let server: Awaited<ReturnType<typeof startDemoServer>>;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-async function session(email = 'fan@example.com'): Promise<string> {
-  const form = new FormData();
-  form.append('email', email);
-  const reply = await fetch(`${server.origin}/__control/session`, { method: 'POST', body: form });
-  return ((await reply.json()) as { token: string }).token;
-}
+const server = demoServerForFile();
 
 describe('demo server', () => {
   it.each([
@@ -30,7 +18,7 @@ describe('demo server', () => {
   });
 
   it('takes the user from the token', async () => {
-    const token = await session('newfan@example.com');
+    const token = await server.session('newfan@example.com');
     const reply = await fetch(`${server.origin}/api/users/get-user-data?user_id=57`, {
       headers: { authorization: `Bearer ${token}` },
     });

@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../index';
+import { describe, expect, it } from 'vitest';
+import { demoServerForFile } from '../test_support';
 
-let server: Awaited<ReturnType<typeof startDemoServer>>;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-
-async function session(email = 'fan@example.com'): Promise<string> {
-  const form = new FormData();
-  form.append('email', email);
-  const reply = await fetch(`${server.origin}/__control/session`, { method: 'POST', body: form });
-  return ((await reply.json()) as { token: string }).token;
-}
+const server = demoServerForFile();
 
 function paymentAddress(query: Record<string, string>): string {
   const q = Object.entries(query)
@@ -55,7 +43,7 @@ function complete(payment: string, outcome: 'pay' | 'cancel') {
 
 describe('payment page', () => {
   it('shows the order with every value escaped, without the token, and sends no referrer', async () => {
-    const token = await session();
+    const token = await server.session();
     const { reply, html } = await openPage(token, {
       fname: '<img src=x onerror=alert(1)> & "Co"',
       email: "o'neil@example.com",
@@ -92,7 +80,7 @@ describe('payment page', () => {
     ['pay', 'true'],
     ['cancel', 'false'],
   ] as const)('%s ends on the result address with success=%s#loaded, once only', async (outcome, success) => {
-    const { html } = await openPage(await session(), { order_id: 'a&b=c #1' });
+    const { html } = await openPage(await server.session(), { order_id: 'a&b=c #1' });
     const payment = paymentIdOf(html);
     const reply = await complete(payment, outcome);
     expect(reply.status).toBe(303);

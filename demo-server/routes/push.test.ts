@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocalPushMessaging } from '../../src/platform/push_messaging/local';
 import type { PushArrival, PushMessage } from '../../src/platform/push_messaging/types';
-import { startDemoServer } from '../index';
+import { demoServerForFile } from '../test_support';
 
-let server: Awaited<ReturnType<typeof startDemoServer>>;
+const server = demoServerForFile();
 const clients: LocalPushMessaging[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
 afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
-afterAll(() => server.close());
 
 const call = { screen: 'video_call', type: 'dialling', channel_id: 'booking-81' };
 

@@ -1,22 +1,16 @@
 import { act, screen } from '@testing-library/react';
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { isValidElement, type ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../modal/userinfo';
 import { ProjectSetting } from '../project_setting/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../provider/providers';
+import { initTenant, registerFakeScreens, screenOf } from '../test/app_context';
+import { holdRequests, type HeldRequest } from '../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderApp } from '../test/render_app';
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { mountState } from '../toolkit/state';
-import { registerScreens } from '../utils/screen_registry';
 import { ShareMananer, type StoredUserDetails } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { _SplashScreenState, SplashScreen } from './splash_screen';
@@ -46,36 +40,9 @@ function storedUser(over: Partial<UserData> = {}): UserData {
 
 // ---------------------------------------------------------------- the server
 
-interface PendingRequest {
-  config: InternalAxiosRequestConfig;
-  reply(status: number, body: unknown): void;
-  fail(code: string): void;
-}
-
 /** Holds every request until the test answers it. */
-let requests: PendingRequest[];
-const realAdapter = axios.defaults.adapter;
-
-const fakeAdapter: AxiosAdapter = (config) =>
-  new Promise<AxiosResponse>((resolve, reject) => {
-    requests.push({
-      config,
-      reply(status, body) {
-        const response: AxiosResponse = {
-          status,
-          statusText: '',
-          data: body,
-          headers: new AxiosHeaders(),
-          config,
-        };
-        if (config.validateStatus?.(status) ?? true) resolve(response);
-        else reject(new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response));
-      },
-      fail(code) {
-        reject(new AxiosError('Network Error', code, config));
-      },
-    });
-  });
+let requests: HeldRequest[];
+let restore: () => void;
 
 // ---------------------------------------------------------------- the app around the splash
 
@@ -87,10 +54,8 @@ let state: _SplashScreenState;
 
 const webBuild = ProjectSetting.isForWebApp;
 
-async function tenant(packageName: string, { isForWebApp = false } = {}) {
-  ProjectSetting.isForWebApp = isForWebApp;
-  await ProjectSetting.init({ appName: 'Fan App', packageName, version: '1.0.0', buildNumber: '1' });
-}
+const tenant = (packageName: string, { isForWebApp = false } = {}) =>
+  initTenant(packageName, { isForWebApp });
 
 /** What the store holds when the splash starts: a signed-in user, maybe marked by a sign-in. */
 async function signedIn(user: UserData, { splashLogout }: { splashLogout?: false } = {}) {
@@ -104,20 +69,11 @@ function startSplash(): _SplashScreenState {
   return state;
 }
 
-function UpdateScreen(_props: { message: string; buttonLabel: string }) {
-  return null;
-}
-
 /** The screen at the bottom of the stack: the splash, a registered screen by name, or the notice. */
 function firstScreen(): string | { UpdateScreen: object } {
   const first = navigator.routes[0];
   if (first === splashRoute) return 'SplashScreen';
-  const node = first.builder(new BuildContext(providers, navigator, first)) as ReactElement<
-    Record<string, unknown>
-  >;
-  if (!isValidElement(node)) throw new Error('not a screen');
-  if (node.type === UpdateScreen) return { UpdateScreen: node.props };
-  return node.props['data-screen'] as string;
+  return screenOf(first.builder(new BuildContext(providers, navigator, first)));
 }
 
 const currentUser = () => providers.read(UserDataProvider).userData;
@@ -129,14 +85,8 @@ beforeEach(async () => {
   navigator = new NavigatorState();
   splashRoute = new Route('page', () => null);
   void navigator.push(splashRoute);
-  registerScreens({
-    WelcomePage: () => <i data-screen="WelcomePage" />,
-    NavigationScreen: () => <i data-screen="NavigationScreen" />,
-    MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
-    UpdateScreen: (args) => <UpdateScreen {...args} />,
-  });
-  requests = [];
-  axios.defaults.adapter = fakeAdapter;
+  registerFakeScreens();
+  ({ requests, restore } = holdRequests());
   await tenant('com.fanapp.demo');
 });
 
@@ -144,7 +94,7 @@ afterEach(() => {
   state?.detach();
   state?.dispose();
   vi.useRealTimers();
-  axios.defaults.adapter = realAdapter;
+  restore();
   ProjectSetting.isForWebApp = webBuild;
 });
 

@@ -1,3 +1,5 @@
+import { element, textColumn } from '../dom_overlay';
+
 export interface ChooserAccount {
   id: string;
   email: string | null;
@@ -58,18 +60,6 @@ const avatarStyle: Partial<CSSStyleDeclaration> = {
   objectFit: 'cover',
 };
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  Object.assign(el.style, style);
-  // Account names come from outside: always text, never markup.
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 function avatar(account: ChooserAccount): HTMLElement {
   if (account.photoUrl) {
     const img = element('img', avatarStyle);
@@ -127,7 +117,7 @@ export function chooseGoogleAccount(
     for (const account of accounts) {
       const row = element('button', rowStyle);
       row.type = 'button';
-      const texts = element('span', { display: 'flex', flexDirection: 'column', minWidth: '0' });
+      const texts = textColumn();
       texts.append(
         element(
           'span',

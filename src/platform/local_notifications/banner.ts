@@ -1,3 +1,5 @@
+import { element, textColumn } from '../dom_overlay';
+
 export interface BannerContent {
   id: number;
   title: string;
@@ -63,18 +65,6 @@ const closeStyle: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  Object.assign(el.style, style);
-  // Push texts come from outside: always text, never markup.
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 /**
  * Heads-up banners drawn over the app, where the browser shows no system
  * notification. A tap opens the notification; each closes by itself after `autoHideMs`.
@@ -100,7 +90,7 @@ export class NotificationBanners {
     const icon = element('img', { width: '36px', height: '36px', borderRadius: '8px', flex: 'none' });
     icon.src = content.iconUrl;
     icon.alt = '';
-    const texts = element('span', { display: 'flex', flexDirection: 'column', minWidth: '0' });
+    const texts = textColumn();
     const app = document.title.trim();
     if (app !== '') texts.append(element('span', { fontSize: '12px', color: '#5f6368' }, app));
     texts.append(

@@ -3,10 +3,15 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { useWatch } from '../../toolkit/build_context';
+import { Assets } from '../../utils/app_assets';
+import { showProgress } from '../../utils/display_alert_widget';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 
-function useText(controller: TextEditingController): string {
+/** The controller's text, re-rendering as it changes. */
+export function useText(controller: TextEditingController): string {
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const read = () => controller.text;
   return useSyncExternalStore(subscribe, read, read);
@@ -93,4 +98,35 @@ export function hideKeyboard(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/** A sign-in page over the tenant's background image, with the progress over it while loading. */
+export function BackgroundPage({
+  testId,
+  style,
+  children,
+}: {
+  testId: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const loading = useWatch(LoadingProvider).loading;
+  const background = Assets.backGroundImage;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        ...style,
+        backgroundImage: background ? `url(${background})` : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      {children}
+      {loading && showProgress()}
+    </div>
+  );
 }

@@ -1,12 +1,15 @@
 import type { AxiosResponse } from 'axios';
+import type { ReactNode } from 'react';
 import { isJsonMap } from '../../modal/parse';
 import { GetDio, formData } from '../../project_setting/dio';
 import { LoadingProvider } from '../../provider/loading_provider';
+import type { StreamSubscription } from '../../toolkit/broadcast_stream';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { Route } from '../../toolkit/navigator';
 import { Navigator, showDialog } from '../../toolkit/navigator_view';
+import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
-import { FireBase } from '../../utils/otp/auth';
+import { FireBase, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { showErrorDialog } from '../../widgets/dialogs';
 
 export const VERIFICATION_FAILED = 'Something has gone wrong, please try later';
@@ -73,4 +76,95 @@ export function closeOwnRoute(context: BuildContext): void {
   if (!route || !route.isActive) return;
   if (route.isCurrent) navigator.pop();
   else navigator.removeRoute(route);
+}
+
+/** One verification a page started: its map and what its states have done so far. */
+export interface PhoneFlow<M> {
+  map: M;
+  subscription: StreamSubscription;
+  codeScreenOpened: boolean;
+}
+
+/** The page a verification runs for, read when each state arrives. */
+interface FlowHost {
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+}
+
+/**
+ * A page's phone verification: the code screen once the code is sent, the
+ * alert bar when it fails. Each start replaces the earlier one, whose states
+ * no longer count.
+ */
+export class PhoneVerification<M> {
+  private flow: PhoneFlow<M> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly host: FlowHost,
+    private readonly codeScreen: (flow: PhoneFlow<M>) => ReactNode,
+    private readonly onVerified: (flow: PhoneFlow<M>) => void = () => {},
+  ) {}
+
+  get current(): PhoneFlow<M> | null {
+    return this.flow;
+  }
+
+  start(map: M, phoneNumber: string): void {
+    setLoading(this.host.context, true);
+    this.stop();
+    void FirebasePhoneAuth.instantiate(phoneNumber);
+    const flow: PhoneFlow<M> = {
+      map,
+      codeScreenOpened: false,
+      subscription: FirebasePhoneAuth.stateStream.listen((state) => this.onState(flow, state)),
+    };
+    this.flow = flow;
+  }
+
+  private onState(flow: PhoneFlow<M>, state: PhoneAuthState): void {
+    if (this.flow !== flow || !this.host.mounted) return;
+    const context = this.host.context;
+    switch (state) {
+      case PhoneAuthState.CodeSent: {
+        if (flow.codeScreenOpened) return;
+        flow.codeScreenOpened = true;
+        setLoading(context, false);
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          if (this.flow === flow) AppRoutes.goto(this.host.context, this.codeScreen(flow));
+        }, CODE_SCREEN_DELAY_MS);
+        this.timers.add(timer);
+        return;
+      }
+      case PhoneAuthState.Error:
+      case PhoneAuthState.Failed:
+        setLoading(context, false);
+        this.timers.add(showAlertClosedEarly(context, VERIFICATION_FAILED));
+        return;
+      case PhoneAuthState.Verified:
+        this.onVerified(flow);
+        return;
+      case PhoneAuthState.AutoRetrievalTimeOut:
+        return;
+    }
+  }
+
+  /** Stops listening to `flow`, if it is still the current one. */
+  finish(flow: PhoneFlow<M>): void {
+    if (this.flow === flow) this.stop();
+  }
+
+  stop(): void {
+    this.flow?.subscription.cancel();
+    this.flow = null;
+  }
+
+  dispose(): void {
+    // A page closed mid-way (the browser's back) leaves no overlay over the next one.
+    if (this.flow) setLoading(this.host.context, false);
+    this.stop();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
 }

@@ -11,25 +11,24 @@ import {
   dialogText,
   elapse,
   enter,
-  holdRequests,
   propsAt,
-  releaseRequests,
   settle,
   show,
   stack,
   tap,
   type AuthWorld,
-  type HeldRequest,
-} from './auth_test_support';
+} from '../../test/auth_pages';
+import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { FILL_ALL_FIELDS, ForgotPasswordPage, PASSWORDS_DIFFER } from './forgot_password_page';
 
 let world: AuthWorld;
 let requests: HeldRequest[];
+let restore: () => void;
 let app: RenderedApp;
 
 beforeEach(async () => {
   world = await authWorld();
-  requests = holdRequests();
+  ({ requests, restore } = holdRequests({ afterAnswer: settle }));
   vi.useFakeTimers();
   world.platform.firebaseAuth.userFor = () =>
     fakeUser({
@@ -41,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   app?.unmount();
-  releaseRequests();
+  restore();
   vi.useRealTimers();
 });
 
@@ -74,7 +73,7 @@ describe('the checks of "Submit"', () => {
     await settle();
     expect(alertTexts()).toEqual([]);
     expect(world.loading()).toBe(true);
-    expect(requests.map((r) => [r.url, r.fields])).toEqual([
+    expect(requests.map((r) => [r.url, r.form])).toEqual([
       [API.forgotPassword, [['mobile_no', '9876543210']]],
     ]);
   });
@@ -181,7 +180,7 @@ describe('the new password', () => {
     await onCodeScreen();
     await typeCode('123456');
     expect(world.loading()).toBe(true);
-    expect(requests.slice(1).map((r) => [r.url, r.fields])).toEqual([
+    expect(requests.slice(1).map((r) => [r.url, r.form])).toEqual([
       [
         API.updatePassword,
         [

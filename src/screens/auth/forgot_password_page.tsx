@@ -6,12 +6,9 @@ import Typography from '@mui/material/Typography';
 import { isJsonMap } from '../../modal/parse';
 import { API } from '../../project_setting/API';
 import { LoadingProvider } from '../../provider/loading_provider';
-import type { StreamSubscription } from '../../toolkit/broadcast_stream';
 import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
-import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
-import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
 import { CountryCodePicker } from '../../widgets/country_code_picker';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -19,14 +16,12 @@ import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
 import { hideKeyboard, PasswordField } from './auth_fields';
 import {
   closeOwnRoute,
-  CODE_SCREEN_DELAY_MS,
   messageOf,
   NO_REPLY,
+  PhoneVerification,
   postForm,
   setLoading,
-  showAlertClosedEarly,
   showError,
-  VERIFICATION_FAILED,
 } from './auth_flow';
 import {
   VerificationOnForgotPasswordScreen,
@@ -36,21 +31,18 @@ import {
 export const FILL_ALL_FIELDS = 'Please fill all fields';
 export const PASSWORDS_DIFFER = 'New Password or Old Password not match';
 
-/** One "Submit" whose account was found: its map and what its states have done. */
-interface ResetFlow {
-  map: ResetMap;
-  subscription: StreamSubscription;
-  codeScreenOpened: boolean;
-}
-
 export class _ForgotPassword extends State<object> {
   readonly mobile = new TextEditingController();
   readonly newPassword = new TextEditingController();
   readonly confirmation = new TextEditingController();
   dialCode = '+91';
   userId: unknown = null;
-  private flow: ResetFlow | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly verification = new PhoneVerification<ResetMap>(this, (flow) => (
+    <VerificationOnForgotPasswordScreen
+      data={flow.map}
+      onPasswordChanged={() => this.verification.finish(flow)}
+    />
+  ));
 
   override initState(): void {
     setLoading(this.context, false);
@@ -95,63 +87,18 @@ export class _ForgotPassword extends State<object> {
 
   /** Starts the verification of a new reset, whose states replace the earlier one's. */
   startPhoneAuth(): void {
-    setLoading(this.context, true);
     const map: ResetMap = {
       mobile_no: this.mobile.text.trim(),
       country_code: this.dialCode,
       user_id: this.userId,
       password: this.newPassword.text.trim(),
     };
-    this.stopListening();
     // The number without blanks, as looked up and as "Resend OTP" sends it.
-    void FirebasePhoneAuth.instantiate(`${map.country_code}${map.mobile_no}`);
-    const flow: ResetFlow = {
-      map,
-      codeScreenOpened: false,
-      subscription: FirebasePhoneAuth.stateStream.listen((state) => this.onPhoneAuthState(flow, state)),
-    };
-    this.flow = flow;
-  }
-
-  private onPhoneAuthState(flow: ResetFlow, state: PhoneAuthState): void {
-    if (this.flow !== flow || !this.mounted) return;
-    if (state === PhoneAuthState.CodeSent) {
-      if (flow.codeScreenOpened) return;
-      flow.codeScreenOpened = true;
-      setLoading(this.context, false);
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (this.flow !== flow) return;
-        AppRoutes.goto(
-          this.context,
-          <VerificationOnForgotPasswordScreen
-            data={flow.map}
-            onPasswordChanged={() => this.resetDone(flow)}
-          />,
-        );
-      }, CODE_SCREEN_DELAY_MS);
-      this.timers.add(timer);
-    } else if (state === PhoneAuthState.Error || state === PhoneAuthState.Failed) {
-      setLoading(this.context, false);
-      this.timers.add(showAlertClosedEarly(this.context, VERIFICATION_FAILED));
-    }
-  }
-
-  private resetDone(flow: ResetFlow): void {
-    if (this.flow === flow) this.stopListening();
-  }
-
-  private stopListening(): void {
-    this.flow?.subscription.cancel();
-    this.flow = null;
+    this.verification.start(map, `${map.country_code}${map.mobile_no}`);
   }
 
   override dispose(): void {
-    // A page closed mid-way (the browser's back) leaves no overlay over the next one.
-    if (this.flow) setLoading(this.context, false);
-    this.stopListening();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.verification.dispose();
   }
 }
 

@@ -9,14 +9,8 @@ import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
 import { NO_REPLY } from './sign_in_completion';
-import {
-  installFakeServer,
-  replyBody,
-  requestsReach,
-  settle,
-  SignInWorld,
-  type PendingRequest,
-} from './sign_in_fixtures';
+import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
 vi.mock('./registration_page', () => ({
   RegistrationPage: (props: object) => (
@@ -28,7 +22,7 @@ vi.mock('./forgot_password_page', () => ({
 }));
 
 let world: SignInWorld;
-let requests: PendingRequest[];
+let requests: HeldRequest[];
 let restore: () => void;
 let state: _LoginPageState;
 const webBuild = ProjectSetting.isForWebApp;
@@ -52,7 +46,7 @@ async function storedLogin(): Promise<boolean> {
 
 beforeEach(async () => {
   world = await SignInWorld.create();
-  ({ requests, restore } = installFakeServer());
+  ({ requests, restore } = holdRequests());
   vi.spyOn(world.fake.pushMessaging, 'getToken').mockResolvedValue('push-1');
   vi.spyOn(ShareMananer, 'setDetails');
 });

@@ -8,21 +8,25 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { lazy, useCallback, useSyncExternalStore } from 'react';
+import type { AxiosResponse } from 'axios';
+import { lazy } from 'react';
 import { API } from '../../project_setting/API';
 import { LoadingProvider } from '../../provider/loading_provider';
-import { useWatch } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
+import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { Assets } from '../../utils/app_assets';
-import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
+import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
+import { showSuccesDialog } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import {
   customRaisedButton,
   customRaisedButtonWithoutShadow,
   customTextFormField,
 } from '../../widgets/widgets';
+import { BackgroundPage, useText } from './auth_fields';
+import { messageOf } from './auth_flow';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
 
 const RegistrationPage = lazy(() =>
@@ -103,12 +107,6 @@ export class _LoginPageState extends State<object> {
   }
 }
 
-function useText(controller: TextEditingController): string {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
-  const read = () => controller.text;
-  return useSyncExternalStore(subscribe, read, read);
-}
-
 function PasswordInput({ state }: { state: _LoginPageState }) {
   const text = useText(state.passwordController);
   return (
@@ -148,21 +146,9 @@ function PasswordInput({ state }: { state: _LoginPageState }) {
 /** Sign-in with an e-mail address or mobile number and a password. */
 export function LoginPage() {
   const state = useWidgetState({}, () => new _LoginPageState());
-  const loading = useWatch(LoadingProvider).loading;
-  const background = Assets.backGroundImage;
   const w = SizeConfig.widthMultiplier;
   return (
-    <div
-      data-testid="login-page"
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        backgroundImage: background ? `url(${background})` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
+    <BackgroundPage testId="login-page">
       <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 30 * SizeConfig.heightMultiplier }} />
         <Box sx={{ px: `${5 * w}px`, pb: `${4 * SizeConfig.heightMultiplier}px` }}>
@@ -209,8 +195,19 @@ export function LoginPage() {
       >
         <ArrowBack />
       </IconButton>
-      {loading && showProgress()}
-    </div>
+    </BackgroundPage>
+  );
+}
+
+/** The server's message of success; its button puts the login page in the dialog's place. */
+export function showSuccessThenLogin(context: BuildContext, response: AxiosResponse): void {
+  void showDialog(
+    context,
+    (d) =>
+      showSuccesDialog(String(messageOf(response) ?? ''), () => {
+        if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
+      }),
+    { barrierDismissible: false },
   );
 }
 

@@ -12,17 +12,15 @@ import {
   dialogText,
   elapse,
   enter,
-  holdRequests,
   propsAt,
-  releaseRequests,
   settle,
   show,
   stack,
   tap,
   tick,
   type AuthWorld,
-  type HeldRequest,
-} from './auth_test_support';
+} from '../../test/auth_pages';
+import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { NO_REPLY, VERIFICATION_FAILED } from './auth_flow';
 import {
   FILL_ALL_FIELDS,
@@ -42,19 +40,20 @@ vi.mock('./sign_in_completion', () => ({
 
 let world: AuthWorld;
 let requests: HeldRequest[];
+let restore: () => void;
 let app: RenderedApp;
 const show18Plus = ProjectSetting.show18Plus;
 
 beforeEach(async () => {
   world = await authWorld();
-  requests = holdRequests();
+  ({ requests, restore } = holdRequests({ afterAnswer: settle }));
   completion.calls = [];
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   app?.unmount();
-  releaseRequests();
+  restore();
   vi.useRealTimers();
   ProjectSetting.show18Plus = show18Plus;
 });
@@ -325,7 +324,7 @@ describe('the sign-up request', () => {
     expect(world.loading()).toBe(true);
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(API.registration);
-    expect(requests[0].fields).toEqual([
+    expect(requests[0].form).toEqual([
       ['name', 'New Fan'],
       ['email', 'newfan@example.com'],
       ['mobile_no', '9876543210'],
@@ -441,7 +440,7 @@ describe('the Google mode', () => {
     expect(world.loading()).toBe(true);
     expect(phoneRequests()).toEqual([]);
     expect(requests[0].url).toBe(API.socialRegistation);
-    expect(requests[0].fields).toEqual([
+    expect(requests[0].form).toEqual([
       ['social_id', 'g-uid-9'],
       ['name', 'Google Fan'],
       ['email', 'gfan@example.com'],
@@ -470,7 +469,7 @@ describe('the Google mode', () => {
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
-    const fields = Object.fromEntries(requests[0].fields);
+    const fields = Object.fromEntries(requests[0].form);
     expect([fields.email, fields.fcm_token, fields.is_age]).toEqual(['', 'null', '1']);
   });
 

@@ -12,17 +12,15 @@ import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
-import type { StreamSubscription } from '../../toolkit/broadcast_stream';
 import { useWatch } from '../../toolkit/build_context';
 import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { Assets } from '../../utils/app_assets';
 import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
-import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
 import { CountryCodePicker } from '../../widgets/country_code_picker';
-import { showErrorDialogWithCallBack, showSuccesDialog } from '../../widgets/dialogs';
+import { showErrorDialogWithCallBack } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import {
   customRaisedButton,
@@ -34,17 +32,16 @@ import { WebView } from '../web_view';
 import { MobileField, PasswordField } from './auth_fields';
 import {
   closeOwnRoute,
-  CODE_SCREEN_DELAY_MS,
   currentIdToken,
   messageOf,
   NO_REPLY,
+  PhoneVerification,
+  type PhoneFlow,
   postForm,
   setLoading,
-  showAlertClosedEarly,
   showError,
-  VERIFICATION_FAILED,
 } from './auth_flow';
-import { LoginPage } from './login_page';
+import { LoginPage, showSuccessThenLogin } from './login_page';
 import { signInCompletion } from './sign_in_completion';
 import { VerificationScreen, type SignUpMap } from './verification_screen';
 
@@ -61,13 +58,6 @@ export const NOT_ABOVE_18 = 'Your Are Not Above 18 Year';
 export const TERMS_NOT_ACCEPTED = 'Your Are Not Agree Terms And Conditions';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
-/** One "Sign Up": its map and what its states have done so far. */
-interface SignUpFlow {
-  map: SignUpMap;
-  subscription: StreamSubscription;
-  codeScreenOpened: boolean;
-}
-
 export class _RegistrationPageState extends State<RegistrationPageProps> {
   readonly name = new TextEditingController();
   readonly email = new TextEditingController();
@@ -78,8 +68,11 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
   termsFlag = false;
   dialCode = '+91';
   passwordHidden = true;
-  private flow: SignUpFlow | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly verification = new PhoneVerification<SignUpMap>(
+    this,
+    (flow) => <VerificationScreen data={flow.map} />,
+    (flow) => void this.registerUserAccount(flow),
+  );
 
   get googleMode(): boolean {
     return this.widget.firebaseUser != null;
@@ -159,17 +152,8 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
     showDisplayAlert(this.context, message);
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   /** Starts the verification of a new sign-up, whose states replace the earlier one's. */
   startPhoneAuth(): void {
-    setLoading(this.context, true);
     const map: SignUpMap = {
       name: this.name.text,
       email: this.email.text,
@@ -180,49 +164,11 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
       confirm_pwd: this.confirmation.text,
       country_code: this.dialCode,
     };
-    this.stopListening();
-    void FirebasePhoneAuth.instantiate(`${this.dialCode}${this.mobile.text}`);
-    const flow: SignUpFlow = {
-      map,
-      codeScreenOpened: false,
-      subscription: FirebasePhoneAuth.stateStream.listen((state) => this.onPhoneAuthState(flow, state)),
-    };
-    this.flow = flow;
-  }
-
-  private onPhoneAuthState(flow: SignUpFlow, state: PhoneAuthState): void {
-    if (this.flow !== flow || !this.mounted) return;
-    switch (state) {
-      case PhoneAuthState.CodeSent:
-        if (flow.codeScreenOpened) return;
-        flow.codeScreenOpened = true;
-        setLoading(this.context, false);
-        this.later(CODE_SCREEN_DELAY_MS, () => {
-          if (this.flow === flow) AppRoutes.goto(this.context, <VerificationScreen data={flow.map} />);
-        });
-        return;
-      case PhoneAuthState.Error:
-      case PhoneAuthState.Failed: {
-        setLoading(this.context, false);
-        const timer = showAlertClosedEarly(this.context, VERIFICATION_FAILED);
-        this.timers.add(timer);
-        return;
-      }
-      case PhoneAuthState.Verified:
-        void this.registerUserAccount(flow);
-        return;
-      case PhoneAuthState.AutoRetrievalTimeOut:
-        return;
-    }
-  }
-
-  private stopListening(): void {
-    this.flow?.subscription.cancel();
-    this.flow = null;
+    this.verification.start(map, `${this.dialCode}${this.mobile.text}`);
   }
 
   /** Posts the sign-up with the proof of the verified number. */
-  async registerUserAccount(flow: SignUpFlow | null = this.flow): Promise<void> {
+  async registerUserAccount(flow: PhoneFlow<SignUpMap> | null = this.verification.current): Promise<void> {
     if (!flow) return;
     setLoading(this.context, true);
     const { map } = flow;
@@ -244,15 +190,8 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
       return;
     }
     if (response.status === 200) {
-      if (this.flow === flow) this.stopListening();
-      void showDialog(
-        this.context,
-        (d) =>
-          showSuccesDialog(String(messageOf(response) ?? ''), () => {
-            if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
-          }),
-        { barrierDismissible: false },
-      );
+      this.verification.finish(flow);
+      showSuccessThenLogin(this.context, response);
       return;
     }
     const message =
@@ -318,11 +257,7 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
   }
 
   override dispose(): void {
-    // A page closed mid-way (the browser's back) leaves no overlay over the next one.
-    if (this.flow) setLoading(this.context, false);
-    this.stopListening();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.verification.dispose();
   }
 }
 

@@ -1,11 +1,11 @@
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
+import { initTenant, registerFakeScreens, replyBody, screenOf } from '../../test/app_context';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { BuildContext, type ProviderContainer } from '../../toolkit/build_context';
 import { NavigatorState, Route } from '../../toolkit/navigator';
-import { registerScreens } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';
 import {
   COMPLETION_FAILED,
@@ -13,29 +13,6 @@ import {
   type SignInCompletionArgs,
   type SignInVariant,
 } from './sign_in_completion';
-
-function replyBody(data: Record<string, unknown> = {}, token = 'bearer-57') {
-  return {
-    token,
-    data: {
-      id: 57,
-      name: 'Fan One',
-      email: 'fan@example.com',
-      mobile_no: '9876543210',
-      profile_pic: 'users/57.jpg',
-      total_coins: 450,
-      is_age: '1',
-      terms_condition: '1',
-      city: 'Pune',
-      state: 'Maharashtra',
-      ...data,
-    },
-  };
-}
-
-function UpdateScreen(_props: { message: string; buttonLabel: string }) {
-  return null;
-}
 
 let fake: FakePlatform;
 let providers: ProviderContainer;
@@ -45,10 +22,8 @@ let events: string[];
 
 const webBuild = ProjectSetting.isForWebApp;
 
-async function tenant(packageName: string, { isForWebApp = false } = {}) {
-  ProjectSetting.isForWebApp = isForWebApp;
-  await ProjectSetting.init({ appName: 'Fan App', packageName, version: '1.0.0', buildNumber: '1' });
-}
+const tenant = (packageName: string, { isForWebApp = false } = {}) =>
+  initTenant(packageName, { isForWebApp });
 
 function context(): BuildContext {
   return new BuildContext(providers, navigator, page);
@@ -58,10 +33,7 @@ function context(): BuildContext {
 function firstScreen(): string | { UpdateScreen: object } {
   const first = navigator.routes[0];
   if (first === page) return 'SignInPage';
-  const node = first.builder(context()) as ReactElement<Record<string, unknown>>;
-  if (!isValidElement(node)) throw new Error('not a screen');
-  if (node.type === UpdateScreen) return { UpdateScreen: node.props };
-  return node.props['data-screen'] as string;
+  return screenOf(first.builder(context()));
 }
 
 function args(variant: SignInVariant, over: Partial<SignInCompletionArgs> = {}): SignInCompletionArgs {
@@ -96,11 +68,7 @@ beforeEach(async () => {
   navigator = new NavigatorState();
   page = new Route('page', () => null);
   void navigator.push(page);
-  registerScreens({
-    NavigationScreen: () => <i data-screen="NavigationScreen" />,
-    MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
-    UpdateScreen: (a) => <UpdateScreen {...a} />,
-  });
+  registerFakeScreens();
   await tenant('com.fanapp.demo');
   seedDirectory();
 

@@ -1,13 +1,11 @@
 import { API } from '../../project_setting/API';
 import type { StreamSubscription } from '../../toolkit/broadcast_stream';
-import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
 import { useWidgetState } from '../../toolkit/state';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { ShareMananer } from '../../utils/ShareManager';
-import { showSuccesDialog } from '../../widgets/dialogs';
 import { currentIdToken, messageOf, NO_REPLY, postForm, setLoading, showError } from './auth_flow';
 import { _CodeScreenState, CodeScreenBody } from './code_screen';
-import { LoginPage } from './login_page';
+import { showSuccessThenLogin } from './login_page';
 
 /** The reset map the forgot-password page builds once the account is known. */
 export interface ResetMap {
@@ -57,14 +55,7 @@ export class _VerificationOnForgotPasswordScreen extends _CodeScreenState<Verifi
       case 200:
         this.stopListening();
         this.widget.onPasswordChanged?.();
-        void showDialog(
-          this.context,
-          (d) =>
-            showSuccesDialog(String(messageOf(response) ?? ''), () => {
-              if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
-            }),
-          { barrierDismissible: false },
-        );
+        showSuccessThenLogin(this.context, response);
         return;
       case 401:
         void ShareMananer.logOut(this.context);

@@ -4,7 +4,7 @@ import { LoadingProvider } from '../../provider/loading_provider';
 import type { RenderedApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { FirebasePhoneAuth } from '../../utils/otp/auth';
-import { authWorld, elapse, enter, settle, show, stack, tap, type AuthWorld } from './auth_test_support';
+import { authWorld, elapse, enter, settle, show, stack, tap, type AuthWorld } from '../../test/auth_pages';
 import { VerificationScreen, type SignUpMap } from './verification_screen';
 
 const map: SignUpMap = {

@@ -8,14 +8,8 @@ import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { NO_REPLY } from './sign_in_completion';
-import {
-  installFakeServer,
-  replyBody,
-  requestsReach,
-  settle,
-  SignInWorld,
-  type PendingRequest,
-} from './sign_in_fixtures';
+import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { WelcomePage, _WelcomePageState } from './welcome_screen';
 
 vi.mock('./registration_page', () => ({
@@ -26,7 +20,7 @@ vi.mock('./login_page', () => ({
 }));
 
 let world: SignInWorld;
-let requests: PendingRequest[];
+let requests: HeldRequest[];
 let restore: () => void;
 let state: _WelcomePageState;
 let calls: string[];
@@ -46,7 +40,7 @@ const topElement = () => world.elementOf(world.navigator.top!);
 
 beforeEach(async () => {
   world = await SignInWorld.create();
-  ({ requests, restore } = installFakeServer());
+  ({ requests, restore } = holdRequests());
   calls = [];
   const { pushMessaging, googleSignIn, firestore } = world.fake;
   vi.spyOn(pushMessaging, 'getToken').mockImplementation(

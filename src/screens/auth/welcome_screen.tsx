@@ -7,14 +7,11 @@ import { lazy } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { platform } from '../../platform/services';
 import { API } from '../../project_setting/API';
-import { LoadingProvider } from '../../provider/loading_provider';
-import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { Assets } from '../../utils/app_assets';
-import { showProgress } from '../../utils/display_alert_widget';
 import { FireBase } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
+import { BackgroundPage } from './auth_fields';
 import { LoginPage } from './login_page';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
 
@@ -145,25 +142,17 @@ function GoogleSignInButton({ onTap }: { onTap: () => void }) {
 /** Where a fan lands when no one is signed in. */
 export function WelcomePage() {
   const state = useWidgetState({}, () => new _WelcomePageState());
-  const loading = useWatch(LoadingProvider).loading;
-  const background = Assets.backGroundImage;
   const h = SizeConfig.heightMultiplier;
   return (
-    <div
-      data-testid="welcome-page"
+    <BackgroundPage
+      testId="welcome-page"
       style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'flex-end',
         gap: 2 * h,
         boxSizing: 'border-box',
-        backgroundImage: background ? `url(${background})` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
         paddingBottom: 8 * h,
       }}
     >
@@ -188,8 +177,7 @@ export function WelcomePage() {
           <span style={{ color: '#1f1f1f', fontSize: 14, fontWeight: 500 }}>Sign in with Mobile</span>
         </CardActionArea>
       </Card>
-      {loading && showProgress()}
-    </div>
+    </BackgroundPage>
   );
 }
 

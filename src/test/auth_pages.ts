@@ -1,61 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { createElement, isValidElement, type ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ProjectSetting } from '../../project_setting/project_setting';
-import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../../provider/providers';
-import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { renderApp, type RenderedApp } from '../../test/render_app';
-import type { ProviderContainer } from '../../toolkit/build_context';
-import type { Route } from '../../toolkit/navigator';
-import { registerScreens } from '../../utils/screen_registry';
-import { SizeConfig } from '../../utils/size_config';
+import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provider/providers';
+import type { ProviderContainer } from '../toolkit/build_context';
+import type { Route } from '../toolkit/navigator';
+import { SizeConfig } from '../utils/size_config';
+import { initTenant, registerFakeScreens } from './app_context';
+import { bindFakePlatform, type FakePlatform } from './fake_platform';
+import { renderApp, type RenderedApp } from './render_app';
 
-/** A request the test answers when it likes. */
-export interface HeldRequest {
-  url: string;
-  /** The multipart form, as [key, text] pairs in the order sent. */
-  fields: Array<[string, string]>;
-  reply(status: number, body: unknown): Promise<void>;
-  fail(): Promise<void>;
-}
-
-const realAdapter = axios.defaults.adapter;
-
-/** Every request waits in the returned list until the test answers it. */
-export function holdRequests(): HeldRequest[] {
-  const held: HeldRequest[] = [];
-  const adapter: AxiosAdapter = (config) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const form = config.data instanceof FormData ? config.data : new FormData();
-      held.push({
-        url: config.url ?? '',
-        fields: [...form.entries()].map(([k, v]) => [k, String(v)]),
-        async reply(status, body) {
-          const response: AxiosResponse = {
-            status,
-            statusText: '',
-            data: body,
-            headers: new AxiosHeaders(),
-            config,
-          };
-          if (config.validateStatus?.(status) ?? true) resolve(response);
-          else reject(new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response));
-          await settle();
-        },
-        async fail() {
-          reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
-          await settle();
-        },
-      });
-    });
-  axios.defaults.adapter = adapter;
-  return held;
-}
-
-export function releaseRequests(): void {
-  axios.defaults.adapter = realAdapter;
-}
+// Helpers for the tests that draw the sign-in pages.
 
 /** Lets promises and the state stream's deliveries run, inside `act`. */
 export async function settle(): Promise<void> {
@@ -77,9 +31,9 @@ export interface AuthWorld {
 
 export async function authWorld(packageName = 'com.fanapp.demo'): Promise<AuthWorld> {
   const platform = bindFakePlatform({ packageName });
-  await ProjectSetting.init({ appName: 'Fan App', packageName, version: '1.0.0', buildNumber: '1' });
+  await initTenant(packageName);
   SizeConfig.init({ maxWidth: 412, maxHeight: 915 });
-  registerScreens({ WelcomePage: () => createElement('i', { 'data-screen': 'WelcomePage' }) });
+  registerFakeScreens();
   const providers = createAppProviders(new DarkThemeProvider());
   return { platform, providers, loading: () => providers.read(LoadingProvider).loading };
 }

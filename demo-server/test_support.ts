@@ -1,0 +1,29 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startDemoServer } from './index';
+
+export interface TestServer {
+  /** Where the server listens, once the file's tests have started. */
+  readonly origin: string;
+  /** Signs `email` in through the control side and gives the bearer token. */
+  session(email?: string): Promise<string>;
+}
+
+/** One demo server for the tests of a file, closed after them. */
+export function demoServerForFile(): TestServer {
+  let server: Awaited<ReturnType<typeof startDemoServer>>;
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(() => server.close());
+  return {
+    get origin() {
+      return server.origin;
+    },
+    async session(email = 'fan@example.com') {
+      const form = new FormData();
+      form.append('email', email);
+      const reply = await fetch(`${server.origin}/__control/session`, { method: 'POST', body: form });
+      return ((await reply.json()) as { token: string }).token;
+    },
+  };
+}

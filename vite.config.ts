@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { demoServerPlugin } from './demo-server/vite_plugin';
+import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID)],

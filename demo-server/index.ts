@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
-import { authRoutes } from './routes/auth';
-import { cloudRoutes } from './routes/cloud';
-import { controlRoutes } from './routes/control';
-import { paymentRoutes } from './routes/payment';
-import { pushRoutes } from './routes/push';
-import { userRoutes } from './routes/users';
-import { createDemoServer, type DemoServer, type RouteModule } from './server';
+import { authRoutes } from './routes/auth.ts';
+import { cloudRoutes } from './routes/cloud.ts';
+import { controlRoutes } from './routes/control.ts';
+import { paymentRoutes } from './routes/payment.ts';
+import { pushRoutes } from './routes/push.ts';
+import { userRoutes } from './routes/users.ts';
+import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
 
 export const allRoutes: RouteModule[] = [
   userRoutes,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { demoTenants, seedUsers, type DemoTenant, type DemoUser } from './data';
-import { bearerToken, json, readForm, send, type Json, type Reply } from './http';
+import { demoTenants, seedUsers, type DemoTenant, type DemoUser } from './data.ts';
+import { bearerToken, json, readForm, send, type Json, type Reply } from './http.ts';
 
 export interface RequestContext {
   req: IncomingMessage;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startDemoServer } from './index';
+import { startDemoServer } from './index.ts';
 
 export interface TestServer {
   /** Where the server listens, once the file's tests have started. */

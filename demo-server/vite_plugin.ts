@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { createFullDemoServer } from './index';
+import { createFullDemoServer } from './index.ts';
 
 /** Serves the demo server inside Vite's own server: one process, one origin. */
 export function demoServerPlugin(packageId: string | undefined): Plugin {

@@ -1,8 +1,8 @@
-import type { DemoUser } from '../data';
-import { json, type Reply } from '../http';
-import { AUTH_ISSUER, idTokensOf, type IdTokenClaims } from '../id_tokens';
-import type { DemoState, RouteModule } from '../server';
-import { digitsOf } from './cloud';
+import type { DemoUser } from '../data.ts';
+import { json, type Reply } from '../http.ts';
+import { AUTH_ISSUER, idTokensOf, type IdTokenClaims } from '../id_tokens.ts';
+import type { DemoState, RouteModule } from '../server.ts';
+import { digitsOf } from './cloud.ts';
 
 const UNPROVEN_NUMBER = 'The mobile number could not be verified. Please verify it again.';
 const UNPROVEN_GOOGLE = 'The Google sign-in could not be verified. Please sign in with Google again.';

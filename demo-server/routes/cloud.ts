@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { firebaseUidOfGoogle, seedDirectory, seedGoogleAccounts, type DemoGoogleAccount } from '../data';
-import { json, type Json, type Reply } from '../http';
-import { AUTH_ISSUER, GOOGLE_ISSUER, idTokensOf } from '../id_tokens';
-import type { DemoState, RouteModule } from '../server';
+import { firebaseUidOfGoogle, seedDirectory, seedGoogleAccounts, type DemoGoogleAccount } from '../data.ts';
+import { json, type Json, type Reply } from '../http.ts';
+import { AUTH_ISSUER, GOOGLE_ISSUER, idTokensOf } from '../id_tokens.ts';
+import type { DemoState, RouteModule } from '../server.ts';
 
 /** How a number answers a verification request (set by the control side). */
 export type PhoneMode = 'sms' | 'fail' | 'timeout' | 'auto';

@@ -1,5 +1,5 @@
-import { json } from '../http';
-import type { RouteModule } from '../server';
+import { json } from '../http.ts';
+import type { RouteModule } from '../server.ts';
 
 /**
  * The control side of the stand-in, for tests and the demo: make the server

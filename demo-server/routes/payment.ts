@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Reply } from '../http';
-import type { RouteModule } from '../server';
+import type { Reply } from '../http.ts';
+import type { RouteModule } from '../server.ts';
 
 /** The provider result pages a gateway ends on; the in-app web page watches for them. */
 export const providerPages = [

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { json, type Json } from '../http';
-import type { RouteModule } from '../server';
+import { json, type Json } from '../http.ts';
+import type { RouteModule } from '../server.ts';
 
 const ARRIVALS = ['foreground', 'launch', 'resume', 'background'] as const;
 type Arrival = (typeof ARRIVALS)[number];

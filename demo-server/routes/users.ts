@@ -1,5 +1,5 @@
-import { json } from '../http';
-import type { RouteModule } from '../server';
+import { json } from '../http.ts';
+import type { RouteModule } from '../server.ts';
 
 export const userRoutes: RouteModule = (router, state) => {
   router.on(

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors } from './support';
 import { editions, urlOf, type Edition } from './editions';
 
 const LIGHT = '#1558ff';
@@ -7,13 +8,6 @@ const DARK_FLAG = 'fanapp.THEMESTATUS';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const themeColor = (page: Page) => page.locator('meta[name="theme-color"]');
-
-/** Fails the test on any uncaught error in the page. */
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
 
 async function splashPicture(page: Page) {
   const img = splash(page).locator('img');

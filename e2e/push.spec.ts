@@ -1,49 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectPageErrors, storeSignIn } from './support';
 
-const PREFIX = 'fanapp.';
 type Arrival = 'foreground' | 'launch' | 'resume' | 'background';
-
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
-
-/** Opens a demo session and stores it as a remembered sign-in, before the page loads. */
-async function storeSignIn(page: Page, request: APIRequestContext) {
-  const reply = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
-  expect(reply.ok()).toBe(true);
-  const { token, data } = (await reply.json()) as { token: string; data: Record<string, unknown> };
-  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
-  for (const key of [
-    'name',
-    'email',
-    'id',
-    'mobile_no',
-    'celeb_id',
-    'celeb_name',
-    'celeb_profile',
-    'city',
-    'state',
-  ])
-    if (data[key] != null) entries[key] = String(data[key]);
-  entries.total_coins = data.total_coins as number;
-  await page.addInitScript(
-    ({ prefix, entries }) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(prefix + key, JSON.stringify(value));
-    },
-    { prefix: PREFIX, entries },
-  );
-  return { id: String(data.id), celebId: String(data.celeb_id) };
-}
 
 /**
  * Starts the app signed in and waits until the splash has handed over to the
  * shell; pushes go to this page's device only, so other tests' pages get none.
  */
 async function startSignedIn(page: Page, request: APIRequestContext) {
-  const user = await storeSignIn(page, request);
+  const { data } = await storeSignIn(page, request);
+  const user = { id: String(data.id), celebId: String(data.celeb_id) };
   const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
   await page.goto('/');
   const device = ((await (await registered).json()) as { token: string }).token;

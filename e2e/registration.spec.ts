@@ -1,10 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
+import { collectPageErrors } from './support';
 
 /** A number no other test uses, so the demo server's accounts never collide. */
 function freshMobile(): string {

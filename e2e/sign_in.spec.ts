@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const PREFIX = 'fanapp.';
-
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
+import { PREFIX, collectPageErrors } from './support';
 
 const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);

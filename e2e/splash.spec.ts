@@ -1,55 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { editions, urlOf, type Edition } from './editions';
-
-const PREFIX = 'fanapp.';
+import { expect, test, type Page } from '@playwright/test';
+import { PREFIX, collectPageErrors, storeSignIn } from './support';
+import { editions, urlOf } from './editions';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const welcome = (page: Page) => page.getByTestId('welcome-page');
 const notice = (page: Page) => page.getByTestId('update-screen');
-
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
-
-/**
- * Opens a session on the edition's demo server and stores it the way a
- * sign-in does, typed as the app's store keeps it, before the page loads.
- */
-async function storeSignIn(page: Page, request: APIRequestContext, edition: Edition): Promise<string> {
-  const reply = await request.post(`${urlOf(edition)}__control/session`, {
-    form: { email: 'fan@example.com' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { token, data } = (await reply.json()) as { token: string; data: Record<string, unknown> };
-  const texts = [
-    'name',
-    'mobile_no',
-    'email',
-    'id',
-    'profile_pic',
-    'celeb_id',
-    'celeb_name',
-    'celeb_profile',
-    'app_version',
-    'city',
-    'state',
-    'is_age',
-    'terms_condition',
-  ];
-  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
-  for (const key of texts) if (data[key] != null) entries[key] = String(data[key]);
-  entries.total_coins = data.total_coins as number;
-  await page.addInitScript(
-    ({ prefix, entries }) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(prefix + key, JSON.stringify(value));
-    },
-    { prefix: PREFIX, entries },
-  );
-  return token;
-}
 
 test.describe('splash', () => {
   test('a first start shows the splash for 3 s, then the welcome page', async ({ page }) => {
@@ -75,7 +30,7 @@ test.describe('splash', () => {
 
   test('a stored sign-in lands in the shell', async ({ page, request }) => {
     const errors = collectPageErrors(page);
-    await storeSignIn(page, request, editions.default);
+    await storeSignIn(page, request, { origin: urlOf(editions.default) });
     await page.goto('/');
     await expect(splash(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
@@ -88,7 +43,7 @@ test.describe('splash', () => {
 
     test('a stored sign-in is reloaded and lands on the notice', async ({ page, request }) => {
       const errors = collectPageErrors(page);
-      const token = await storeSignIn(page, request, editions.web);
+      const { token } = await storeSignIn(page, request, { origin: urlOf(editions.web) });
       const reload = page.waitForRequest((r) => r.url().endsWith('/api/users/get-user-data'));
       await page.goto('/');
       expect((await reload).headers().authorization).toBe(`Bearer ${token}`);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { storeSignIn } from './support';
 
 interface Session {
   token: string;
@@ -7,36 +8,9 @@ interface Session {
 
 /** A demo session, stored on the device as a signed-in app would have it. */
 async function storedSignIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const reply = await request.post('/__control/session', { multipart: { email: 'fan@example.com' } });
-  expect(reply.status()).toBe(200);
-  const body = (await reply.json()) as Session['body'];
+  const body = await storeSignIn(page, request);
   // Tests share the server: start from the seeded balance.
   await setServerCoins(request, 450);
-  const d = body.data;
-  const stored: Record<string, string | number | boolean> = {
-    token: body.token,
-    id: String(d.id),
-    name: String(d.name),
-    email: String(d.email),
-    is_age: String(d.is_age),
-    terms_condition: String(d.terms_condition),
-    mobile_no: String(d.mobile_no),
-    profile_pic: String(d.profile_pic),
-    celeb_id: String(d.celeb_id),
-    celeb_name: String(d.celeb_name),
-    celeb_profile: String(d.celeb_profile),
-    total_coins: Number(d.total_coins),
-    app_version: String(d.app_version),
-    city: String(d.city),
-    state: String(d.state),
-    login: true,
-    IsSplashLogout: false,
-  };
-  await page.addInitScript((entries) => {
-    // Only the app's own document: the framed pages share its storage.
-    if (window !== window.top) return;
-    for (const [key, value] of entries) localStorage.setItem(`fanapp.${key}`, JSON.stringify(value));
-  }, Object.entries(stored));
   return { token: body.token, body };
 }
 

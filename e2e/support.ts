@@ -1,0 +1,60 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The prefix under which the app keeps its preferences. */
+export const PREFIX = 'fanapp.';
+
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+export interface DemoSession {
+  token: string;
+  data: Record<string, unknown>;
+}
+
+const storedTexts = [
+  'name',
+  'mobile_no',
+  'email',
+  'id',
+  'profile_pic',
+  'celeb_id',
+  'celeb_name',
+  'celeb_profile',
+  'app_version',
+  'city',
+  'state',
+  'is_age',
+  'terms_condition',
+];
+
+/**
+ * Opens a session for a demo user on the demo server (of `origin`, by default
+ * the test's own) and stores it the way a remembered sign-in is stored, typed
+ * as the app's store keeps it, before the page loads.
+ */
+export async function storeSignIn(
+  page: Page,
+  request: APIRequestContext,
+  { origin = '/', email = 'fan@example.com' }: { origin?: string; email?: string } = {},
+): Promise<DemoSession> {
+  const reply = await request.post(`${origin}__control/session`, { form: { email } });
+  expect(reply.ok()).toBe(true);
+  const session = (await reply.json()) as DemoSession;
+  const { token, data } = session;
+  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
+  for (const key of storedTexts) if (data[key] != null) entries[key] = String(data[key]);
+  entries.total_coins = data.total_coins as number;
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      // Only the app's own document: framed pages of the same origin share its storage.
+      if (window !== window.top) return;
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: PREFIX, entries },
+  );
+  return session;
+}

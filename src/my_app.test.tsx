@@ -108,6 +108,18 @@ describe('MyApp start-up', () => {
     expect(platform.systemChrome.titles.at(-1)).toBe('Nova Beats');
   });
 
+  it('makes directory writes as the current user', async () => {
+    const { platform, providers, probeContext } = await start();
+    await screen.findByTestId('splash-screen');
+    const context = await probeContext();
+    expect(platform.firestore.authToken).toBeNull();
+    const { UserData } = await import('./modal/userinfo');
+    act(() =>
+      context.read(providers.UserDataProvider).setUser(Object.assign(new UserData(), { token: 'bearer-57' })),
+    );
+    expect(platform.firestore.authToken).toBe('bearer-57');
+  });
+
   it('hands every screen the same provider instances', async () => {
     const { providers, probeContext } = await start();
     await screen.findByTestId('splash-screen');

@@ -163,11 +163,6 @@ describe('the steps', () => {
     await done;
     expect(firstScreen()).toBe('NavigationScreen');
   });
-
-  it('writes the directory as the signed-in user', async () => {
-    await signInCompletion(args('password'));
-    expect(fake.firestore.authToken).toBe('bearer-57');
-  });
 });
 
 describe('the variants', () => {

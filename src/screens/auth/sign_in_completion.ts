@@ -120,10 +120,8 @@ export async function signInCompletion(args: SignInCompletionArgs): Promise<bool
       storing.catch(() => undefined);
     }
 
-    // The directory takes the writer from the bearer token of the current user.
-    const firestore = platform().firestore;
-    firestore.useAuth(() => provider.userData?.token ?? null);
-    await firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
+    // The directory knows the writer from the current user's bearer token (set up at start).
+    await platform().firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
       merge: variant === 'socialLogin',
     });
   } catch {

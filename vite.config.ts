@@ -20,5 +20,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // CSS modules are applied in the DOM shim, so component tests read real computed styles.
+    css: { include: [/\.module\.css$/] },
   },
 }));

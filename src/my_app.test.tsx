@@ -77,13 +77,13 @@ describe('MyApp start-up', () => {
     const context = await probeContext();
     const frame = document.querySelector<HTMLElement>('.app-frame')!;
     await waitFor(() => expect(platform.systemChrome.statusBarColors.at(-1)).toBe(0xff1558ff));
-    expect(frame.style.getPropertyValue('--app-canvas')).toBe('#FAFAFA');
+    expect(frame.style.getPropertyValue('--color-canvas')).toBe('#FAFAFA');
 
     act(() => {
       context.read(providers.DarkThemeProvider).darkTheme = true;
     });
     expect(platform.systemChrome.statusBarColors.at(-1)).toBe(0xff000000);
-    expect(frame.style.getPropertyValue('--app-canvas')).toBe('#000000');
+    expect(frame.style.getPropertyValue('--color-canvas')).toBe('#000000');
     expect(platform.preferences.get('THEMESTATUS')).toBe(true);
 
     act(() => {
@@ -96,7 +96,7 @@ describe('MyApp start-up', () => {
     const { platform } = await start({ darkStored: true });
     await screen.findByTestId('splash-screen');
     await waitFor(() => expect(platform.systemChrome.statusBarColors.at(-1)).toBe(0xff000000));
-    expect(document.querySelector<HTMLElement>('.app-frame')!.style.getPropertyValue('--app-canvas')).toBe(
+    expect(document.querySelector<HTMLElement>('.app-frame')!.style.getPropertyValue('--color-canvas')).toBe(
       '#000000',
     );
   });

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { CallerUserData } from './modal/caller_user_info';
 import { platform } from './platform/services';
 import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
@@ -16,6 +16,7 @@ import { NavigatorView } from './toolkit/navigator_view';
 import { AnalyticsRouteObserver } from './utils/analytics_observer';
 import { ShareMananer } from './utils/ShareManager';
 import { SizeConfig } from './utils/size_config';
+import { muiTheme } from './utils/mui_theme';
 import { Styles } from './utils/Styles';
 import './my_app.css';
 
@@ -116,12 +117,15 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
   useEffect(() => {
     platform().systemChrome.setTitle(title);
   }, [title, app.configurationLoaded]);
-  const theme = useMemo(() => Styles.themeData(dark, null), [dark]);
+  const tokens = useMemo(() => Styles.themeData(dark, null), [dark]);
+  const theme = useMemo(() => muiTheme(tokens), [tokens]);
+  // The style sheets read the tokens from here, so a theme switch re-renders no styles.
+  const variables = useMemo(() => Styles.cssVariables(tokens) as CSSProperties, [tokens]);
   const observers = useMemo(() => [_MyApp.observer], []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <div className="app-frame" style={{ ['--app-canvas' as string]: theme.app.canvas }} lang="en-US">
+      <div className="app-frame" style={variables} lang="en-US">
         <LoadingOverlayHost>
           <NavigatorView
             navigatorKey={navigatorKey}

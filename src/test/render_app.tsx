@@ -1,15 +1,16 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { BuildContext, ProviderContainer, ProvidersScope } from '../toolkit/build_context';
 import { GlobalKey } from '../toolkit/global_key';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
-import { Styles } from '../utils/Styles';
+import { muiTheme } from '../utils/mui_theme';
+import { Styles, type ThemeTokens } from '../utils/Styles';
 
 export interface RenderAppOptions {
   providers?: ProviderContainer;
-  theme?: Theme;
+  theme?: ThemeTokens;
   handleBrowserBack?: boolean;
 }
 
@@ -22,16 +23,26 @@ export interface RenderedApp extends RenderResult {
   rerenderHome(home: ReactNode): void;
 }
 
+/** The theme as the app frame applies it: custom properties for the style sheets, the MUI theme for the rest. */
+export function Themed({ tokens, children }: { tokens: ThemeTokens; children: ReactNode }) {
+  const theme = useMemo(() => muiTheme(tokens), [tokens]);
+  return (
+    <ThemeProvider theme={theme}>
+      <div style={Styles.cssVariables(tokens) as CSSProperties}>{children}</div>
+    </ThemeProvider>
+  );
+}
+
 /** Renders `home` as the first route of a fresh navigator, inside the providers and a theme. */
 export function renderApp(home: ReactNode, options: RenderAppOptions = {}): RenderedApp {
   const providers = options.providers ?? new ProviderContainer();
-  const theme = options.theme ?? Styles.themeData(false);
+  const tokens = options.theme ?? Styles.themeData(false);
   const key = new GlobalKey<NavigatorState>('TestNavigator');
   const frame = (child: ReactNode) => (
     <ProvidersScope.Provider value={providers}>
-      <ThemeProvider theme={theme}>
+      <Themed tokens={tokens}>
         <NavigatorView navigatorKey={key} home={child} handleBrowserBack={options.handleBrowserBack} />
-      </ThemeProvider>
+      </Themed>
     </ProvidersScope.Provider>
   );
   const result = render(frame(home));

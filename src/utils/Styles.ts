@@ -1,83 +1,127 @@
-import { createTheme, type Theme } from '@mui/material/styles';
 import { ProjectSetting } from '../project_setting/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
 
-export interface AppColors {
-  background: string;
-  canvas: string;
-  card: string;
-  caption: string;
-  textSelection: string;
+/**
+ * The app's colours for one brightness. The first block is the theme table; the rest are the
+ * toolkit defaults for the brightness that the controls draw with, kept here so that every control
+ * (CSS modules through custom properties, the remaining MUI screens through their theme) reads one
+ * source.
+ */
+export interface ThemeTokens {
+  readonly dark: boolean;
+  readonly primary: string;
+  readonly accent: string;
+  readonly background: string;
+  readonly canvas: string;
+  readonly card: string;
+  readonly caption: string;
+  readonly textSelection: string;
   /** Hover, highlight, indicator, focus and button colours. */
-  interactive: string;
-  hint: string;
-  disabled: string;
-}
+  readonly interactive: string;
+  readonly hint: string;
+  readonly disabled: string;
+  readonly appBarElevation: number;
 
-declare module '@mui/material/styles' {
-  interface Theme {
-    app: AppColors;
-  }
-  interface ThemeOptions {
-    app?: AppColors;
-  }
+  /** Body text on the background and on cards. */
+  readonly text: string;
+  /** Field labels, helper texts, the unticked box. */
+  readonly textSecondary: string;
+  /** A text field's resting underline. */
+  readonly divider: string;
+  /** The primary colour as text or a thin line on a card, lifted where the primary itself reads below 4.5:1. */
+  readonly primaryText: string;
+  /** The raised buttons' gradient (accent to primary), under white text. */
+  readonly gradientStart: string;
+  readonly gradientEnd: string;
 }
 
 const purple = '#58009B';
 const blue = '#1558FF';
 const pink = '#E0109B';
 const grey = '#9E9E9E';
+const white = '#FFFFFF';
+const black = '#000000';
+// #1558FF on black reads at 3.9:1; this lighter blue at 6.4:1.
+const blueOnBlack = '#5B87FF';
+// White on #E0109B reads at 4.45:1; a shade darker it reaches 4.6:1.
+const pinkUnderWhite = '#DB0F98';
 
 /** The app's one theme, from the dark flag and the tenant's edition. */
 export class Styles {
-  static themeData(dark: boolean, _context?: BuildContext | null): Theme {
-    const darkAccent = ProjectSetting.isOtherTheme ? pink : blue;
-    const primary = dark ? darkAccent : purple;
-    const accent = dark ? darkAccent : blue;
-    const app: AppColors = dark
-      ? {
-          background: '#000000',
-          canvas: '#000000',
-          card: '#000000',
-          caption: '#FFFFFF',
-          textSelection: '#FFFFFF',
-          interactive: '#FFFFFF',
-          hint: grey,
-          disabled: grey,
-        }
-      : {
-          background: '#FFFFFF',
-          canvas: '#FAFAFA',
-          card: '#FFFFFF',
-          caption: '#000000',
-          textSelection: '#000000',
-          interactive: purple,
-          hint: grey,
-          disabled: grey,
-        };
-    return createTheme({
-      palette: {
-        mode: dark ? 'dark' : 'light',
-        primary: { main: primary },
-        secondary: { main: accent },
-        background: { default: app.canvas, paper: app.card },
-        text: { disabled: app.disabled },
-        action: { hover: alpha(app.interactive, 0.08), focus: alpha(app.interactive, 0.12) },
-      },
-      components: {
-        MuiAppBar: { defaultProps: { elevation: 0 } },
-        MuiCssBaseline: {
-          styleOverrides: {
-            '::selection': { backgroundColor: alpha(app.textSelection, 0.3) },
-          },
-        },
-      },
-      app,
-    });
+  static themeData(dark: boolean, _context?: BuildContext | null): ThemeTokens {
+    if (!dark) {
+      return {
+        dark,
+        primary: purple,
+        accent: blue,
+        background: white,
+        canvas: '#FAFAFA',
+        card: white,
+        caption: black,
+        textSelection: black,
+        interactive: purple,
+        hint: grey,
+        disabled: grey,
+        appBarElevation: 0,
+        text: 'rgba(0, 0, 0, 0.87)',
+        textSecondary: 'rgba(0, 0, 0, 0.6)',
+        divider: 'rgba(0, 0, 0, 0.42)',
+        primaryText: purple,
+        gradientStart: blue,
+        gradientEnd: purple,
+      };
+    }
+    const music = ProjectSetting.isOtherTheme;
+    const primary = music ? pink : blue;
+    return {
+      dark,
+      primary,
+      accent: primary,
+      background: black,
+      canvas: black,
+      card: black,
+      caption: white,
+      textSelection: white,
+      interactive: white,
+      hint: grey,
+      disabled: grey,
+      appBarElevation: 0,
+      text: white,
+      textSecondary: 'rgba(255, 255, 255, 0.7)',
+      divider: 'rgba(255, 255, 255, 0.7)',
+      primaryText: music ? pink : blueOnBlack,
+      gradientStart: music ? pinkUnderWhite : blue,
+      gradientEnd: music ? pinkUnderWhite : blue,
+    };
+  }
+
+  /** The tokens as the custom properties the style sheets read (`var(--color-primary)`). */
+  static cssVariables(tokens: ThemeTokens): Record<`--${string}`, string> {
+    return {
+      '--color-primary': tokens.primary,
+      '--color-accent': tokens.accent,
+      '--color-background': tokens.background,
+      '--color-canvas': tokens.canvas,
+      '--color-card': tokens.card,
+      '--color-caption': tokens.caption,
+      '--color-text-selection': tokens.textSelection,
+      '--color-interactive': tokens.interactive,
+      '--color-hint': tokens.hint,
+      '--color-disabled': tokens.disabled,
+      '--color-text': tokens.text,
+      '--color-text-secondary': tokens.textSecondary,
+      '--color-divider': tokens.divider,
+      '--color-primary-text': tokens.primaryText,
+      '--color-gradient-start': tokens.gradientStart,
+      '--color-gradient-end': tokens.gradientEnd,
+      '--color-selection': alpha(tokens.textSelection, 0.3),
+      '--color-scheme': tokens.dark ? 'dark' : 'light',
+    };
   }
 }
 
-function alpha(hex: string, opacity: number): string {
+/** `#RRGGBB` at an opacity, as `rgba(…)`. */
+export function alpha(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }

@@ -25,28 +25,124 @@ async function freshTenant(id: string) {
   vi.resetModules();
   const { ProjectSetting } = await import('../project_setting/project_setting');
   const { Styles } = await import('./Styles');
+  const { muiTheme } = await import('./mui_theme');
   const { Assets } = await import('./app_assets');
   await ProjectSetting.init({ appName: 'x', packageName: id, version: '1', buildNumber: '1' });
-  return { ProjectSetting, Styles, Assets };
+  return { ProjectSetting, Styles, muiTheme, Assets };
 }
+
+const light = {
+  primary: '#58009B',
+  accent: '#1558FF',
+  background: '#FFFFFF',
+  canvas: '#FAFAFA',
+  card: '#FFFFFF',
+  caption: '#000000',
+  textSelection: '#000000',
+  interactive: '#58009B',
+  hint: '#9E9E9E',
+  disabled: '#9E9E9E',
+  appBarElevation: 0,
+};
+const dark = {
+  background: '#000000',
+  canvas: '#000000',
+  card: '#000000',
+  caption: '#FFFFFF',
+  textSelection: '#FFFFFF',
+  interactive: '#FFFFFF',
+  hint: '#9E9E9E',
+  disabled: '#9E9E9E',
+  appBarElevation: 0,
+};
 
 describe('Styles.themeData', () => {
   it.each([
-    { tenant: 'com.fanapp.demo', dark: false, primary: '#58009B', accent: '#1558FF', canvas: '#FAFAFA' },
-    { tenant: 'com.fanapp.demo', dark: true, primary: '#1558FF', accent: '#1558FF', canvas: '#000000' },
-    { tenant: 'com.fanapp.music', dark: false, primary: '#58009B', accent: '#1558FF', canvas: '#FAFAFA' },
+    { tenant: 'com.fanapp.demo', isDark: false, table: light },
+    { tenant: 'com.fanapp.demo', isDark: true, table: { ...dark, primary: '#1558FF', accent: '#1558FF' } },
+    { tenant: 'com.fanapp.music', isDark: false, table: light },
     // The music edition's dark theme is pink.
-    { tenant: 'com.fanapp.music', dark: true, primary: '#E0109B', accent: '#E0109B', canvas: '#000000' },
-  ])('$tenant dark=$dark', async ({ tenant, dark, primary, accent, canvas }) => {
+    { tenant: 'com.fanapp.music', isDark: true, table: { ...dark, primary: '#E0109B', accent: '#E0109B' } },
+  ])('$tenant dark=$isDark gives the table', async ({ tenant, isDark, table }) => {
     const { Styles } = await freshTenant(tenant);
-    const theme = Styles.themeData(dark);
-    expect(theme.palette.mode).toBe(dark ? 'dark' : 'light');
-    expect(theme.palette.primary.main).toBe(primary);
-    expect(theme.palette.secondary.main).toBe(accent);
-    expect(theme.palette.background.default).toBe(canvas);
-    expect(theme.app.caption).toBe(dark ? '#FFFFFF' : '#000000');
-    expect(theme.app.interactive).toBe(dark ? '#FFFFFF' : '#58009B');
-    expect(theme.app.hint).toBe('#9E9E9E');
+    expect(Styles.themeData(isDark)).toMatchObject({ dark: isDark, ...table });
+  });
+
+  it.each([
+    ['com.fanapp.demo', false],
+    ['com.fanapp.demo', true],
+    ['com.fanapp.music', true],
+  ])('%s dark=%s: the MUI theme is made from the same tokens', async (tenant, isDark) => {
+    const { Styles, muiTheme } = await freshTenant(tenant);
+    const tokens = Styles.themeData(isDark);
+    const theme = muiTheme(tokens);
+    expect(theme.palette.mode).toBe(isDark ? 'dark' : 'light');
+    expect(theme.palette.primary.main).toBe(tokens.primary);
+    expect(theme.palette.secondary.main).toBe(tokens.accent);
+    expect(theme.palette.background).toMatchObject({ default: tokens.canvas, paper: tokens.card });
+    expect(theme.palette.text).toMatchObject({ primary: tokens.text, disabled: tokens.disabled });
+    expect(theme.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
+    expect(theme.app).toEqual(tokens);
+  });
+
+  it('gives every token to the style sheets as a custom property', async () => {
+    const { Styles } = await freshTenant('com.fanapp.music');
+    const tokens = Styles.themeData(true);
+    const variables = Styles.cssVariables(tokens);
+    expect(variables).toMatchObject({
+      '--color-primary': '#E0109B',
+      '--color-accent': '#E0109B',
+      '--color-canvas': '#000000',
+      '--color-card': '#000000',
+      '--color-interactive': '#FFFFFF',
+      '--color-selection': 'rgba(255, 255, 255, 0.3)',
+      '--color-scheme': 'dark',
+    });
+    // Each colour token has its property (appBarElevation and the flag are not colours).
+    const colours = Object.entries(tokens).filter(([, v]) => typeof v === 'string');
+    for (const [, value] of colours) expect(Object.values(variables)).toContain(value);
+  });
+});
+
+/** WCAG relative luminance of `#RRGGBB` or `rgba(r, g, b, a)` laid over `on`. */
+function luminance(colour: string, on = '#000000'): number {
+  const rgb = (c: string): number[] =>
+    c.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
+      : c
+          .replace(/[^\d.,]/g, '')
+          .split(',')
+          .map(Number);
+  const [r, g, b, a = 1] = rgb(colour);
+  const base = rgb(on);
+  const channel = (v: number, i: number) => {
+    const s = (v * a + base[i] * (1 - a)) / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const [lr, lg, lb] = [r, g, b].map(channel);
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+function contrast(fg: string, bg: string): number {
+  const [a, b] = [luminance(fg, bg), luminance(bg)].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+describe('readable contrast', () => {
+  it.each([
+    ['com.fanapp.demo', false],
+    ['com.fanapp.demo', true],
+    ['com.fanapp.music', true],
+    ['com.fanapp.webstar', true],
+  ])('%s dark=%s: text reads at 4.5:1 or more, lines and boxes at 3:1', async (tenant, isDark) => {
+    const { Styles } = await freshTenant(tenant);
+    const t = Styles.themeData(isDark);
+    for (const fg of [t.text, t.textSecondary, t.primaryText])
+      expect(contrast(fg, t.card)).toBeGreaterThanOrEqual(4.5);
+    for (const fill of [t.gradientStart, t.gradientEnd])
+      expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
+    for (const line of [t.divider, t.primary, t.interactive])
+      expect(contrast(line, t.card)).toBeGreaterThanOrEqual(3);
   });
 });
 

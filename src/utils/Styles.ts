@@ -28,6 +28,8 @@ export interface ThemeTokens {
   readonly textSecondary: string;
   /** A text field's resting underline. */
   readonly divider: string;
+  /** Icons of icon buttons on a card (the eye of a password field). */
+  readonly icon: string;
   /** The primary colour as text or a thin line on a card, lifted where the primary itself reads below 4.5:1. */
   readonly primaryText: string;
   /** The raised buttons' gradient (accent to primary), under white text. */
@@ -66,6 +68,7 @@ export class Styles {
         text: 'rgba(0, 0, 0, 0.87)',
         textSecondary: 'rgba(0, 0, 0, 0.6)',
         divider: 'rgba(0, 0, 0, 0.42)',
+        icon: 'rgba(0, 0, 0, 0.54)',
         primaryText: purple,
         gradientStart: blue,
         gradientEnd: purple,
@@ -89,6 +92,7 @@ export class Styles {
       text: white,
       textSecondary: 'rgba(255, 255, 255, 0.7)',
       divider: 'rgba(255, 255, 255, 0.7)',
+      icon: white,
       primaryText: music ? pink : blueOnBlack,
       gradientStart: music ? pinkUnderWhite : blue,
       gradientEnd: music ? pinkUnderWhite : blue,
@@ -111,6 +115,7 @@ export class Styles {
       '--color-text': tokens.text,
       '--color-text-secondary': tokens.textSecondary,
       '--color-divider': tokens.divider,
+      '--color-icon': tokens.icon,
       '--color-primary-text': tokens.primaryText,
       '--color-gradient-start': tokens.gradientStart,
       '--color-gradient-end': tokens.gradientEnd,

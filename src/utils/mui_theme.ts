@@ -19,7 +19,11 @@ export function muiTheme(tokens: ThemeTokens): Theme {
       secondary: { main: tokens.accent },
       background: { default: tokens.canvas, paper: tokens.card },
       text: { primary: tokens.text, secondary: tokens.textSecondary, disabled: tokens.disabled },
-      action: { hover: alpha(tokens.interactive, 0.08), focus: alpha(tokens.interactive, 0.12) },
+      action: {
+        active: tokens.icon,
+        hover: alpha(tokens.interactive, 0.08),
+        focus: alpha(tokens.interactive, 0.12),
+      },
     },
     components: {
       MuiAppBar: { defaultProps: { elevation: tokens.appBarElevation } },

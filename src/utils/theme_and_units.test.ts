@@ -141,7 +141,7 @@ describe('readable contrast', () => {
       expect(contrast(fg, t.card)).toBeGreaterThanOrEqual(4.5);
     for (const fill of [t.gradientStart, t.gradientEnd])
       expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
-    for (const line of [t.divider, t.primary, t.interactive])
+    for (const line of [t.divider, t.icon, t.primary, t.interactive])
       expect(contrast(line, t.card)).toBeGreaterThanOrEqual(3);
   });
 });

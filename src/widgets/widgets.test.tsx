@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import HomeIcon from '@mui/icons-material/Home';
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Themed } from '../test/render_app';
 import { SizeConfig } from '../utils/size_config';
+import { Styles } from '../utils/Styles';
 import { TextEditingController } from './text_editing_controller';
 import {
   PaidAudioContentHide,
   PaidImageContentHide,
   PaidRealContentHide,
   PaidVideoContentHide,
-  customAppBarItem,
-  customDropDown,
   customRaisedButton,
   customRaisedButtonWithWhiteColor,
   customRaisedButtonWithoutShadow,
@@ -23,15 +21,23 @@ import {
   type TapAction,
 } from './widgets';
 
-const PRIMARY = '#58009B';
-const ACCENT = '#1558FF';
-const theme = createTheme({ palette: { primary: { main: PRIMARY }, secondary: { main: ACCENT } } });
+const PRIMARY = '#58009b';
+const ACCENT = '#1558ff';
+const tokens = Styles.themeData(false);
+const themed = (ui: ReactElement) => <Themed tokens={tokens}>{ui}</Themed>;
 
 function renderThemed(ui: ReactElement) {
-  return render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+  return render(themed(ui));
 }
 
-const style = (el: Element) => getComputedStyle(el);
+/** The computed style, colours compared without regard to case (the style sheets' tools lower them). */
+const style = (el: Element) =>
+  new Proxy(getComputedStyle(el), {
+    get: (target, key) => {
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'string' ? value.toLowerCase() : value;
+    },
+  });
 
 describe('buttons', () => {
   const builders: [string, (tap: TapAction) => ReactElement, string][] = [
@@ -89,9 +95,9 @@ describe('buttons', () => {
       expect(s.borderRadius).toBe('0px');
       expect(s.width).toBe('100%');
       expect(s.height).toBe('50px');
-      expect(s.boxShadow).toBe('0px 1.5px 1.5px #9E9E9E');
+      expect(s.boxShadow).toBe('0px 1.5px 1.5px #9e9e9e');
       expect(s.backgroundImage).toBe(`linear-gradient(to right, ${ACCENT}, ${PRIMARY})`);
-      expect(style(screen.getByText('Go')).color).toBe('#FFFFFF');
+      expect(style(screen.getByText('Go')).color).toBe('#ffffff');
     });
 
     it('takes the given radius and width', () => {
@@ -108,7 +114,7 @@ describe('buttons', () => {
     expect(s).toMatchObject({
       width: '120px',
       height: '50px',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#ffffff',
       borderRadius: '0px',
     });
     expect(s.border).toBe(`1px solid ${PRIMARY}`);
@@ -129,10 +135,10 @@ describe('buttons', () => {
     expect(s).toMatchObject({
       width: '150px',
       height: '40px',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#ffffff',
       borderRadius: '5px',
     });
-    expect(style(screen.getByText('Recharge Wallet')).color).toBe('#9C27B0');
+    expect(style(screen.getByText('Recharge Wallet')).color).toBe('#9c27b0');
   });
 
   it('profile button: transparent, white 1-wide border, 7 above and below the text', () => {
@@ -140,7 +146,7 @@ describe('buttons', () => {
     const s = style(screen.getByRole('button'));
     expect(s).toMatchObject({ width: '150px', paddingTop: '7px', paddingBottom: '7px', borderRadius: '0px' });
     expect(s.backgroundColor).toBe('transparent');
-    expect(s.border).toBe('1px solid #FFFFFF');
+    expect(s.border).toBe('1px solid #ffffff');
   });
 });
 
@@ -167,7 +173,7 @@ describe('form fields', () => {
     expect(input.getAttribute('type')).toBe('text');
     expect(input.getAttribute('inputmode')).toBe('text');
     expect(input.getAttribute('enterkeyhint')).toBe('next');
-    expect(input.closest('.MuiInput-underline')).not.toBeNull();
+    expect(style(input.parentElement!).boxShadow).toBe(`inset 0 -1px 0 ${tokens.divider}`);
   });
 
   it('Enter moves focus to the next field, and ends editing at the last one', () => {
@@ -211,7 +217,7 @@ describe('form fields', () => {
       const field = screen.getByLabelText('Message');
       expect(field.tagName).toBe('TEXTAREA');
       expect(field.getAttribute('rows')).toBe('2');
-      expect(field.closest('.MuiInput-underline')).toBeNull();
+      expect(style(field.parentElement!).boxShadow).toBe('none');
     });
 
     it('with maxLines 1 is a one-line input', () => {
@@ -240,7 +246,7 @@ describe('form fields', () => {
     const input = screen.getByLabelText('Email') as HTMLInputElement;
     expect(input.value).toBe('a@b.c');
     expect(input.disabled).toBe(true);
-    expect(style(input.closest('.MuiFilledInput-root')!).backgroundColor).toBe('#BDBDBD');
+    expect(style(input.parentElement!).backgroundColor).toBe('#bdbdbd');
   });
 });
 
@@ -267,50 +273,6 @@ describe('TextEditingController', () => {
   });
 });
 
-describe('customDropDown', () => {
-  it('shows the hint when there is no value, and the value otherwise', () => {
-    const { rerender } = renderThemed(customDropDown(['Song', 'Video'], () => {}, 'Pick a type', null));
-    expect(screen.getByRole('combobox').textContent).toBe('Pick a type');
-    rerender(
-      <ThemeProvider theme={theme}>
-        {customDropDown(['Song', 'Video'], () => {}, 'Pick', 'Video')}
-      </ThemeProvider>,
-    );
-    expect(screen.getByRole('combobox').textContent).toBe('Video');
-  });
-
-  it('offers one item per text and reports the chosen text', () => {
-    const onChange = vi.fn();
-    renderThemed(customDropDown(['Song', 'Video'], onChange, 'Pick', null));
-    fireEvent.mouseDown(screen.getByRole('combobox'));
-    const options = screen.getAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual(['Song', 'Video']);
-    fireEvent.click(options[1]);
-    expect(onChange).toHaveBeenCalledWith('Video');
-  });
-
-  it('sits in a card with 1 above and below, 10 inside each side, no underline', () => {
-    const { container } = renderThemed(customDropDown(['Song'], () => {}, 'Pick', null));
-    const card = container.querySelector('.MuiCard-root')!;
-    expect(style(card)).toMatchObject({ marginTop: '1px', marginBottom: '1px' });
-    const inner = card.firstElementChild!;
-    expect(style(inner)).toMatchObject({ paddingLeft: '10px', paddingRight: '10px' });
-    expect(container.querySelector('.MuiInput-underline')).toBeNull();
-  });
-});
-
-describe('customAppBarItem', () => {
-  it('runs the action on a tap on the row; the icon button has no action of its own', () => {
-    const onTap = vi.fn();
-    renderThemed(customAppBarItem(<HomeIcon data-testid="icon" />, onTap, 'Home'));
-    fireEvent.click(screen.getByText('Home'));
-    expect(onTap).toHaveBeenCalledTimes(1);
-    const iconButton = screen.getByTestId('icon').closest('button')!;
-    expect(iconButton.disabled).toBe(true);
-    expect(style(screen.getByTestId('icon')).fontSize).toBe('24px');
-  });
-});
-
 describe('content tile captions', () => {
   beforeAll(() => SizeConfig.init({ maxWidth: 400, maxHeight: 800 }));
 
@@ -321,9 +283,9 @@ describe('content tile captions', () => {
     const { container, rerender } = renderThemed(build('Ep 1'));
     expect(screen.getByText('Ep 1')).toBeTruthy();
     expect(screen.getByText(likeText, { normalizer: (s) => s }).textContent).toBe(likeText);
-    expect(container.querySelector('[data-testid="ThumbUpOutlinedIcon"]')).not.toBeNull();
+    expect(container.querySelector('[data-icon="thumb-up-outline"]')).not.toBeNull();
 
-    rerender(<ThemeProvider theme={theme}>{build('')}</ThemeProvider>);
+    rerender(themed(build('')));
     expect(screen.queryByText('Ep 1')).toBeNull();
     expect(screen.getByText(likeText, { normalizer: (s) => s })).toBeTruthy();
   });
@@ -335,7 +297,7 @@ describe('content tile captions', () => {
   ])('%s title is white, left-aligned, size %s', (_kind, build, fontSize) => {
     renderThemed(build());
     const s = style(screen.getByText('T'));
-    expect(s).toMatchObject({ color: '#FFFFFF', textAlign: 'left', fontSize });
+    expect(s).toMatchObject({ color: '#ffffff', textAlign: 'left', fontSize });
   });
 
   it('the strip is pinned to the bottom, edge to edge, half-transparent black', () => {
@@ -373,10 +335,10 @@ describe('content tile captions', () => {
     const { container } = renderThemed(PaidImageContentHide(null, 1));
     const count = screen.getByText('1');
     expect(style(count).color).toBe(PRIMARY);
-    const icon = container.querySelector('[data-testid="ThumbUpOutlinedIcon"]')!;
+    const icon = container.querySelector('[data-icon="thumb-up-outline"]')!;
     expect(style(icon).color).toBe(PRIMARY);
     const badge = count.parentElement!.parentElement!;
     expect(style(badge)).toMatchObject({ position: 'absolute', left: '10px', bottom: '10px' });
-    expect(style(badge).backgroundColor).toBe('#E0E0E0');
+    expect(style(badge).backgroundColor).toBe('#e0e0e0');
   });
 });

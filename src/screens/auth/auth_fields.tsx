@@ -1,21 +1,16 @@
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Assets } from '../../utils/app_assets';
 import { showProgress } from '../../utils/display_alert_widget';
+import { classes, IconButton } from '../../widgets/controls';
+import { EyeOffSolidIcon, EyeSolidIcon } from '../../widgets/icons';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextField, useControllerText } from '../../widgets/text_field';
+import css from './auth_fields.module.css';
 
 /** The controller's text, re-rendering as it changes. */
-export function useText(controller: TextEditingController): string {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
-  const read = () => controller.text;
-  return useSyncExternalStore(subscribe, read, read);
-}
+export { useControllerText as useText } from '../../widgets/text_field';
 
 /** Drops everything but digits and keeps at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
@@ -32,21 +27,16 @@ export function MobileField({
   controller: TextEditingController;
   label?: string;
 }) {
-  const text = useText(controller);
+  const text = useControllerText(controller);
   return (
     <TextField
-      fullWidth
-      variant="standard"
+      controller={controller}
       label={label}
-      value={text}
-      onChange={(event) => {
-        controller.text = digitsOnly(event.target.value, MOBILE_MAX_DIGITS);
-      }}
+      filter={(typed) => digitsOnly(typed, MOBILE_MAX_DIGITS)}
       helperText={`${text.length}/${MOBILE_MAX_DIGITS}`}
-      slotProps={{
-        formHelperText: { sx: { textAlign: 'right', m: 0 } },
-        htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', maxLength: MOBILE_MAX_DIGITS },
-      }}
+      inputMode="numeric"
+      enterKeyHint="next"
+      maxLength={MOBILE_MAX_DIGITS}
     />
   );
 }
@@ -60,35 +50,20 @@ export interface PasswordFieldProps {
 }
 
 export function PasswordField({ controller, label, hidden, onToggle }: PasswordFieldProps) {
-  const text = useText(controller);
   return (
     <TextField
-      fullWidth
-      variant="standard"
+      controller={controller}
       label={label}
-      value={text}
       type={hidden ? 'password' : 'text'}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'next', autoComplete: 'new-password' },
-        input: onToggle
-          ? {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={hidden ? 'Show passwords' : 'Hide passwords'}
-                    onClick={onToggle}
-                    edge="end"
-                  >
-                    {hidden ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            }
-          : undefined,
-      }}
+      enterKeyHint="next"
+      autoComplete="new-password"
+      end={
+        onToggle && (
+          <IconButton label={hidden ? 'Show passwords' : 'Hide passwords'} onClick={onToggle}>
+            {hidden ? <EyeSolidIcon /> : <EyeOffSolidIcon />}
+          </IconButton>
+        )
+      }
     />
   );
 }
@@ -103,10 +78,12 @@ export function hideKeyboard(): void {
 /** A sign-in page over the tenant's background image, with the progress over it while loading. */
 export function BackgroundPage({
   testId,
+  className,
   style,
   children,
 }: {
   testId: string;
+  className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }) {
@@ -115,15 +92,8 @@ export function BackgroundPage({
   return (
     <div
       data-testid={testId}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        ...style,
-        backgroundImage: background ? `url(${background})` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      className={classes(css.page, className)}
+      style={{ ...style, backgroundImage: background ? `url(${background})` : undefined }}
     >
       {children}
       {loading && showProgress()}

@@ -1,13 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import type { AxiosResponse } from 'axios';
 import { lazy } from 'react';
 import { API } from '../../project_setting/API';
@@ -18,15 +8,19 @@ import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
+import { Card, Checkbox, IconButton, TextButton } from '../../widgets/controls';
 import { showSuccesDialog } from '../../widgets/dialogs';
+import { ArrowBackIcon, EyeIcon, EyeOffIcon } from '../../widgets/icons';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextField } from '../../widgets/text_field';
 import {
   customRaisedButton,
   customRaisedButtonWithoutShadow,
   customTextFormField,
 } from '../../widgets/widgets';
-import { BackgroundPage, useText } from './auth_fields';
+import { BackgroundPage } from './auth_fields';
 import { messageOf } from './auth_flow';
+import css from './login_page.module.css';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
 
 const RegistrationPage = lazy(() =>
@@ -108,37 +102,21 @@ export class _LoginPageState extends State<object> {
 }
 
 function PasswordInput({ state }: { state: _LoginPageState }) {
-  const text = useText(state.passwordController);
   return (
     <TextField
-      fullWidth
-      variant="standard"
+      controller={state.passwordController}
       label="Password"
-      value={text}
       type={state.passwordHidden ? 'password' : 'text'}
-      onChange={(event) => {
-        state.passwordController.text = event.target.value;
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'next', autoComplete: 'current-password' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
-                onClick={() => state.passwordChange()}
-                edge="end"
-              >
-                {state.passwordHidden ? (
-                  <VisibilityOutlined data-icon="eye" />
-                ) : (
-                  <VisibilityOffOutlined data-icon="eye-off" />
-                )}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      enterKeyHint="next"
+      autoComplete="current-password"
+      end={
+        <IconButton
+          label={state.passwordHidden ? 'Show password' : 'Hide password'}
+          onClick={() => state.passwordChange()}
+        >
+          {state.passwordHidden ? <EyeIcon /> : <EyeOffIcon />}
+        </IconButton>
+      }
     />
   );
 }
@@ -147,53 +125,40 @@ function PasswordInput({ state }: { state: _LoginPageState }) {
 export function LoginPage() {
   const state = useWidgetState({}, () => new _LoginPageState());
   const w = SizeConfig.widthMultiplier;
+  const h = SizeConfig.heightMultiplier;
   return (
     <BackgroundPage testId="login-page">
-      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 30 * SizeConfig.heightMultiplier }} />
-        <Box sx={{ px: `${5 * w}px`, pb: `${4 * SizeConfig.heightMultiplier}px` }}>
+      <div className={css.scroll}>
+        <div className={css.spacer} style={{ minHeight: 30 * h }} />
+        <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }}>
           {customRaisedButtonWithoutShadow(state.context, null)}
-          <Card sx={{ borderRadius: 0, p: `${4 * w}px`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card className={css.card} style={{ padding: 4 * w }}>
             {customTextFormField(state.emailController, 'Email/Mobile')}
             <PasswordInput state={state} />
-            <Box sx={{ display: 'flex', alignItems: 'center', ml: '-11px' }}>
-              <Checkbox
-                checked={state.rememberMe}
-                onChange={() => state.toggleRememberMe()}
-                slotProps={{ input: { 'aria-label': 'Remember me' } }}
-              />
-              <span>Remember me</span>
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button
-                variant="text"
-                onClick={() => state.openForgotPassword()}
-                sx={{ textTransform: 'none' }}
-              >
-                Forgot Password?
-              </Button>
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Checkbox
+              className={css.remember}
+              checked={state.rememberMe}
+              onChange={() => state.toggleRememberMe()}
+              label="Remember me"
+            />
+            <div className={css.end}>
+              <TextButton onClick={() => state.openForgotPassword()}>Forgot Password?</TextButton>
+            </div>
+            <div className={css.center}>
               {customRaisedButton(state.context, () => void state.login(), 'Login', {
                 radius: 20,
                 width: (100 * w) / 1.3,
               })}
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+            </div>
+            <div className={css.center}>
               <span>Don&apos;t have an account?</span>
-              <Button variant="text" onClick={() => state.openSignUp()}>
-                SIGN UP
-              </Button>
-            </Box>
+              <TextButton onClick={() => state.openSignUp()}>SIGN UP</TextButton>
+            </div>
           </Card>
-        </Box>
+        </div>
       </div>
-      <IconButton
-        aria-label="Back"
-        onClick={() => state.close()}
-        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
-      >
-        <ArrowBack />
+      <IconButton label="Back" onImage className={css.back} onClick={() => state.close()}>
+        <ArrowBackIcon />
       </IconButton>
     </BackgroundPage>
   );

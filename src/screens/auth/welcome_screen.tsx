@@ -1,8 +1,3 @@
-import PhoneIphone from '@mui/icons-material/PhoneIphone';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { lazy } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { platform } from '../../platform/services';
@@ -11,9 +6,12 @@ import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { FireBase } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
+import { classes, PressableBox } from '../../widgets/controls';
+import { PhoneIphoneIcon } from '../../widgets/icons';
 import { BackgroundPage } from './auth_fields';
 import { LoginPage } from './login_page';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
+import css from './welcome_screen.module.css';
 
 const RegistrationPage = lazy(() =>
   import('./registration_page').then((m) => ({ default: m.RegistrationPage })),
@@ -86,8 +84,6 @@ export class _WelcomePageState extends State<object> {
   }
 }
 
-const BUTTON_WIDTH = 232;
-
 /** The multicolour "G" of Google's sign-in button. */
 function GoogleG() {
   return (
@@ -114,28 +110,10 @@ function GoogleG() {
 
 function GoogleSignInButton({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: BUTTON_WIDTH,
-        height: 40,
-        px: '12px',
-        gap: '10px',
-        justifyContent: 'flex-start',
-        backgroundColor: '#fff',
-        border: '1px solid #747775',
-        borderRadius: '4px',
-        color: '#1f1f1f',
-        fontFamily: 'Roboto, Arial, sans-serif',
-        fontSize: 14,
-        fontWeight: 500,
-        letterSpacing: '0.25px',
-        boxShadow: '0 1px 2px rgba(60, 64, 67, 0.3)',
-      }}
-    >
+    <PressableBox onImage onClick={onTap} className={classes(css.way, css.google)}>
       <GoogleG />
       <span>Sign in with Google</span>
-    </ButtonBase>
+    </PressableBox>
   );
 }
 
@@ -144,39 +122,13 @@ export function WelcomePage() {
   const state = useWidgetState({}, () => new _WelcomePageState());
   const h = SizeConfig.heightMultiplier;
   return (
-    <BackgroundPage
-      testId="welcome-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        gap: 2 * h,
-        boxSizing: 'border-box',
-        paddingBottom: 8 * h,
-      }}
-    >
-      <Typography variant="h4" component="h1" sx={{ color: '#fff', fontWeight: 900 }}>
-        SIGN IN
-      </Typography>
+    <BackgroundPage testId="welcome-page" className={css.page} style={{ gap: 2 * h, paddingBottom: 8 * h }}>
+      <h1 className={css.title}>SIGN IN</h1>
       <GoogleSignInButton onTap={() => void state.signInWithGoogle()} />
-      <Card sx={{ borderRadius: '4px', backgroundColor: '#fff' }}>
-        <CardActionArea
-          onClick={() => state.openLogin()}
-          sx={{
-            width: BUTTON_WIDTH,
-            display: 'flex',
-            justifyContent: 'flex-start',
-            alignItems: 'center',
-            gap: '10px',
-            height: 40,
-            px: '12px',
-          }}
-        >
-          <PhoneIphone sx={{ color: '#1f1f1f', fontSize: 20 }} />
-          <span style={{ color: '#1f1f1f', fontSize: 14, fontWeight: 500 }}>Sign in with Mobile</span>
-        </CardActionArea>
-      </Card>
+      <PressableBox onImage onClick={() => state.openLogin()} className={classes(css.way, css.mobile)}>
+        <PhoneIphoneIcon size={20} />
+        <span>Sign in with Mobile</span>
+      </PressableBox>
     </BackgroundPage>
   );
 }

@@ -18,4 +18,27 @@ export default tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
+  {
+    // Drawn with CSS modules on the theme's custom properties: no runtime styling library.
+    files: [
+      'src/utils/Styles.ts',
+      'src/widgets/controls.tsx',
+      'src/widgets/icons.tsx',
+      'src/widgets/text_field.tsx',
+      'src/widgets/widgets.tsx',
+      'src/screens/auth/auth_fields.tsx',
+      'src/screens/auth/login_page.tsx',
+      'src/screens/auth/welcome_screen.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@mui/*', '@emotion/*'], message: 'Use the CSS-module controls of src/widgets.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -27,13 +27,11 @@ export function BoxButton({
   text,
   className,
   style,
-  labelStyle,
 }: {
   onTap: (() => void) | null | undefined;
   text: string;
   className?: string;
   style?: CSSProperties;
-  labelStyle?: CSSProperties;
 }) {
   return (
     <PressableBox
@@ -42,9 +40,7 @@ export function BoxButton({
       className={className}
       style={style}
     >
-      <span className={css.boxLabel} style={labelStyle}>
-        {text}
-      </span>
+      <span className={css.boxLabel}>{text}</span>
     </PressableBox>
   );
 }

@@ -91,8 +91,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
-  state?.dispose();
+  state?.unmount();
   vi.useRealTimers();
   restore();
   ProjectSetting.isForWebApp = webBuild;
@@ -137,8 +136,7 @@ describe('the wait', () => {
   it('leaving before the wait is over cancels the move and leaves no timer behind', async () => {
     startSplash();
     await vi.advanceTimersByTimeAsync(1000);
-    state.detach();
-    state.dispose();
+    state.unmount();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(firstScreen()).toBe('SplashScreen');

@@ -12,8 +12,6 @@ import { SizeConfig } from '../utils/size_config';
 export const SPLASH_WAIT_MS = 3000;
 
 export class _SplashScreenState extends State<object> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
   override initState(): void {
     void this.callScreen();
   }
@@ -23,15 +21,14 @@ export class _SplashScreenState extends State<object> {
     let user: UserData | null;
     let splashLogout: boolean;
     try {
-      const stored = await ShareMananer.getUserDetails();
+      const stored = await this.guard(ShareMananer.getUserDetails());
       user = stored.login ? UserData.fromStored(stored) : null;
       splashLogout = stored.IsSplashLogout;
     } catch {
       // A store that cannot be read would otherwise hold the splash forever.
-      if (this.mounted) this.afterWait(() => void ShareMananer.logOut(this.context));
+      this.afterWait(() => void ShareMananer.logOut(this.context));
       return;
     }
-    if (!this.mounted) return;
     if (user === null) {
       void ShareMananer.setSplashLogOutData().catch(() => undefined);
       this.afterWait(() => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
@@ -53,10 +50,7 @@ export class _SplashScreenState extends State<object> {
   }
 
   private afterWait(next: () => void): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      next();
-    }, SPLASH_WAIT_MS);
+    this.setTimeout(next, SPLASH_WAIT_MS);
   }
 
   private async leaveSignedIn(splashLogout: boolean): Promise<void> {
@@ -91,11 +85,6 @@ export class _SplashScreenState extends State<object> {
       }
     }
     return this.mounted && (route === null || route.isActive);
-  }
-
-  override dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
   }
 }
 

@@ -1,7 +1,13 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
+import { UserData } from '../modal/userinfo';
 import { ProjectSetting } from '../project_setting/project_setting';
-import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provider/providers';
+import {
+  createAppProviders,
+  DarkThemeProvider,
+  LoadingProvider,
+  UserDataProvider,
+} from '../provider/providers';
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { registerScreens } from '../utils/screen_registry';
@@ -73,6 +79,16 @@ export class SignInWorld {
   static async create(): Promise<SignInWorld> {
     const world = new SignInWorld();
     await initTenant('com.fanapp.demo', { isForWebApp: false });
+    return world;
+  }
+
+  /** The same, with a signed-in user (id 57) whose token the authenticated client sends. */
+  static async signedIn(): Promise<SignInWorld> {
+    const world = await SignInWorld.create();
+    const user = new UserData();
+    user.id = '57';
+    user.token = 'bearer-57';
+    world.providers.read(UserDataProvider).setUser(user);
     return world;
   }
 

@@ -8,7 +8,7 @@ import { pageRoute } from '../../toolkit/navigator_view';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
-import { NO_REPLY } from './sign_in_completion';
+import { NO_REPLY } from '../../project_setting/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
@@ -52,8 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
-  state?.dispose();
+  state?.unmount();
   restore();
   ProjectSetting.isForWebApp = webBuild;
 });

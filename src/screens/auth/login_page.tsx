@@ -8,9 +8,9 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { AxiosResponse } from 'axios';
 import { lazy } from 'react';
 import { API } from '../../project_setting/API';
+import type { Reply } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
@@ -26,7 +26,6 @@ import {
   customTextFormField,
 } from '../../widgets/widgets';
 import { BackgroundPage, useText } from './auth_fields';
-import { messageOf } from './auth_flow';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
 
 const RegistrationPage = lazy(() =>
@@ -68,8 +67,7 @@ export class _LoginPageState extends State<object> {
       return;
     }
     // A refused notification permission must not stop the sign-in: "null" is sent.
-    const pushToken = await pushTokenText();
-    if (!this.mounted) return;
+    const pushToken = await this.guard(pushTokenText(this.context));
     await this.signInWithEmailPassword(username, password, pushToken);
   }
 
@@ -200,11 +198,11 @@ export function LoginPage() {
 }
 
 /** The server's message of success; its button puts the login page in the dialog's place. */
-export function showSuccessThenLogin(context: BuildContext, response: AxiosResponse): void {
+export function showSuccessThenLogin(context: BuildContext, reply: Reply): void {
   void showDialog(
     context,
     (d) =>
-      showSuccesDialog(String(messageOf(response) ?? ''), () => {
+      showSuccesDialog(String(reply.message ?? ''), () => {
         if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
       }),
     { barrierDismissible: false },

@@ -7,7 +7,7 @@ import { fakeUser } from '../../test/fake_auth';
 import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
-import { NO_REPLY } from './sign_in_completion';
+import { NO_REPLY } from '../../project_setting/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { WelcomePage, _WelcomePageState } from './welcome_screen';
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
+  state?.unmount();
   restore();
   ProjectSetting.isForWebApp = webBuild;
 });

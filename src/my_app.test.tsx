@@ -17,6 +17,7 @@ async function start(
   if (options.darkStored) void platform.preferences.setBool('THEMESTATUS', true);
   const { ProjectSetting } = await import('./project_setting/project_setting');
   if (options.isRelease !== undefined) ProjectSetting.isRelease = options.isRelease;
+  (await import('./screens/registry')).registerAppScreens();
   const { MyApp } = await import('./my_app');
   const { navigatorKey, Route } = await import('./toolkit/navigator');
   const providers = await import('./provider/providers');

@@ -1,7 +1,7 @@
 import { LocalAnalytics } from './analytics/local';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
-import { LocalFirebaseAuth } from './firebase_auth/local';
+import { LocalFirebaseAuth, smsAsNotification } from './firebase_auth/local';
 import { LocalFirestore } from './firestore/local';
 import { LocalGoogleSignIn } from './google_sign_in/local';
 import { WebLocalNotifications } from './local_notifications/web';
@@ -13,20 +13,20 @@ import type { PlatformServices } from './services';
 import { WebShare } from './share/web';
 import { WebSystemChrome } from './system/web';
 import { WebUrlLauncher } from './url_launcher/web';
-import { buildSettings } from '../build_settings';
+import type { PackageInfo } from './package_info/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
 /** The browser and the local stand-ins: what this build runs on. */
-export function createPlatformServices(): PlatformServices {
+export function createPlatformServices(packageInfo: PackageInfo): PlatformServices {
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
+  const localNotifications = new WebLocalNotifications();
   return {
     preferences: new WebPreferenceStore('fanapp.'),
-    packageInfo: new BuildPackageInfo(buildSettings.packageInfo),
-    // The push stand-in is served on the app's own origin.
-    pushMessaging: new LocalPushMessaging({ serverRoot: `${window.location.origin}/` }),
-    localNotifications: new WebLocalNotifications(),
+    packageInfo: new BuildPackageInfo(packageInfo),
+    pushMessaging: new LocalPushMessaging({ serverRoot }),
+    localNotifications,
     analytics: new LocalAnalytics(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShare(),
@@ -34,7 +34,7 @@ export function createPlatformServices(): PlatformServices {
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new WebRingtone(),
-    firebaseAuth: new LocalFirebaseAuth(serverRoot),
+    firebaseAuth: new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) }),
     googleSignIn: new LocalGoogleSignIn(serverRoot),
     firestore: new LocalFirestore(serverRoot),
   };

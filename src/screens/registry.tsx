@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { registerScreens } from '../utils/screen_registry';
+import { SplashScreen } from './splash_screen';
 
 // Every screen that lower layers open by name, loaded on demand.
 const WelcomePage = lazy(() => import('./auth/welcome_screen'));
@@ -14,6 +15,8 @@ const PickupScreen = lazy(() => import('./videoCalling/pickup_screen'));
 
 export function registerAppScreens(): void {
   registerScreens({
+    // The first screen is drawn at once, from the start-up code.
+    SplashScreen: () => <SplashScreen />,
     WelcomePage: () => <WelcomePage />,
     NavigationScreen: () => <NavigationScreen />,
     MusicNavigationScreen: () => <MusicNavigationScreen />,

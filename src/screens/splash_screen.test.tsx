@@ -241,7 +241,7 @@ describe('where a stored sign-in leads', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect(firstScreen()).toBe('SplashScreen');
 
-      request.reply(200, {
+      void request.reply(200, {
         message: 'User data fetched successfully',
         data: { ...storedUser(), id: 57, total_coins: 980, social_id: '', button_action: 0 },
       });
@@ -259,7 +259,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].reply(500, { message: 'Server error' });
+      void requests[0].reply(500, { message: 'Server error' });
       await vi.advanceTimersByTimeAsync(0);
       expect(firstScreen()).toEqual(notice());
       expect(currentUser()).toMatchObject({ total_coins: 450, button_action: null, token: TOKEN });
@@ -269,7 +269,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].fail(AxiosError.ERR_NETWORK);
+      void requests[0].fail(AxiosError.ERR_NETWORK);
       await vi.advanceTimersByTimeAsync(0);
       // The client's message stands over the splash rather than being swept away.
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -286,7 +286,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].reply(401, { message: 'Your session has expired. Please sign in again.' });
+      void requests[0].reply(401, { message: 'Your session has expired. Please sign in again.' });
       await vi.advanceTimersByTimeAsync(0);
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
 

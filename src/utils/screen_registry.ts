@@ -8,6 +8,7 @@ import type { CallerUserData } from '../modal/caller_user_info';
  * `screens/` imports a screen.
  */
 export interface ScreenFactories {
+  SplashScreen: () => ReactNode;
   WelcomePage: () => ReactNode;
   NavigationScreen: () => ReactNode;
   MusicNavigationScreen: () => ReactNode;

@@ -104,7 +104,7 @@ describe('the checks', () => {
     void state.login();
     await requestsReach(requests, 1);
     expect(requests[0].fields.fcm_token).toBe('null');
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
     expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
   });
@@ -123,7 +123,7 @@ describe('the request', () => {
     void state.login();
     await requestsReach(requests, 1);
     expect(world.loading).toBe(true);
-    requests[0].reply(400, { message: 'Wrong password' });
+    void requests[0].reply(400, { message: 'Wrong password' });
     await settle();
     expect(world.loading).toBe(false);
   });
@@ -140,7 +140,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(status, body);
+    void requests[0].reply(status, body);
     await settle();
     expect(world.dialogTexts()).toEqual([message]);
     expect(world.navigator.routes).toContain(world.page);
@@ -154,7 +154,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].fail();
+    void requests[0].fail();
     await settle();
     expect(world.loading).toBe(false);
     expect(world.dialogTexts()).toEqual([NO_REPLY]);
@@ -162,7 +162,7 @@ describe('the request', () => {
     world.navigator.pop();
     void state.login();
     await requestsReach(requests, 2);
-    requests[1].reply(200, replyBody());
+    void requests[1].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
   });
 
@@ -171,7 +171,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
     expect(world.navigator.routes).toHaveLength(1);
     expect(world.fake.firestore.writes).toEqual([
@@ -200,7 +200,7 @@ describe('"Remember me"', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     expect(await storedLogin()).toBe(expected);
   });
 
@@ -210,7 +210,7 @@ describe('"Remember me"', () => {
     void state.login();
     await requestsReach(requests, 1);
     state.toggleRememberMe();
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     expect(await storedLogin()).toBe(true);
   });
 });

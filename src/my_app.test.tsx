@@ -51,7 +51,7 @@ describe('MyApp start-up', () => {
     await act(async () => platform.releasePackageInfo());
 
     const splash = await screen.findByTestId('splash-screen');
-    expect(splash.querySelector('img')!.getAttribute('src')).toBe('assets/tenants/aria/splash.jpg');
+    expect(splash.querySelector('img')!.getAttribute('src')).toBe('assets/tenants/aria/splash.webp');
     expect(platform.systemChrome.titles.at(-1)).toBe('Aria Vale');
   });
 

@@ -14,7 +14,7 @@ import { customRaisedButton } from '../widgets/widgets';
 
 /** The notice's picture folder, fixed at build time; the file names in it are fixed. */
 export const UPDATE_PICTURES_FOLDER = 'assets/update/';
-export const UPDATE_PICTURES = ['01.jpg', '02.jpg', '03.jpg'] as const;
+export const UPDATE_PICTURES = ['01.webp', '02.webp', '03.webp'] as const;
 /** How many copies of the carousel the notice's list holds. */
 const CAROUSEL_COPIES = 3;
 

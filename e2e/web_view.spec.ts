@@ -39,8 +39,9 @@ async function land(page: Page): Promise<number[]> {
   await expect(
     page.locator('[data-testid=splash-screen], [data-testid=welcome-page], [data-testid=placeholder-page]'),
   ).toBeVisible();
-  // The splash's own wait, run at once.
+  // The splash's own wait, run at once; it then moves on once the next screen has loaded.
   await page.clock.runFor(10_000);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   return routeIds(page);
 }
 

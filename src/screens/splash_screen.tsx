@@ -4,7 +4,7 @@ import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';
 import { Assets } from '../utils/app_assets';
-import { screenFactory } from '../utils/screen_registry';
+import { preloadScreen, screenFactory, type ScreenName } from '../utils/screen_registry';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 
@@ -12,6 +12,12 @@ import { SizeConfig } from '../utils/size_config';
 export const SPLASH_WAIT_MS = 3000;
 
 export class _SplashScreenState extends State<object> {
+  /** The screen the splash leads to, once the stored sign-in has been read. */
+  private next: ScreenName | null = null;
+  /** The splash picture has loaded (or failed, or there is none): the network is free. */
+  private pictureSettled = Assets.splash === null;
+  private nextLoaded: Promise<void> | null = null;
+
   override initState(): void {
     void this.callScreen();
   }
@@ -26,16 +32,27 @@ export class _SplashScreenState extends State<object> {
       splashLogout = stored.IsSplashLogout;
     } catch {
       // A store that cannot be read would otherwise hold the splash forever.
-      this.afterWait(() => void ShareMananer.logOut(this.context));
+      this.afterWait('WelcomePage', () => void ShareMananer.logOut(this.context));
       return;
     }
     if (user === null) {
       void ShareMananer.setSplashLogOutData().catch(() => undefined);
-      this.afterWait(() => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
+      this.afterWait('WelcomePage', () => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
       return;
     }
     this.context.read(UserDataProvider).setUser(user);
-    this.afterWait(() => void this.leaveSignedIn(splashLogout));
+    this.afterWait(signedInDestination(splashLogout), () => void this.leaveSignedIn(splashLogout));
+  }
+
+  /** The splash picture is on screen (or will not be): the next screen may be fetched now. */
+  onPictureSettled(): void {
+    this.pictureSettled = true;
+    this.preloadNext();
+  }
+
+  private preloadNext(): void {
+    if (this.next === null || !this.pictureSettled || this.nextLoaded !== null) return;
+    this.nextLoaded = preloadScreen(this.next);
   }
 
   /** The web build's reload of the user; a failed one keeps the restored user. */
@@ -49,8 +66,18 @@ export class _SplashScreenState extends State<object> {
     }
   }
 
-  private afterWait(next: () => void): void {
-    this.setTimeout(next, SPLASH_WAIT_MS);
+  /**
+   * After the wait, and once `screen` can paint (its code and pictures
+   * fetched), runs `move`: the splash stays until then, so nothing is blank.
+   */
+  private afterWait(screen: ScreenName, move: () => void): void {
+    this.next = screen;
+    this.preloadNext();
+    this.setTimeout(() => {
+      // A picture still loading after the wait no longer holds the fetch back.
+      this.onPictureSettled();
+      void this.guard(this.nextLoaded ?? Promise.resolve()).then(move);
+    }, SPLASH_WAIT_MS);
   }
 
   private async leaveSignedIn(splashLogout: boolean): Promise<void> {
@@ -88,13 +115,20 @@ export class _SplashScreenState extends State<object> {
   }
 }
 
+function signedInDestination(splashLogout: boolean): ScreenName {
+  if (splashLogout) return 'WelcomePage';
+  if (ProjectSetting.isOtherTheme) return 'MusicNavigationScreen';
+  if (ProjectSetting.isForWebApp) return 'UpdateScreen';
+  return 'NavigationScreen';
+}
+
 /**
  * The first screen: the tenant's splash picture over the whole screen, on
  * white. A browser page cannot hide the phone's status and navigation bars;
  * the picture covers the whole page instead.
  */
 export function SplashScreen() {
-  useWidgetState({}, () => new _SplashScreenState());
+  const state = useWidgetState({}, () => new _SplashScreenState());
   const picture = Assets.splash;
   return (
     <div data-testid="splash-screen" style={{ background: '#fff', width: '100%', height: '100%' }}>
@@ -102,6 +136,8 @@ export function SplashScreen() {
         <img
           src={picture}
           alt=""
+          onLoad={() => state.onPictureSettled()}
+          onError={() => state.onPictureSettled()}
           style={{
             display: 'block',
             width: 100 * SizeConfig.widthMultiplier,

@@ -18,14 +18,24 @@ export function UpdateScreen(_props: { message: string; buttonLabel: string }) {
   return null;
 }
 
-/** Registers stand-ins of the screens lower layers open by name, each marked with its name. */
+const nothingToFetch = () => Promise.resolve();
+
+/** Registers stand-ins of the screens lower layers open by name, each marked with its name and quick to fetch. */
 export function registerFakeScreens(): void {
-  registerScreens({
-    WelcomePage: () => <i data-screen="WelcomePage" />,
-    NavigationScreen: () => <i data-screen="NavigationScreen" />,
-    MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
-    UpdateScreen: (a) => <UpdateScreen {...a} />,
-  });
+  registerScreens(
+    {
+      WelcomePage: () => <i data-screen="WelcomePage" />,
+      NavigationScreen: () => <i data-screen="NavigationScreen" />,
+      MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
+      UpdateScreen: (a) => <UpdateScreen {...a} />,
+    },
+    {
+      WelcomePage: nothingToFetch,
+      NavigationScreen: nothingToFetch,
+      MusicNavigationScreen: nothingToFetch,
+      UpdateScreen: nothingToFetch,
+    },
+  );
 }
 
 /** Loads the tenant of `packageName`; `isForWebApp` is left as it is unless given. */

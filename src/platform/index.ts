@@ -1,10 +1,8 @@
 import { LocalAnalytics } from './analytics/local';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
-import { LocalFirebaseAuth, smsAsNotification } from './firebase_auth/local';
-import { LocalFirestore } from './firestore/local';
-import { LocalGoogleSignIn } from './google_sign_in/local';
 import { WebLocalNotifications } from './local_notifications/web';
+import { FirebaseAuthOnFirstUse, FirestoreOnFirstUse, GoogleSignInOnFirstUse } from './on_first_use';
 import { BuildPackageInfo } from './package_info/web';
 import { WebPreferenceStore } from './preferences/web';
 import { LocalPushMessaging } from './push_messaging/local';
@@ -34,8 +32,18 @@ export function createPlatformServices(packageInfo: PackageInfo): PlatformServic
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new WebRingtone(),
-    firebaseAuth: new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) }),
-    googleSignIn: new LocalGoogleSignIn(serverRoot),
-    firestore: new LocalFirestore(serverRoot),
+    // Only a signing-in user needs these: their code loads at their first use.
+    firebaseAuth: new FirebaseAuthOnFirstUse(async () => {
+      const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
+      return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
+    }),
+    googleSignIn: new GoogleSignInOnFirstUse(async () => {
+      const { LocalGoogleSignIn } = await import('./google_sign_in/local');
+      return new LocalGoogleSignIn(serverRoot);
+    }),
+    firestore: new FirestoreOnFirstUse(async () => {
+      const { LocalFirestore } = await import('./firestore/local');
+      return new LocalFirestore(serverRoot);
+    }),
   };
 }

@@ -82,6 +82,7 @@ const median = (values) => {
 };
 const ms = (v) => `${Math.round(v)} ms`;
 const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
+const count = (n, what) => `${n} ${what}${n === 1 ? '' : 's'}`;
 const eventMs = (v) => (v === 0 ? '< 16 ms' : ms(v));
 
 const options = parseOptions();
@@ -217,9 +218,9 @@ function report() {
       `Chromium ${chromiumVersion}, Pixel 7 viewport.`,
   );
   console.log(
-    `Tap: ${options.runs} fresh page loads per build, ${CPU_SLOWDOWN}x CPU slowdown; ` +
+    `Tap: ${count(options.runs, 'fresh page load')} per build, ${CPU_SLOWDOWN}x CPU slowdown; ` +
       (lighthouse
-        ? `Lighthouse ${LIGHTHOUSE_VERSION}: ${options.lighthouseRuns} runs, mobile defaults ` +
+        ? `Lighthouse ${LIGHTHOUSE_VERSION}: ${count(options.lighthouseRuns, 'run')}, mobile defaults ` +
           `(simulated Slow 4G and 4x CPU; "observed" is the unthrottled load it traced).`
         : 'Lighthouse skipped.'),
   );

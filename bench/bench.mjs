@@ -268,6 +268,12 @@ function report() {
 
   const notes = [];
   for (const build of builds) {
+    const byFrame = build.taps.filter((t) => t.paintFrom === 'frame').length;
+    if (byFrame > 0)
+      notes.push(
+        `${build.label}: in ${byFrame} tap run(s) the element was drawn outside an input event's ` +
+          'handlers (or the event took under 16 ms): the paint was timed by the frame after it',
+      );
     const loud = build.taps.filter((t) => !t.quiet).length;
     if (loud > 0)
       notes.push(

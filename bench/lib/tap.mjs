@@ -81,12 +81,13 @@ function mainThreadQuiet({ quietMs, timeoutMs }) {
 /**
  * In the page, before the tap: times the tap from the input event's own timestamp (the first
  * event of the tap: pointerdown, or touchstart or mousedown should a page see those first), so
- * any time the input waits for a busy main thread counts. The end is the paint of the frame that
- * first holds the awaited element: a MutationObserver sees it in the DOM, a requestAnimationFrame
- * callback runs just before that frame renders, and a message posted from there is delivered
- * after the frame's rendering (style, layout, paint) is done. Event Timing would give the same
- * end only when the element is drawn in the handler of an input event, and it rounds to 8 ms;
- * it gives the longest event instead.
+ * any time the input waits for a busy main thread counts, to the paint of the frame that first
+ * holds the awaited element. A MutationObserver notes when the element enters the DOM. When that
+ * happens inside an input event's handlers (both pages draw in the click), the end is that
+ * event's next paint as Event Timing gives it (startTime + duration): the frame's presentation,
+ * which is what a finger waits for, to 8 ms. Otherwise (a screen drawn later, or an event under
+ * Event Timing's 16 ms floor) the end is a message posted from the next requestAnimationFrame
+ * callback: it is delivered once that frame's style, layout and paint are done.
  */
 function armTap(selector) {
   if (document.querySelector(selector)) throw new Error(`${selector} is on the page before the tap`);
@@ -102,8 +103,8 @@ function armTap(selector) {
   for (const type of inputs) addEventListener(type, onInput, { capture: true, passive: true });
 
   window.__benchTap = new Promise((resolve, reject) => {
-    let seen = false;
-    const painted = (paintedAt) => {
+    let seenAt = null;
+    const painted = (frameDoneAt) => {
       for (const type of inputs) removeEventListener(type, onInput, { capture: true });
       if (tapAt === null) return reject(new Error(`${selector} appeared without a tap`));
       // Event entries come after their paint is presented: give them a moment.
@@ -112,12 +113,17 @@ function armTap(selector) {
         eventObserver.disconnect();
         const ofTap = events.filter((e) => e.startTime >= tapAt - 1);
         const longest = ofTap.reduce((a, e) => (a && a.duration >= e.duration ? a : e), null);
-        resolve({ tapMs: paintedAt - tapAt, longestEventMs: longest ? longest.duration : null });
+        const drawnIn = ofTap.find((e) => e.processingStart <= seenAt && seenAt <= e.processingEnd);
+        resolve({
+          tapMs: (drawnIn ? drawnIn.startTime + drawnIn.duration : frameDoneAt) - tapAt,
+          paintFrom: drawnIn ? 'event' : 'frame',
+          longestEventMs: longest ? longest.duration : null,
+        });
       }, 500);
     };
     const mutations = new MutationObserver(() => {
-      if (seen || !document.querySelector(selector)) return;
-      seen = true;
+      if (seenAt !== null || !document.querySelector(selector)) return;
+      seenAt = performance.now();
       mutations.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();

@@ -6,6 +6,7 @@ import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { userRoutes } from './routes/users.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
+import type { WorldOptions } from './worlds.ts';
 
 /** What the app calls: the tenant's API, the cloud stand-ins and the payment pages. */
 export const serviceRoutes: RouteModule[] = [userRoutes, authRoutes, paymentRoutes, pushRoutes, cloudRoutes];
@@ -18,17 +19,18 @@ export function createPreviewDemoServer(packageId?: string): DemoServer {
   return createDemoServer({ packageId, modules: serviceRoutes });
 }
 
-/** The dev and test server: the services and the control side. */
-export function createDevDemoServer(packageId?: string): DemoServer {
-  return createDemoServer({ packageId, modules: [...serviceRoutes, ...controlRouteSet] });
+/** The dev and test server: the services, the control side and a world per test. */
+export function createDevDemoServer(packageId?: string, worlds: WorldOptions = {}): DemoServer {
+  return createDemoServer({ packageId, modules: [...serviceRoutes, ...controlRouteSet], worlds });
 }
 
 /** The demo server on its own port (tests that need real HTTP). */
 export async function startDemoServer(
   port = 0,
   packageId?: string,
+  worlds?: WorldOptions,
 ): Promise<{ server: Server; demo: DemoServer; origin: string; close: () => Promise<void> }> {
-  const demo = createDevDemoServer(packageId);
+  const demo = createDevDemoServer(packageId, worlds);
   const server = createServer((req, res) =>
     demo.middleware(req, res, () => {
       res.statusCode = 404;

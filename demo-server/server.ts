@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoTenants, type DemoTenant, type DemoUser } from './data.ts';
 import { bearerToken, json, readForm, send, type Reply } from './http.ts';
 import { createStores, type Stores } from './stores/index.ts';
+import { Worlds, worldIdOf, type WorldOptions } from './worlds.ts';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -56,7 +57,8 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () =>
 export interface DemoServer {
   router: DemoRouter;
   middleware: Middleware;
-  stores: Stores;
+  /** The stores of world `id` (made when new), or of the default world; a server without worlds has one. */
+  world(id?: string): Stores;
 }
 
 /** Route sets added by each area of the server. */
@@ -65,11 +67,21 @@ export type RouteModule = (router: DemoRouter) => void;
 /** Paths of the demo server that are never the app's own: an unknown one is answered here. */
 const OWN_PATHS = /^\/(api|__control)\//;
 
-export function createDemoServer(options: { packageId?: string; modules?: RouteModule[] } = {}): DemoServer {
+export function createDemoServer(
+  options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},
+): DemoServer {
   const tenant = demoTenants[options.packageId ?? 'com.fanapp.demo'] ?? demoTenants['com.fanapp.demo'];
-  const stores = createStores();
+  const worlds = options.worlds ? new Worlds(options.worlds === true ? {} : options.worlds) : null;
+  const single = worlds ? null : createStores();
   const router = new DemoRouter();
   for (const module of options.modules ?? []) module(router);
+
+  const world = (id?: string): Stores => {
+    if (!worlds) return single!;
+    const stores = worlds.get(id ?? null);
+    if (!stores) throw new Error(`Bad world id: ${id}`);
+    return stores;
+  };
 
   const middleware: Middleware = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
@@ -78,6 +90,11 @@ export function createDemoServer(options: { packageId?: string; modules?: RouteM
       // Everything else belongs to the app's own server (pages, scripts, assets).
       if (OWN_PATHS.test(url.pathname)) send(res, json(404, { message: 'Not found' }));
       else next();
+      return;
+    }
+    const stores = worlds ? worlds.get(worldIdOf(req)) : single!;
+    if (!stores) {
+      send(res, json(400, { message: 'Bad world id' }));
       return;
     }
     void (async () => {
@@ -94,5 +111,5 @@ export function createDemoServer(options: { packageId?: string; modules?: RouteM
       }
     })();
   };
-  return { router, middleware, stores };
+  return { router, middleware, world };
 }

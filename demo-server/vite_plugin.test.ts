@@ -64,6 +64,26 @@ describe('vite preview', () => {
     });
     expect(login.status).toBe(200);
   });
+
+  it('has one world and ignores the world cookie', async () => {
+    const login = await fetch(`${origin}/api/users/login`, {
+      method: 'POST',
+      headers: { cookie: 'demo_world=one' },
+      body: new URLSearchParams({ username: 'fan@example.com', password: 'fanpass123' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const others: Array<Record<string, string>> = [
+      { cookie: 'demo_world=two' },
+      { 'x-demo-world': 'three' },
+      {},
+    ];
+    for (const headers of others) {
+      const me = await fetch(`${origin}/api/users/get-user-data`, {
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
+      expect(me.status).toBe(200);
+    }
+  });
 });
 
 describe('vite dev server', () => {

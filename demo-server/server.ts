@@ -76,9 +76,10 @@ export function createDemoServer(
   const router = new DemoRouter();
   for (const module of options.modules ?? []) module(router);
 
+  /** Null for a malformed id; a server without worlds pays the id no heed. */
+  const storesOf = (id: string | null): Stores | null => (worlds ? worlds.get(id) : single);
   const world = (id?: string): Stores => {
-    if (!worlds) return single!;
-    const stores = worlds.get(id ?? null);
+    const stores = storesOf(id ?? null);
     if (!stores) throw new Error(`Bad world id: ${id}`);
     return stores;
   };
@@ -92,7 +93,7 @@ export function createDemoServer(
       else next();
       return;
     }
-    const stores = worlds ? worlds.get(worldIdOf(req)) : single!;
+    const stores = storesOf(worldIdOf(req));
     if (!stores) {
       send(res, json(400, { message: 'Bad world id' }));
       return;

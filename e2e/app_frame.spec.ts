@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors } from './support';
+import type { Page } from '@playwright/test';
+import { collectPageErrors, expect, test } from './support';
 import { editions, urlOf, type Edition } from './editions';
 
 const LIGHT = '#1558ff';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PREFIX, collectPageErrors, storeSignIn } from './support';
+import type { Page } from '@playwright/test';
+import { PREFIX, collectPageErrors, expect, storeSignIn, test } from './support';
 import { editions, urlOf } from './editions';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');

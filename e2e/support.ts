@@ -1,4 +1,42 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { WORLD_COOKIE } from '../demo-server/worlds.ts';
+import { editions, urlOf } from './editions';
+
+export { expect };
+
+/**
+ * Every test gets a world of its own on the demo servers: a new world id, sent
+ * as a cookie by the browser context (pages, frames, images, polls) and by the
+ * `request` fixture alike. The cookie is for the host, so it reaches every
+ * edition's server; each of them makes a fresh seeded world on first sight.
+ */
+export const test = base.extend<{ world: string }>({
+  // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other
+  world: async ({}, provide) => {
+    await provide(randomUUID());
+  },
+  storageState: async ({ storageState, world }, provide) => {
+    if (typeof storageState === 'string') throw new Error('A stored state must be given as an object here');
+    const state = storageState ?? { cookies: [], origins: [] };
+    await provide({
+      ...state,
+      cookies: [
+        ...state.cookies,
+        {
+          name: WORLD_COOKIE,
+          value: world,
+          domain: new URL(urlOf(editions.default)).hostname,
+          path: '/',
+          expires: -1,
+          httpOnly: false,
+          secure: false,
+          sameSite: 'Lax',
+        },
+      ],
+    });
+  },
+});
 
 /** The prefix under which the app keeps its preferences. */
 export const PREFIX = 'fanapp.';

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { storeSignIn } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, storeSignIn, test } from './support';
 
 interface Session {
   token: string;
@@ -9,8 +9,6 @@ interface Session {
 /** A demo session, stored on the device as a signed-in app would have it. */
 async function storedSignIn(page: Page, request: APIRequestContext): Promise<Session> {
   const body = await storeSignIn(page, request);
-  // Tests share the server: start from the seeded balance.
-  await setServerCoins(request, 450);
   return { token: body.token, body };
 }
 

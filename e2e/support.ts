@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WORLD_COOKIE } from '../demo-server/worlds.ts';
+import { STORED_FLAGS, STORED_USER_FIELDS } from '../src/modal/stored_user.ts';
 import { editions, urlOf } from './editions';
 
 export { expect };
@@ -52,22 +53,6 @@ export interface DemoSession {
   data: Record<string, unknown>;
 }
 
-const storedTexts = [
-  'name',
-  'mobile_no',
-  'email',
-  'id',
-  'profile_pic',
-  'celeb_id',
-  'celeb_name',
-  'celeb_profile',
-  'app_version',
-  'city',
-  'state',
-  'is_age',
-  'terms_condition',
-];
-
 /**
  * Opens a session for a demo user on the demo server (of `origin`, by default
  * the test's own) and stores it the way a remembered sign-in is stored, typed
@@ -82,9 +67,15 @@ export async function storeSignIn(
   expect(reply.ok()).toBe(true);
   const session = (await reply.json()) as DemoSession;
   const { token, data } = session;
-  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
-  for (const key of storedTexts) if (data[key] != null) entries[key] = String(data[key]);
-  entries.total_coins = data.total_coins as number;
+  const entries: Record<string, string | number | boolean> = {
+    [STORED_FLAGS.login]: true,
+    [STORED_FLAGS.splashLogout]: false,
+  };
+  const values: Record<string, unknown> = { ...data, token };
+  for (const [key, kind] of STORED_USER_FIELDS) {
+    const value = values[key];
+    if (value != null) entries[key] = kind === 'integer' ? Number(value) : String(value);
+  }
   await page.addInitScript(
     ({ prefix, entries }) => {
       // Only the app's own document: framed pages of the same origin share its storage.

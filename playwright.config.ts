@@ -14,6 +14,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Every test has a world of its own on the demo servers (e2e/support.ts), so any test may run beside any other.
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // No retries: a test that passes only on a second try is a fault to fix.
   retries: 0,

@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
   build: { manifest: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'eslint/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // CSS modules are applied in the DOM shim, so component tests read real computed styles.

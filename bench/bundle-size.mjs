@@ -1,68 +1,34 @@
 // Builds the app and prints the gzip size of the JavaScript a fan's phone loads at start
 // (the entry chunk and everything it imports statically) and of all JavaScript in the build.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench` prints the same start figure beside the bare React page's.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { GOALS, kb, startJavaScript, viteBuild } from './lib/build.mjs';
+import { cleanUp, onCleanup } from './lib/processes.mjs';
 
-const GOAL_KB = 150;
 const root = fileURLToPath(new URL('..', import.meta.url));
-// A build of its own, so a `dist/` someone else is serving stays as it is.
-const outDir = mkdtempSync(join(tmpdir(), 'fanapp-bundle-'));
+const work = mkdtempSync(join(tmpdir(), 'fanapp-bundle-'));
+onCleanup(() => rmSync(work, { recursive: true, force: true }));
 
 try {
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
-
-  /** @type {Record<string, { file: string; isEntry?: boolean; imports?: string[] }>} */
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
-  const sizes = new Map();
-  const sizeOf = (file) => {
-    if (!sizes.has(file)) {
-      const bytes = readFileSync(join(outDir, file));
-      sizes.set(file, { raw: bytes.length, gzip: gzipSync(bytes).length });
-    }
-    return sizes.get(file);
-  };
-
-  const atStart = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || atStart.has(chunk.file)) return;
-    atStart.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-
-  const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
-  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-  const sum = (files, field) => files.reduce((total, f) => total + sizeOf(f)[field], 0);
+  const outDir = join(work, 'dist');
+  await viteBuild({ checkout: root, outDir, cacheDir: join(work, 'vite-cache'), name: 'app' });
+  const sizes = startJavaScript(outDir);
 
   console.log('JavaScript loaded at start:');
-  for (const file of atStart)
-    console.log(`  ${file}  ${kb(sizeOf(file).raw)}, gzip ${kb(sizeOf(file).gzip)}`);
-  const startGzip = sum([...atStart], 'gzip');
-  console.log(`At start: ${kb(startGzip)} gzip (${kb(sum([...atStart], 'raw'))} raw)`);
+  for (const { file, raw, gzip } of sizes.start) console.log(`  ${file}  ${kb(raw)}, gzip ${kb(gzip)}`);
+  console.log(`At start: ${kb(sizes.startGzip)} gzip (${kb(sizes.startRaw)} raw)`);
   console.log(
-    `All JavaScript: ${kb(sum(allJs, 'gzip'))} gzip (${kb(sum(allJs, 'raw'))} raw) in ${allJs.length} files`,
+    `All JavaScript: ${kb(sizes.allGzip)} gzip (${kb(sizes.allRaw)} raw) in ${sizes.allFiles} files`,
   );
-  const spare = GOAL_KB * 1000 - startGzip;
+  const spare = GOALS.startGzipKb * 1000 - sizes.startGzip;
   const verdict = spare > 0 ? `met, ${kb(spare)} to spare` : `NOT met, ${kb(-spare)} over`;
-  console.log(`Goal: under ${GOAL_KB} kB gzip at start: ${verdict}`);
+  console.log(`Goal: under ${GOALS.startGzipKb} kB gzip at start: ${verdict}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  await cleanUp();
 }

@@ -9,7 +9,6 @@ export interface DemoUser {
   profile_pic: string | null;
   city: string;
   state: string;
-  total_coins: number;
   is_age: number;
   terms_condition: number;
   social_id: string;
@@ -51,7 +50,6 @@ export function seedUsers(): DemoUser[] {
       profile_pic: 'users/57.jpg',
       city: 'Pune',
       state: 'Maharashtra',
-      total_coins: 450,
       is_age: 1,
       terms_condition: 1,
       // Also signs in with the demo Google account "g-demo-fan".
@@ -67,12 +65,19 @@ export function seedUsers(): DemoUser[] {
       profile_pic: null,
       city: '',
       state: '',
-      total_coins: 20,
       is_age: 1,
       terms_condition: 1,
       social_id: '',
       button_action: 1,
     },
+  ];
+}
+
+/** Coins each demo user holds at start, by user id (the ledger's opening entries). */
+export function seedBalances(): Array<[userId: number, coins: number]> {
+  return [
+    [57, 450],
+    [58, 20],
   ];
 }
 

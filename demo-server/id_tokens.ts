@@ -87,15 +87,3 @@ export class IdTokens {
     return createHmac('sha256', this.secret).update(input).digest('base64url');
   }
 }
-
-const byServer = new WeakMap<object, IdTokens>();
-
-/** The token signer of one demo server (keyed by its state), made at first use. */
-export function idTokensOf(state: object): IdTokens {
-  let tokens = byServer.get(state);
-  if (!tokens) {
-    tokens = new IdTokens();
-    byServer.set(state, tokens);
-  }
-  return tokens;
-}

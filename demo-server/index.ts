@@ -1,31 +1,36 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
-import { cloudRoutes } from './routes/cloud.ts';
+import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { controlRoutes } from './routes/control.ts';
 import { paymentRoutes } from './routes/payment.ts';
-import { pushRoutes } from './routes/push.ts';
+import { pushControls, pushRoutes } from './routes/push.ts';
 import { userRoutes } from './routes/users.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
+import type { WorldOptions } from './worlds.ts';
 
-export const allRoutes: RouteModule[] = [
-  userRoutes,
-  controlRoutes,
-  paymentRoutes,
-  pushRoutes,
-  authRoutes,
-  cloudRoutes,
-];
+/** What the app calls: the tenant's API, the cloud stand-ins and the payment pages. */
+export const serviceRoutes: RouteModule[] = [userRoutes, authRoutes, paymentRoutes, pushRoutes, cloudRoutes];
 
-export function createFullDemoServer(packageId?: string): DemoServer {
-  return createDemoServer({ packageId, modules: allRoutes });
+/** What tests and the demo call to steer the server: only the dev and test servers have them. */
+export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls];
+
+/** The server beside `vite preview`: the services only, with one world. */
+export function createPreviewDemoServer(packageId?: string): DemoServer {
+  return createDemoServer({ packageId, modules: serviceRoutes });
+}
+
+/** The dev and test server: the services, the control side and a world per test. */
+export function createDevDemoServer(packageId?: string, worlds: WorldOptions = {}): DemoServer {
+  return createDemoServer({ packageId, modules: [...serviceRoutes, ...controlRouteSet], worlds });
 }
 
 /** The demo server on its own port (tests that need real HTTP). */
 export async function startDemoServer(
   port = 0,
   packageId?: string,
+  worlds?: WorldOptions,
 ): Promise<{ server: Server; demo: DemoServer; origin: string; close: () => Promise<void> }> {
-  const demo = createFullDemoServer(packageId);
+  const demo = createDevDemoServer(packageId, worlds);
   const server = createServer((req, res) =>
     demo.middleware(req, res, () => {
       res.statusCode = 404;

@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { demoTenants, seedUsers, type DemoTenant, type DemoUser } from './data.ts';
-import { bearerToken, json, readForm, send, type Json, type Reply } from './http.ts';
+import { demoTenants, type DemoTenant, type DemoUser } from './data.ts';
+import { bearerToken, json, readForm, send, type Reply } from './http.ts';
+import { createStores, type Stores } from './stores/index.ts';
+import { Worlds, worldIdOf, type WorldOptions } from './worlds.ts';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -10,7 +11,9 @@ export interface RequestContext {
   form: Record<string, string>;
   /** The signed-in user, taken from the bearer token; null when the route is open. */
   user: DemoUser | null;
-  state: DemoState;
+  /** The data of the caller's world. */
+  stores: Stores;
+  tenant: DemoTenant;
 }
 
 type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
@@ -21,48 +24,6 @@ interface RouteDef {
   keys: string[];
   auth: boolean;
   handler: Handler;
-}
-
-/** The server's memory: users, sessions and what each route has to say. */
-export class DemoState {
-  readonly users: DemoUser[] = seedUsers();
-  readonly sessions = new Map<string, number>();
-
-  constructor(readonly tenant: DemoTenant) {}
-
-  issueToken(user: DemoUser): string {
-    const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, user.id);
-    return token;
-  }
-
-  userByToken(token: string | null): DemoUser | null {
-    if (token === null) return null;
-    const id = this.sessions.get(token);
-    return this.users.find((u) => u.id === id) ?? null;
-  }
-
-  userJson(user: DemoUser): Json {
-    const { celebrity, appVersion } = this.tenant;
-    return {
-      id: user.id,
-      name: user.name,
-      email: user.email,
-      mobile_no: user.mobile_no,
-      profile_pic: user.profile_pic,
-      city: user.city,
-      state: user.state,
-      total_coins: user.total_coins,
-      is_age: String(user.is_age),
-      terms_condition: String(user.terms_condition),
-      celeb_id: celebrity.id,
-      celeb_name: celebrity.name,
-      celeb_profile: celebrity.profile,
-      app_version: appVersion,
-      social_id: user.social_id,
-      button_action: user.button_action,
-    };
-  }
 }
 
 export class DemoRouter {
@@ -94,42 +55,62 @@ export class DemoRouter {
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 export interface DemoServer {
-  state: DemoState;
   router: DemoRouter;
   middleware: Middleware;
+  /** The stores of world `id` (made when new), or of the default world; a server without worlds has one. */
+  world(id?: string): Stores;
 }
 
 /** Route sets added by each area of the server. */
-export type RouteModule = (router: DemoRouter, state: DemoState) => void;
+export type RouteModule = (router: DemoRouter) => void;
 
-export function createDemoServer(options: { packageId?: string; modules?: RouteModule[] } = {}): DemoServer {
+/** Paths of the demo server that are never the app's own: an unknown one is answered here. */
+const OWN_PATHS = /^\/(api|__control)\//;
+
+export function createDemoServer(
+  options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},
+): DemoServer {
   const tenant = demoTenants[options.packageId ?? 'com.fanapp.demo'] ?? demoTenants['com.fanapp.demo'];
-  const state = new DemoState(tenant);
+  const worlds = options.worlds ? new Worlds(options.worlds === true ? {} : options.worlds) : null;
+  const single = worlds ? null : createStores();
   const router = new DemoRouter();
-  for (const module of options.modules ?? []) module(router, state);
+  for (const module of options.modules ?? []) module(router);
+
+  /** Null for a malformed id; a server without worlds pays the id no heed. */
+  const storesOf = (id: string | null): Stores | null => (worlds ? worlds.get(id) : single);
+  const world = (id?: string): Stores => {
+    const stores = storesOf(id ?? null);
+    if (!stores) throw new Error(`Bad world id: ${id}`);
+    return stores;
+  };
 
   const middleware: Middleware = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
     const found = router.match(req.method ?? 'GET', url.pathname);
     if (!found) {
       // Everything else belongs to the app's own server (pages, scripts, assets).
-      if (url.pathname.startsWith('/api/')) send(res, json(404, { message: 'Not found' }));
+      if (OWN_PATHS.test(url.pathname)) send(res, json(404, { message: 'Not found' }));
       else next();
+      return;
+    }
+    const stores = storesOf(worldIdOf(req));
+    if (!stores) {
+      send(res, json(400, { message: 'Bad world id' }));
       return;
     }
     void (async () => {
       try {
-        const user = state.userByToken(bearerToken(req));
+        const user = stores.users.userByToken(bearerToken(req));
         if (found.route.auth && !user) {
           send(res, json(401, { message: 'Your session has expired. Please sign in again.' }));
           return;
         }
         const form = await readForm(req);
-        send(res, await found.route.handler({ req, url, params: found.params, form, user, state }));
+        send(res, await found.route.handler({ req, url, params: found.params, form, user, stores, tenant }));
       } catch (e) {
         send(res, json(500, { message: e instanceof Error ? e.message : 'Server error' }));
       }
     })();
   };
-  return { state, router, middleware };
+  return { router, middleware, world };
 }

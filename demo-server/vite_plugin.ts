@@ -1,16 +1,19 @@
 import type { Plugin } from 'vite';
-import { createFullDemoServer } from './index.ts';
+import { createDevDemoServer, createPreviewDemoServer } from './index.ts';
 
-/** Serves the demo server inside Vite's own server: one process, one origin. */
+/**
+ * Serves the demo server inside Vite's own server: one process, one origin.
+ * Only the dev server gets the control side; `vite preview` stands for a
+ * deployed build and gets the services alone.
+ */
 export function demoServerPlugin(packageId: string | undefined): Plugin {
-  const demo = createFullDemoServer(packageId);
   return {
     name: 'fan-app-demo-server',
     configureServer(server) {
-      server.middlewares.use(demo.middleware);
+      server.middlewares.use(createDevDemoServer(packageId).middleware);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(demo.middleware);
+      server.middlewares.use(createPreviewDemoServer(packageId).middleware);
     },
   };
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors } from './support';
+import type { Page } from '@playwright/test';
+import { collectPageErrors, expect, test } from './support';
 import { editions, urlOf, type Edition } from './editions';
 
 const LIGHT = '#1558ff';
@@ -24,15 +24,15 @@ const tenants: { edition: Edition; title: string; picture: string; firstStartCol
   {
     edition: editions.default,
     title: 'Aria Vale',
-    picture: 'assets/tenants/aria/splash.jpg',
+    picture: 'assets/tenants/aria/splash.webp',
     firstStartColor: LIGHT,
   },
   // Dark by default: on the first start the stored flag and the read race, so no colour here.
-  { edition: editions.music, title: 'Nova Beats', picture: 'assets/tenants/nova/splash.jpg' },
+  { edition: editions.music, title: 'Nova Beats', picture: 'assets/tenants/nova/splash.webp' },
   {
     edition: editions.web,
     title: 'Lumi Rae',
-    picture: 'assets/tenants/lumi/splash2.jpg',
+    picture: 'assets/tenants/lumi/splash2.webp',
     firstStartColor: LIGHT,
   },
 ];

@@ -1,11 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectPageErrors, storeSignIn } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { collectPageErrors, expect, storeSignIn, test } from './support';
 
 type Arrival = 'foreground' | 'launch' | 'resume' | 'background';
 
 /**
  * Starts the app signed in and waits until the splash has handed over to the
- * shell; pushes go to this page's device only, so other tests' pages get none.
+ * shell; pushes go to this page's device.
  */
 async function startSignedIn(page: Page, request: APIRequestContext) {
   const { data } = await storeSignIn(page, request);

@@ -1,10 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectPageErrors } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { collectPageErrors, expect, test } from './support';
 
-/** A number no other test uses, so the demo server's accounts never collide. */
-function freshMobile(): string {
-  return `9${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
+/** A number no seeded account has. */
+const mobile = '9123456780';
 
 /** The code the phone received, read where the SMS lands. */
 async function codeSentTo(request: APIRequestContext, phone: string): Promise<string> {
@@ -68,7 +66,6 @@ const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
 test.describe('sign-up and password reset', () => {
   test('a new fan registers with the code from the phone and signs in', async ({ page, request }) => {
     const errors = collectPageErrors(page);
-    const mobile = freshMobile();
     await openLogin(page);
     await register(page, request, mobile, 'newpass12');
 
@@ -79,7 +76,6 @@ test.describe('sign-up and password reset', () => {
   });
 
   test('a wrong code shows the alert bar and the code screen stays', async ({ page, request }) => {
-    const mobile = freshMobile();
     await openLogin(page);
     await page.getByRole('button', { name: 'SIGN UP' }).click();
     const form = page.getByTestId('registration-page');
@@ -104,7 +100,6 @@ test.describe('sign-up and password reset', () => {
 
   test('a forgotten password is reset with the code and the new one signs in', async ({ page, request }) => {
     const errors = collectPageErrors(page);
-    const mobile = freshMobile();
     await openLogin(page);
     await register(page, request, mobile, 'oldpass12');
 
@@ -139,7 +134,7 @@ test.describe('sign-up and password reset', () => {
     await page.goto('/');
     await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    // The one demo account without an e-mail address, used by no other test.
+    // The one demo account without an e-mail address.
     await page
       .getByRole('dialog', { name: 'Choose an account' })
       .getByRole('button', { name: /Quiet Fan/ })

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 // The splash picture is sized in screen units (100 × width unit by 100 × height
 // unit), so its box shows what the units were computed from.

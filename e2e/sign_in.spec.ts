@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PREFIX, collectPageErrors } from './support';
+import type { Page } from '@playwright/test';
+import { PREFIX, collectPageErrors, expect, test } from './support';
 
 const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
@@ -88,18 +88,8 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('welcome-page')).toBeVisible();
   });
 
-  test('a known Google user lands in the shell directly', async ({ page, request }) => {
+  test('a known Google user lands in the shell directly', async ({ page }) => {
     const errors = collectPageErrors(page);
-    // A password sign-in (here or in another file) replaces the directory document and
-    // drops its "socialId": put it back as the fan's Google sign-up wrote it.
-    const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
-    const { token } = (await session.json()) as { token: string };
-    const written = await request.post('/__firestore/doc', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { path: 'users/57', data: { socialId: 'google-g-demo-fan' }, merge: true },
-    });
-    expect(written.ok()).toBe(true);
-
     await page.goto('/');
     await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

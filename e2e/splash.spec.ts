@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PREFIX, collectPageErrors, storeSignIn } from './support';
+import type { Page } from '@playwright/test';
+import { PREFIX, collectPageErrors, expect, storeSignIn, test } from './support';
 import { editions, urlOf } from './editions';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
@@ -25,6 +25,37 @@ test.describe('splash', () => {
     await page.clock.resume();
     await expect(welcome(page)).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}IsSplashLogout`)).toBe('false');
+    expect(errors).toEqual([]);
+  });
+
+  test('the splash stays until the welcome page can paint: no frame in between is empty', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    // A slow network for the welcome page's code: it arrives well after the 3 s.
+    await page.route('**/src/screens/auth/welcome_screen.tsx*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { splashFrames: string[] }).splashFrames = frames;
+      const sample = () => {
+        const shown = document.querySelector('[data-testid=splash-screen] img')
+          ? 'splash'
+          : document.querySelector('[data-testid=welcome-page]')
+            ? 'welcome'
+            : 'empty';
+        if (frames.at(-1) !== shown) frames.push(shown);
+        if (shown !== 'welcome') requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect(welcome(page)).toBeVisible({ timeout: 15_000 });
+    const frames = await page.evaluate(() => (window as unknown as { splashFrames: string[] }).splashFrames);
+    // Before the app draws its first screen the page is empty; once the splash shows, never again.
+    expect(frames.slice(frames.indexOf('splash'))).toEqual(['splash', 'welcome']);
     expect(errors).toEqual([]);
   });
 

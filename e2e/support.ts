@@ -1,4 +1,43 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { WORLD_COOKIE } from '../demo-server/worlds.ts';
+import { STORED_FLAGS, STORED_USER_FIELDS } from '../src/modal/stored_user.ts';
+import { editions, urlOf } from './editions';
+
+export { expect };
+
+/**
+ * Every test gets a world of its own on the demo servers: a new world id, sent
+ * as a cookie by the browser context (pages, frames, images, polls) and by the
+ * `request` fixture alike. The cookie is for the host, so it reaches every
+ * edition's server; each of them makes a fresh seeded world on first sight.
+ */
+export const test = base.extend<{ world: string }>({
+  // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other
+  world: async ({}, provide) => {
+    await provide(randomUUID());
+  },
+  storageState: async ({ storageState, world }, provide) => {
+    if (typeof storageState === 'string') throw new Error('A stored state must be given as an object here');
+    const state = storageState ?? { cookies: [], origins: [] };
+    await provide({
+      ...state,
+      cookies: [
+        ...state.cookies,
+        {
+          name: WORLD_COOKIE,
+          value: world,
+          domain: new URL(urlOf(editions.default)).hostname,
+          path: '/',
+          expires: -1,
+          httpOnly: false,
+          secure: false,
+          sameSite: 'Lax',
+        },
+      ],
+    });
+  },
+});
 
 /** The prefix under which the app keeps its preferences. */
 export const PREFIX = 'fanapp.';
@@ -14,22 +53,6 @@ export interface DemoSession {
   data: Record<string, unknown>;
 }
 
-const storedTexts = [
-  'name',
-  'mobile_no',
-  'email',
-  'id',
-  'profile_pic',
-  'celeb_id',
-  'celeb_name',
-  'celeb_profile',
-  'app_version',
-  'city',
-  'state',
-  'is_age',
-  'terms_condition',
-];
-
 /**
  * Opens a session for a demo user on the demo server (of `origin`, by default
  * the test's own) and stores it the way a remembered sign-in is stored, typed
@@ -44,9 +67,15 @@ export async function storeSignIn(
   expect(reply.ok()).toBe(true);
   const session = (await reply.json()) as DemoSession;
   const { token, data } = session;
-  const entries: Record<string, string | number | boolean> = { token, login: true, IsSplashLogout: false };
-  for (const key of storedTexts) if (data[key] != null) entries[key] = String(data[key]);
-  entries.total_coins = data.total_coins as number;
+  const entries: Record<string, string | number | boolean> = {
+    [STORED_FLAGS.login]: true,
+    [STORED_FLAGS.splashLogout]: false,
+  };
+  const values: Record<string, unknown> = { ...data, token };
+  for (const [key, kind] of STORED_USER_FIELDS) {
+    const value = values[key];
+    if (value != null) entries[key] = kind === 'integer' ? Number(value) : String(value);
+  }
   await page.addInitScript(
     ({ prefix, entries }) => {
       // Only the app's own document: framed pages of the same origin share its storage.

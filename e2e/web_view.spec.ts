@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { storeSignIn } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, storeSignIn, test } from './support';
 
 interface Session {
   token: string;
@@ -9,8 +9,6 @@ interface Session {
 /** A demo session, stored on the device as a signed-in app would have it. */
 async function storedSignIn(page: Page, request: APIRequestContext): Promise<Session> {
   const body = await storeSignIn(page, request);
-  // Tests share the server: start from the seeded balance.
-  await setServerCoins(request, 450);
   return { token: body.token, body };
 }
 
@@ -39,8 +37,9 @@ async function land(page: Page): Promise<number[]> {
   await expect(
     page.locator('[data-testid=splash-screen], [data-testid=welcome-page], [data-testid=placeholder-page]'),
   ).toBeVisible();
-  // The splash's own wait, run at once.
+  // The splash's own wait, run at once; it then moves on once the next screen has loaded.
   await page.clock.runFor(10_000);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   return routeIds(page);
 }
 

@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { bindPlatform, createPlatformServices } from './platform';
+import { buildSettings } from './build_settings';
 import { registerAppScreens } from './screens/registry';
 
 export { navigatorKey } from './toolkit/navigator';
 
 function main(): void {
-  const services = createPlatformServices();
+  const services = createPlatformServices(buildSettings.packageInfo);
   bindPlatform(services);
   registerAppScreens();
   services.billing.enablePendingPurchases();

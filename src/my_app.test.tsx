@@ -17,6 +17,7 @@ async function start(
   if (options.darkStored) void platform.preferences.setBool('THEMESTATUS', true);
   const { ProjectSetting } = await import('./project_setting/project_setting');
   if (options.isRelease !== undefined) ProjectSetting.isRelease = options.isRelease;
+  (await import('./screens/registry')).registerAppScreens();
   const { MyApp } = await import('./my_app');
   const { navigatorKey, Route } = await import('./toolkit/navigator');
   const providers = await import('./provider/providers');
@@ -50,7 +51,7 @@ describe('MyApp start-up', () => {
     await act(async () => platform.releasePackageInfo());
 
     const splash = await screen.findByTestId('splash-screen');
-    expect(splash.querySelector('img')!.getAttribute('src')).toBe('assets/tenants/aria/splash.jpg');
+    expect(splash.querySelector('img')!.getAttribute('src')).toBe('assets/tenants/aria/splash.webp');
     expect(platform.systemChrome.titles.at(-1)).toBe('Aria Vale');
   });
 

@@ -7,13 +7,13 @@ import type { PushMessage, PushMessaging } from './platform/push_messaging/types
 import { ProjectSetting } from './project_setting/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import { PushRouting } from './push_routing';
-import { SplashScreen } from './screens/splash_screen';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
 import { LayoutBuilder } from './toolkit/layout_builder';
 import { LoadingOverlayHost } from './toolkit/loading_overlay';
 import { navigatorKey } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { AnalyticsRouteObserver } from './utils/analytics_observer';
+import { screenFactory } from './utils/screen_registry';
 import { ShareMananer } from './utils/ShareManager';
 import { SizeConfig } from './utils/size_config';
 import { muiTheme } from './utils/mui_theme';
@@ -132,7 +132,9 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
             observers={observers}
             handleBrowserBack
             rebuildToken={`${constraintsKey}|${dark}`}
-            home={app.configurationLoaded ? <SplashScreen /> : <div data-testid="empty-root" />}
+            home={
+              app.configurationLoaded ? screenFactory('SplashScreen')() : <div data-testid="empty-root" />
+            }
           />
         </LoadingOverlayHost>
       </div>

@@ -11,7 +11,7 @@ import { LocalFirestore } from '../../src/platform/firestore/local';
 import { LocalGoogleSignIn } from '../../src/platform/google_sign_in/local';
 import type { Firestore } from '../../src/platform/firestore/types';
 import { FakeFirestore } from '../../src/test/fake_auth';
-import { AUTH_ISSUER, IdTokens, idTokensOf } from '../id_tokens';
+import { AUTH_ISSUER, IdTokens } from '../id_tokens';
 import { startDemoServer } from '../index';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
@@ -174,7 +174,7 @@ describe('registration', () => {
 
   it('refuses unproven numbers and stores nothing', async () => {
     const stranger = new IdTokens();
-    const tokens = idTokensOf(server.demo.state);
+    const tokens = server.demo.world().auth.idTokens;
     const claims = { iss: AUTH_ISSUER, sub: 'u1', phone_number: '+919123456780' };
     const refused: Array<[string, string | undefined]> = [
       ['no token', undefined],
@@ -189,7 +189,7 @@ describe('registration', () => {
       ['another number', await phoneToken('+919123456781')],
       ['a number that only ends alike', await phoneToken('+91999123456780')],
     ];
-    const before = server.demo.state.users.length;
+    const before = server.demo.world().users.users.length;
     for (const [what, id_token] of refused) {
       const { status, body } = await post('/api/users/', form(id_token === undefined ? {} : { id_token }));
       expect({ what, status, message: body.message }).toEqual({
@@ -198,7 +198,7 @@ describe('registration', () => {
         message: expect.stringMatching(UNPROVEN_NUMBER),
       });
     }
-    expect(server.demo.state.users).toHaveLength(before);
+    expect(server.demo.world().users.users).toHaveLength(before);
   });
 
   it('refuses a taken e-mail or number', async () => {
@@ -264,7 +264,7 @@ describe('password reset', () => {
       {
         user_id: '57',
         password: 'taken',
-        id_token: idTokensOf(server.demo.state).sign(
+        id_token: server.demo.world().auth.idTokens.sign(
           {
             iss: AUTH_ISSUER,
             sub: 'x',
@@ -280,7 +280,7 @@ describe('password reset', () => {
       expect(status).toBe(400);
       expect(body.message).toMatch(UNPROVEN_NUMBER);
     }
-    for (const user of server.demo.state.users) expect(user.password).toBe('fanpass123');
+    for (const user of server.demo.world().users.users) expect(user.password).toBe('fanpass123');
   });
 });
 
@@ -327,7 +327,7 @@ describe('social sign-in and registration', () => {
   it("refuses a request whose token is not of the form's account", async () => {
     const fan = await googleUser('g-demo-fan');
     const other = await googleUser('g-new-fan');
-    const tokens = idTokensOf(server.demo.state);
+    const tokens = server.demo.world().auth.idTokens;
     const cases: Array<[string, Record<string, string>]> = [
       ["another account's token", { social_id: fan.uid, id_token: await other.getIdToken() }],
       ['no token', { social_id: fan.uid }],

@@ -1,34 +1,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { firebaseUidOfGoogle, seedDirectory, seedGoogleAccounts, type DemoGoogleAccount } from '../data.ts';
+import { firebaseUidOfGoogle } from '../data.ts';
 import { json, type Json, type Reply } from '../http.ts';
-import { AUTH_ISSUER, GOOGLE_ISSUER, idTokensOf } from '../id_tokens.ts';
-import type { DemoState, RouteModule } from '../server.ts';
-
-/** How a number answers a verification request (set by the control side). */
-export type PhoneMode = 'sms' | 'fail' | 'timeout' | 'auto';
-const PHONE_MODES: PhoneMode[] = ['sms', 'fail', 'timeout', 'auto'];
-
-interface Verification {
-  phoneNumber: string;
-  code: string;
-  expiresAt: number;
-  wrongTries: number;
-}
-
-interface PhoneControl {
-  mode: PhoneMode;
-  message: string;
-}
-
-/** The memory of the cloud stand-ins of one demo server. */
-export interface CloudState {
-  verifications: Map<string, Verification>;
-  /** Last code sent, by the number's digits. */
-  lastCodes: Map<string, string>;
-  phones: Map<string, PhoneControl>;
-  googleAccounts: DemoGoogleAccount[];
-  documents: Map<string, Json>;
-}
+import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
+import type { RouteModule } from '../server.ts';
+import { digitsOf, PHONE_MODES, type PhoneMode } from '../stores/auth.ts';
 
 /** How long a sent code may be used. */
 const CODE_VALID_MS = 10 * 60_000;
@@ -36,37 +11,6 @@ const CODE_VALID_MS = 10 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const DOC_PATH = /^[A-Za-z0-9_-]+\/[A-Za-z0-9_.@+-]+$/;
 const COLLECTION = /^[A-Za-z0-9_-]+$/;
-
-const byServer = new WeakMap<DemoState, CloudState>();
-
-export function cloudOf(state: DemoState): CloudState {
-  let cloud = byServer.get(state);
-  if (!cloud) {
-    cloud = {
-      verifications: new Map(),
-      lastCodes: new Map(),
-      phones: new Map(),
-      googleAccounts: seedGoogleAccounts(),
-      documents: seedDirectory(),
-    };
-    byServer.set(state, cloud);
-  }
-  return cloud;
-}
-
-export function digitsOf(phone: string): string {
-  return phone.replace(/\D/g, '');
-}
-
-/** A control set for "9876543210" also holds for "+919876543210". */
-function findByNumber<T>(map: Map<string, T>, digits: string): T | undefined {
-  const exact = map.get(digits);
-  if (exact !== undefined || digits.length < 7) return exact;
-  for (const [key, value] of map) {
-    if (key.length >= 7 && (digits.endsWith(key) || key.endsWith(digits))) return value;
-  }
-  return undefined;
-}
 
 function authError(code: string, message: string): Reply {
   return json(400, { code, message });
@@ -87,40 +31,36 @@ function parseJsonField(raw: string | undefined): unknown {
 
 /**
  * Local stand-ins of the authentication service (phone codes, Google
- * credentials), of Google Sign-In and of the user directory, with controls
- * for tests and the demo.
+ * credentials), of Google Sign-In and of the user directory.
  */
-export const cloudRoutes: RouteModule = (router, state) => {
-  const cloud = cloudOf(state);
-  const tokens = idTokensOf(state);
-
+export const cloudRoutes: RouteModule = (router) => {
   // --- Authentication: phone numbers ---
 
-  router.on('POST', '/__auth/send-code', ({ form }) => {
+  router.on('POST', '/__auth/send-code', ({ form, stores: { auth } }) => {
     const phoneNumber = (form.phoneNumber ?? '').trim();
     const digits = digitsOf(phoneNumber);
     if (!/^\+[\d\s-]+$/.test(phoneNumber) || digits.length < 8 || digits.length > 15)
       return authError('invalid-phone-number', 'The format of the phone number provided is incorrect.');
-    const control = findByNumber(cloud.phones, digits) ?? { mode: 'sms', message: '' };
+    const control = auth.controlFor(digits) ?? { mode: 'sms', message: '' };
     if (control.mode === 'fail') return authError('verification-failed', control.message);
     const now = Date.now();
-    for (const [id, v] of cloud.verifications) if (v.expiresAt <= now) cloud.verifications.delete(id);
+    for (const [id, v] of auth.verifications) if (v.expiresAt <= now) auth.verifications.delete(id);
     const verificationId = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    cloud.verifications.set(verificationId, {
+    auth.verifications.set(verificationId, {
       phoneNumber: `+${digits}`,
       code,
       expiresAt: now + CODE_VALID_MS,
       wrongTries: 0,
     });
-    cloud.lastCodes.set(digits, code);
+    auth.lastCodes.set(digits, code);
     // The reply stands for the SMS reaching the device (or, timing out, never arriving).
     if (control.mode === 'timeout') return json(200, { verificationId, delivery: 'none' });
     return json(200, { verificationId, delivery: control.mode, code });
   });
 
-  router.on('POST', '/__auth/verify-code', ({ form }) => {
-    const verification = cloud.verifications.get(form.verificationId ?? '');
+  router.on('POST', '/__auth/verify-code', ({ form, stores: { auth } }) => {
+    const verification = auth.verifications.get(form.verificationId ?? '');
     if (!verification || verification.expiresAt <= Date.now())
       return authError(
         'session-expired',
@@ -128,15 +68,15 @@ export const cloudRoutes: RouteModule = (router, state) => {
       );
     if (form.code !== verification.code) {
       verification.wrongTries += 1;
-      if (verification.wrongTries >= MAX_WRONG_TRIES) cloud.verifications.delete(form.verificationId!);
+      if (verification.wrongTries >= MAX_WRONG_TRIES) auth.verifications.delete(form.verificationId!);
       return authError(
         'invalid-verification-code',
         'The sms verification code used to create the phone auth credential is invalid.',
       );
     }
-    cloud.verifications.delete(form.verificationId!);
+    auth.verifications.delete(form.verificationId!);
     const uid = phoneUid(verification.phoneNumber);
-    const idToken = tokens.sign({
+    const idToken = auth.idTokens.sign({
       iss: AUTH_ISSUER,
       sub: uid,
       phone_number: verification.phoneNumber,
@@ -150,14 +90,14 @@ export const cloudRoutes: RouteModule = (router, state) => {
 
   // --- Authentication: Google credentials ---
 
-  router.on('POST', '/__auth/google', ({ form }) => {
-    const checked = tokens.verify(form.idToken, GOOGLE_ISSUER);
+  router.on('POST', '/__auth/google', ({ form, stores: { auth } }) => {
+    const checked = auth.idTokens.verify(form.idToken, GOOGLE_ISSUER);
     if (!checked.ok)
       return authError('invalid-credential', 'The supplied auth credential is malformed or has expired.');
-    const account = cloud.googleAccounts.find((a) => a.id === checked.claims.sub);
+    const account = auth.googleAccounts.find((a) => a.id === checked.claims.sub);
     if (!account) return authError('user-not-found', 'There is no Google account for this credential.');
     const uid = firebaseUidOfGoogle(account.id);
-    const idToken = tokens.sign({
+    const idToken = auth.idTokens.sign({
       iss: AUTH_ISSUER,
       sub: uid,
       name: account.displayName,
@@ -179,12 +119,14 @@ export const cloudRoutes: RouteModule = (router, state) => {
 
   // --- Google Sign-In ---
 
-  router.on('GET', '/__google/accounts', () => json(200, { accounts: cloud.googleAccounts }));
+  router.on('GET', '/__google/accounts', ({ stores: { auth } }) =>
+    json(200, { accounts: auth.googleAccounts }),
+  );
 
-  router.on('POST', '/__google/token', ({ form }) => {
-    const account = cloud.googleAccounts.find((a) => a.id === form.id);
+  router.on('POST', '/__google/token', ({ form, stores: { auth } }) => {
+    const account = auth.googleAccounts.find((a) => a.id === form.id);
     if (!account) return json(404, { message: 'No such Google account' });
-    const idToken = tokens.sign({
+    const idToken = auth.idTokens.sign({
       iss: GOOGLE_ISSUER,
       sub: account.id,
       name: account.displayName,
@@ -195,14 +137,14 @@ export const cloudRoutes: RouteModule = (router, state) => {
 
   // --- User directory ---
 
-  router.on('GET', '/__firestore/doc', ({ url }) => {
+  router.on('GET', '/__firestore/doc', ({ url, stores: { documents } }) => {
     const path = url.searchParams.get('path') ?? '';
     if (!DOC_PATH.test(path)) return json(400, { message: 'Bad document path' });
-    const data = cloud.documents.get(path);
+    const data = documents.get(path);
     return json(200, data ? { exists: true, id: path.split('/')[1], data } : { exists: false });
   });
 
-  router.on('POST', '/__firestore/doc', ({ form, user }) => {
+  router.on('POST', '/__firestore/doc', ({ form, user, stores: { documents } }) => {
     const path = form.path ?? '';
     if (!DOC_PATH.test(path)) return json(400, { message: 'Bad document path' });
     const data = parseJsonField(form.data);
@@ -212,40 +154,38 @@ export const cloudRoutes: RouteModule = (router, state) => {
     if (!user) return json(403, { message: `Permission denied: sign in to write ${path}` });
     if (collection === 'users' && String(user.id) !== id)
       return json(403, { message: `Permission denied: only user ${id} may write ${path}` });
-    const existing = cloud.documents.get(path);
+    const existing = documents.get(path);
     if (form.merge === 'true') {
       if (!existing) return json(404, { message: `No document to update: ${path}` });
-      cloud.documents.set(path, { ...existing, ...(data as Json) });
-    } else cloud.documents.set(path, { ...(data as Json) });
+      documents.set(path, { ...existing, ...(data as Json) });
+    } else documents.set(path, { ...(data as Json) });
     return json(200, { message: 'Written' });
   });
 
-  router.on('GET', '/__firestore/query', ({ url }) => {
+  router.on('GET', '/__firestore/query', ({ url, stores: { documents } }) => {
     const collection = url.searchParams.get('collection') ?? '';
     const field = url.searchParams.get('field') ?? '';
     if (!COLLECTION.test(collection) || field === '') return json(400, { message: 'Bad query' });
     const value = parseJsonField(url.searchParams.get('value') ?? undefined);
-    const docs = [...cloud.documents]
-      .filter(([path, data]) => path.startsWith(`${collection}/`) && data[field] === value)
-      .map(([path, data]) => ({ id: path.slice(collection.length + 1), data }));
-    return json(200, { docs });
+    return json(200, { docs: documents.where(collection, field, value) });
   });
+};
 
-  // --- Controls ---
-
-  router.on('GET', '/__control/sms', ({ url }) => {
-    const code = findByNumber(cloud.lastCodes, digitsOf(url.searchParams.get('phone') ?? ''));
+/** What a test or the demo may tell the sign-in services, and read off them. */
+export const cloudControls: RouteModule = (router) => {
+  router.on('GET', '/__control/sms', ({ url, stores: { auth } }) => {
+    const code = auth.lastCodeFor(digitsOf(url.searchParams.get('phone') ?? ''));
     if (code === undefined) return json(404, { message: 'No code was sent to this number' });
     return json(200, { code });
   });
 
-  router.on('POST', '/__control/phone', ({ form }) => {
+  router.on('POST', '/__control/phone', ({ form, stores: { auth } }) => {
     const digits = digitsOf(form.phone ?? '');
     if (digits === '') return json(400, { message: 'phone is required' });
     const mode = (form.mode ?? 'sms') as PhoneMode;
     if (!PHONE_MODES.includes(mode))
       return json(400, { message: `mode must be one of ${PHONE_MODES.join(', ')}` });
-    cloud.phones.set(digits, {
+    auth.phones.set(digits, {
       mode,
       message:
         form.message ??

@@ -1,11 +1,14 @@
 import { json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
+import { resetStores } from '../stores/index.ts';
+import { userJson } from './users.ts';
 
 /**
  * The control side of the stand-in, for tests and the demo: make the server
- * answer any status, echo what it received, and open a session for a demo user.
+ * answer any status, echo what it received, open a session for a demo user,
+ * change a demo user, and put the caller's world back to its seed.
  */
-export const controlRoutes: RouteModule = (router, state) => {
+export const controlRoutes: RouteModule = (router) => {
   router.on('*', '/api/test/status/:code', ({ params, url }) => {
     const status = Number(params.code);
     if (!Number.isInteger(status) || status < 200 || status > 599)
@@ -28,21 +31,32 @@ export const controlRoutes: RouteModule = (router, state) => {
     }),
   );
 
-  router.on('POST', '/__control/session', ({ form }) => {
-    const user = state.users.find((u) => u.email === form.email);
+  router.on('POST', '/__control/session', (ctx) => {
+    const user = ctx.stores.users.byEmail(ctx.form.email);
     if (!user) return json(404, { message: 'No such demo user' });
     return json(200, {
       message: 'Session opened',
-      token: state.issueToken(user),
-      data: state.userJson(user),
+      token: ctx.stores.users.issueToken(user),
+      data: userJson(ctx, user),
     });
   });
 
-  router.on('POST', '/__control/user', ({ form }) => {
-    const user = state.users.find((u) => u.email === form.email);
+  router.on('POST', '/__control/user', (ctx) => {
+    const { form, stores } = ctx;
+    const user = stores.users.byEmail(form.email);
     if (!user) return json(404, { message: 'No such demo user' });
-    if (form.total_coins !== undefined) user.total_coins = Number(form.total_coins);
+    if (form.total_coins !== undefined) {
+      const coins = Number(form.total_coins);
+      if (form.total_coins.trim() === '' || !Number.isSafeInteger(coins) || coins < 0)
+        return json(400, { message: 'total_coins must be a whole number of coins, 0 or more' });
+      stores.ledger.setBalance(user.id, coins);
+    }
     if (form.button_action !== undefined) user.button_action = Number(form.button_action);
-    return json(200, { message: 'Updated', data: state.userJson(user) });
+    return json(200, { message: 'Updated', data: userJson(ctx, user) });
+  });
+
+  router.on('POST', '/__control/reset', ({ stores }) => {
+    resetStores(stores);
+    return json(200, { message: 'The demo data is back to its seed' });
   });
 };

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 
@@ -8,11 +7,6 @@ export const providerPages = [
   { path: '/payment/cashfree', name: 'Cashfree' },
   { path: '/paypal-response', name: 'PayPal' },
 ] as const;
-
-interface PendingPayment {
-  orderId: string;
-  open: boolean;
-}
 
 export function escapeHtml(value: string): string {
   return value.replace(
@@ -70,12 +64,10 @@ function paymentPage(paymentId: string, values: Array<[string, string]>): string
  * the signed-in user pay or cancel, and the result addresses it ends on. They
  * are served on the app's own origin so that the in-app web page can read them.
  */
-export const paymentRoutes: RouteModule = (router, state) => {
-  const pending = new Map<string, PendingPayment>();
-
-  router.on('GET', '/payu-payment', ({ url }) => {
+export const paymentRoutes: RouteModule = (router) => {
+  router.on('GET', '/payu-payment', ({ url, stores }) => {
     const q = (key: string) => url.searchParams.get(key) ?? '';
-    const user = state.userByToken(url.searchParams.get('token'));
+    const user = stores.users.userByToken(url.searchParams.get('token'));
     if (!user) {
       return page(
         401,
@@ -84,8 +76,7 @@ export const paymentRoutes: RouteModule = (router, state) => {
       );
     }
     // The form carries a one-time id, never the token.
-    const paymentId = randomBytes(16).toString('hex');
-    pending.set(paymentId, { orderId: q('order_id'), open: true });
+    const paymentId = stores.payments.open(q('order_id'));
     return page(
       200,
       'Payment',
@@ -100,12 +91,9 @@ export const paymentRoutes: RouteModule = (router, state) => {
     );
   });
 
-  router.on('POST', '/payu-payment/complete', ({ form }) => {
-    const payment = pending.get(form.payment ?? '');
-    if (!payment || !payment.open) {
-      return page(404, 'Payment', '<h1>This payment has already ended</h1>');
-    }
-    payment.open = false;
+  router.on('POST', '/payu-payment/complete', ({ form, stores }) => {
+    const payment = stores.payments.end(form.payment ?? '');
+    if (!payment) return page(404, 'Payment', '<h1>This payment has already ended</h1>');
     const success = form.outcome === 'pay';
     return {
       status: 303,

@@ -126,3 +126,53 @@ describe('the app listening to the stand-in', () => {
     expect(seen.map(([, m]) => m.n)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });
+
+describe('a reset', () => {
+  const reset = () => fetch(`${server.origin}/__control/reset`, { method: 'POST' });
+
+  it('ends a held poll at once as for an unknown device', async () => {
+    const token = await register();
+    const held = fetch(`${server.origin}/__push/events?token=${token}&after=0`);
+    // The poll is held (nothing to deliver) when the reset comes.
+    const first = await Promise.race([
+      held.then(() => 'answered'),
+      new Promise((r) => setTimeout(r, 100, 'held')),
+    ]);
+    expect(first).toBe('held');
+    await reset();
+    const ended = await held;
+    expect(ended.status).toBe(404);
+    expect(await ended.json()).toEqual({ message: 'Unknown device' });
+    expect((await control({ token, message: { n: 1 } })).status).toBe(404);
+  });
+
+  it('leaves the app registering once again and getting what comes after, without a burst of requests', async () => {
+    const requests: string[] = [];
+    const counting: typeof fetch = (input, init) => {
+      requests.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    };
+    const seen: PushMessage[] = [];
+    const client = new LocalPushMessaging({
+      serverRoot: `${server.origin}/`,
+      isHidden: () => false,
+      retryMs: 50,
+      fetch: counting,
+    });
+    clients.push(client);
+    const record = (message: PushMessage) => void seen.push(message);
+    client.configure({ onMessage: record, onLaunch: record, onResume: record, onBackgroundMessage: record });
+    const before = (await client.getToken())!;
+    await expect.poll(() => requests.filter((p) => p === '/__push/events').length).toBe(1);
+
+    await reset();
+    await expect.poll(() => requests.filter((p) => p === '/__push/register').length).toBe(2);
+    const after = (await client.getToken())!;
+    expect(after).not.toBe(before);
+    await control({ token: after, message: { n: 1 } });
+    await expect.poll(() => seen).toEqual([{ n: 1 }]);
+    // The ended poll, the one the message woke and perhaps the next: no more.
+    expect(requests.filter((p) => p === '/__push/events').length).toBeLessThanOrEqual(3);
+    expect(requests.filter((p) => p === '/__push/register')).toHaveLength(2);
+  });
+});

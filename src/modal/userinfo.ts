@@ -1,4 +1,5 @@
 import { integer, integerOr, map, numberFromText, text, textOf, textOr, type JsonMap } from './parse';
+import { STORED_USER_FIELDS } from './stored_user';
 
 /** The signed-in user. `new UserData()` is the empty record: every field null. */
 export class UserData {
@@ -61,10 +62,19 @@ export class UserData {
    */
   static fromStored(stored: JsonMap): UserData {
     const user = new UserData();
-    for (const key of storedTextKeys) user[key] = text(stored, key);
-    user.terms_condition = storedNumber(stored, 'terms_condition');
-    user.is_age = storedNumber(stored, 'is_age');
-    user.total_coins = integer(stored, 'total_coins');
+    for (const [key, kind] of STORED_USER_FIELDS) {
+      switch (kind) {
+        case 'text':
+          user[key] = text(stored, key);
+          break;
+        case 'numberAsText':
+          user[key] = storedNumber(stored, key);
+          break;
+        case 'integer':
+          user[key] = integer(stored, key);
+          break;
+      }
+    }
     return user;
   }
 }
@@ -73,18 +83,3 @@ export class UserData {
 function storedNumber(stored: JsonMap, key: string): number | null {
   return text(stored, key) === null ? null : numberFromText(stored, key);
 }
-
-const storedTextKeys = [
-  'name',
-  'mobile_no',
-  'email',
-  'id',
-  'profile_pic',
-  'celeb_id',
-  'celeb_name',
-  'celeb_profile',
-  'app_version',
-  'city',
-  'state',
-  'token',
-] as const;

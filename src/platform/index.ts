@@ -1,10 +1,8 @@
 import { LocalAnalytics } from './analytics/local';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
-import { LocalFirebaseAuth } from './firebase_auth/local';
-import { LocalFirestore } from './firestore/local';
-import { LocalGoogleSignIn } from './google_sign_in/local';
 import { WebLocalNotifications } from './local_notifications/web';
+import { FirebaseAuthOnFirstUse, FirestoreOnFirstUse, GoogleSignInOnFirstUse } from './on_first_use';
 import { BuildPackageInfo } from './package_info/web';
 import { WebPreferenceStore } from './preferences/web';
 import { LocalPushMessaging } from './push_messaging/local';
@@ -13,20 +11,20 @@ import type { PlatformServices } from './services';
 import { WebShare } from './share/web';
 import { WebSystemChrome } from './system/web';
 import { WebUrlLauncher } from './url_launcher/web';
-import { buildSettings } from '../build_settings';
+import type { PackageInfo } from './package_info/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
 /** The browser and the local stand-ins: what this build runs on. */
-export function createPlatformServices(): PlatformServices {
+export function createPlatformServices(packageInfo: PackageInfo): PlatformServices {
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
+  const localNotifications = new WebLocalNotifications();
   return {
     preferences: new WebPreferenceStore('fanapp.'),
-    packageInfo: new BuildPackageInfo(buildSettings.packageInfo),
-    // The push stand-in is served on the app's own origin.
-    pushMessaging: new LocalPushMessaging({ serverRoot: `${window.location.origin}/` }),
-    localNotifications: new WebLocalNotifications(),
+    packageInfo: new BuildPackageInfo(packageInfo),
+    pushMessaging: new LocalPushMessaging({ serverRoot }),
+    localNotifications,
     analytics: new LocalAnalytics(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShare(),
@@ -34,8 +32,18 @@ export function createPlatformServices(): PlatformServices {
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new WebRingtone(),
-    firebaseAuth: new LocalFirebaseAuth(serverRoot),
-    googleSignIn: new LocalGoogleSignIn(serverRoot),
-    firestore: new LocalFirestore(serverRoot),
+    // Only a signing-in user needs these: their code loads at their first use.
+    firebaseAuth: new FirebaseAuthOnFirstUse(async () => {
+      const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
+      return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
+    }),
+    googleSignIn: new GoogleSignInOnFirstUse(async () => {
+      const { LocalGoogleSignIn } = await import('./google_sign_in/local');
+      return new LocalGoogleSignIn(serverRoot);
+    }),
+    firestore: new FirestoreOnFirstUse(async () => {
+      const { LocalFirestore } = await import('./firestore/local');
+      return new LocalFirestore(serverRoot);
+    }),
   };
 }

@@ -4,7 +4,6 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { isJsonMap } from '../modal/parse';
 import type { UserData } from '../modal/userinfo';
 import { LoadingProvider } from '../provider/loading_provider';
 import { UserDataProvider } from '../provider/user_data_provider';
@@ -14,6 +13,7 @@ import { ShareMananer } from '../utils/ShareManager';
 import { purchadeBottomSheet } from '../widgets/coin_sheets';
 import { showErrorDialog } from '../widgets/dialogs';
 import { API } from './API';
+import { Reply } from './reply';
 
 export const REQUEST_TIMEOUT_MS = 90_000;
 export const INSUFFICIENT_COINS = 'Insufficient coins. Please recharge your wallet';
@@ -23,10 +23,6 @@ export function formData(fields: Record<string, string | number | boolean | null
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value == null ? '' : String(value));
   return form;
-}
-
-function messageOf(response: AxiosResponse): unknown {
-  return isJsonMap(response.data) ? response.data.message : undefined;
 }
 
 function client(authorization: string, json = false): AxiosInstance {
@@ -63,6 +59,24 @@ function replyOrFail(error: unknown): AxiosResponse {
 }
 
 /**
+ * The last word on every reply: a request made for a screen's state that is
+ * gone by the time the reply comes never settles, so the code awaiting it does
+ * not run. What the client itself does with the reply (overlay, dialogs) has
+ * happened before.
+ */
+function forLifetimeOf(dio: AxiosInstance, context: BuildContext | undefined): AxiosInstance {
+  const lifetime = context?.lifetime;
+  if (lifetime) {
+    dio.interceptors.response.use(
+      (response) => lifetime.guard(Promise.resolve(response)),
+      (error: unknown) =>
+        lifetime.guard(Promise.reject(error instanceof Error ? error : new Error(String(error)))),
+    );
+  }
+  return dio;
+}
+
+/**
  * The three kinds of server client. Each call makes a fresh client for one
  * request; the authenticated one also raises and clears the loading overlay
  * and reports server errors itself, so its callers act on status 200 only.
@@ -71,10 +85,11 @@ export class GetDio {
   /** Every request's time-out; tests lower it to see one fire. */
   static timeoutMs = REQUEST_TIMEOUT_MS;
 
-  static getDio(): AxiosInstance {
+  /** `context`, when given, ties the request to that screen's state. */
+  static getDio(context?: BuildContext): AxiosInstance {
     const dio = client('Bearer ');
     dio.interceptors.response.use((r) => r, replyOrFail);
-    return dio;
+    return forLifetimeOf(dio, context);
   }
 
   static getDioFcm(serverKey: string): AxiosInstance {
@@ -112,9 +127,9 @@ export class GetDio {
           else if (isConnectionFailure(error)) void showError('no internet');
         }
         if (isMessageShowLogout && response?.status === 401) {
-          void showError(messageOf(response)).then(() => ShareMananer.logOut(context));
+          void showError(Reply.of(response).message).then(() => ShareMananer.logOut(context));
         } else if (isMessageShowLogout && response?.status === 400) {
-          const message = messageOf(response);
+          const message = Reply.of(response).message;
           if (message === INSUFFICIENT_COINS) void purchadeBottomSheet(context, user);
           else void showError(message);
         }
@@ -122,6 +137,6 @@ export class GetDio {
         return replyOrFail(error);
       },
     );
-    return dio;
+    return forLifetimeOf(dio, context);
   }
 }

@@ -172,12 +172,12 @@ describe('demo tenants', () => {
     expect(S.isOtherTheme).toBe(c.isOtherTheme);
     expect(S.isWebApp).toBe(c.isWebApp);
     expect(S.BaseUrl).toMatch(/\/$/);
-    expect(S.splash).toMatch(/^assets\/tenants\/.+\.jpg$/);
+    expect(S.splash).toMatch(/^assets\/tenants\/.+\.webp$/);
   });
 
   it('the web-build edition of the web-app tenant shows its own splash', async () => {
     const S = await freshSetting({ isForWebApp: true });
     await S.init(info('com.fanapp.webstar'));
-    expect(S.splash).toBe('assets/tenants/lumi/splash2.jpg');
+    expect(S.splash).toBe('assets/tenants/lumi/splash2.webp');
   });
 });

@@ -1,3 +1,4 @@
+import { platform, type PlatformServices } from '../platform/services';
 import { ProviderContainer } from '../toolkit/build_context';
 import { CallingProvider } from './calling_provider';
 import { DarkThemeProvider } from './dark_theme_provider';
@@ -16,13 +17,19 @@ export {
 };
 
 /** The six app-wide holders, in tree order; each made at its first read. */
-export function createAppProviders(darkThemeProvider: DarkThemeProvider): ProviderContainer {
-  return new ProviderContainer([
-    [UserDataProvider, () => new UserDataProvider()],
-    [LoadingProvider, () => new LoadingProvider()],
-    [StatusProvider, () => new StatusProvider()],
-    [CallingProvider, () => new CallingProvider()],
-    [NavigatorProvider, () => new NavigatorProvider()],
-    [DarkThemeProvider, () => darkThemeProvider],
-  ]);
+export function createAppProviders(
+  darkThemeProvider: DarkThemeProvider,
+  services: PlatformServices = platform(),
+): ProviderContainer {
+  return new ProviderContainer(
+    [
+      [UserDataProvider, () => new UserDataProvider()],
+      [LoadingProvider, () => new LoadingProvider()],
+      [StatusProvider, () => new StatusProvider()],
+      [CallingProvider, () => new CallingProvider()],
+      [NavigatorProvider, () => new NavigatorProvider()],
+      [DarkThemeProvider, () => darkThemeProvider],
+    ],
+    services,
+  );
 }

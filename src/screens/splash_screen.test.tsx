@@ -11,6 +11,7 @@ import { renderApp } from '../test/render_app';
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { mountState } from '../toolkit/state';
+import { registerScreens } from '../utils/screen_registry';
 import { ShareMananer, type StoredUserDetails } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { _SplashScreenState, SplashScreen } from './splash_screen';
@@ -91,8 +92,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
-  state?.dispose();
+  state?.unmount();
   vi.useRealTimers();
   restore();
   ProjectSetting.isForWebApp = webBuild;
@@ -137,8 +137,7 @@ describe('the wait', () => {
   it('leaving before the wait is over cancels the move and leaves no timer behind', async () => {
     startSplash();
     await vi.advanceTimersByTimeAsync(1000);
-    state.detach();
-    state.dispose();
+    state.unmount();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(firstScreen()).toBe('SplashScreen');
@@ -243,7 +242,7 @@ describe('where a stored sign-in leads', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect(firstScreen()).toBe('SplashScreen');
 
-      request.reply(200, {
+      void request.reply(200, {
         message: 'User data fetched successfully',
         data: { ...storedUser(), id: 57, total_coins: 980, social_id: '', button_action: 0 },
       });
@@ -261,7 +260,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].reply(500, { message: 'Server error' });
+      void requests[0].reply(500, { message: 'Server error' });
       await vi.advanceTimersByTimeAsync(0);
       expect(firstScreen()).toEqual(notice());
       expect(currentUser()).toMatchObject({ total_coins: 450, button_action: null, token: TOKEN });
@@ -271,7 +270,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].fail(AxiosError.ERR_NETWORK);
+      void requests[0].fail(AxiosError.ERR_NETWORK);
       await vi.advanceTimersByTimeAsync(0);
       // The client's message stands over the splash rather than being swept away.
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -288,7 +287,7 @@ describe('where a stored sign-in leads', () => {
       startSplash();
       await vi.advanceTimersByTimeAsync(3000);
       await reloadCodeLoaded();
-      requests[0].reply(401, { message: 'Your session has expired. Please sign in again.' });
+      void requests[0].reply(401, { message: 'Your session has expired. Please sign in again.' });
       await vi.advanceTimersByTimeAsync(0);
       expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
 
@@ -297,6 +296,76 @@ describe('where a stored sign-in leads', () => {
       expect(firstScreen()).toBe('WelcomePage');
       expect(navigator.routes).toHaveLength(1);
     });
+  });
+});
+
+describe('the next screen is fetched while the splash shows', () => {
+  /** A preload of `name` the test finishes, recording when it started. */
+  function heldPreload(name: 'WelcomePage' | 'NavigationScreen', outcome: 'resolve' | 'reject' = 'resolve') {
+    const log: string[] = [];
+    let finish!: () => void;
+    registerScreens(
+      {},
+      {
+        [name]: () => {
+          log.push('started');
+          return new Promise<void>((resolve, reject) => {
+            finish = () => (outcome === 'resolve' ? resolve() : reject(new Error('offline')));
+          });
+        },
+      },
+    );
+    return { log, finish: () => finish() };
+  }
+
+  it('starts after the splash picture has loaded, and the splash stays until it is done', async () => {
+    const preload = heldPreload('WelcomePage');
+    startSplash();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preload.log).toEqual([]);
+    state.onPictureSettled();
+    expect(preload.log).toEqual(['started']);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(firstScreen()).toBe('SplashScreen');
+    preload.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreen()).toBe('WelcomePage');
+  });
+
+  it("fetches the shell for a stored sign-in; a picture that never loads holds it back only until the wait's end", async () => {
+    await signedIn(storedUser(), { splashLogout: false });
+    const preload = heldPreload('NavigationScreen');
+    startSplash();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(preload.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preload.log).toEqual(['started']);
+    expect(firstScreen()).toBe('SplashScreen');
+    preload.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreen()).toBe('NavigationScreen');
+  });
+
+  it('a fetch that fails still moves on (the screen then loads when shown)', async () => {
+    const preload = heldPreload('WelcomePage', 'reject');
+    startSplash();
+    state.onPictureSettled();
+    await vi.advanceTimersByTimeAsync(3000);
+    preload.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreen()).toBe('WelcomePage');
+  });
+
+  it('a splash left meanwhile moves nowhere when the fetch ends', async () => {
+    const preload = heldPreload('WelcomePage');
+    startSplash();
+    state.onPictureSettled();
+    await vi.advanceTimersByTimeAsync(3000);
+    state.unmount();
+    preload.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreen()).toBe('SplashScreen');
   });
 });
 

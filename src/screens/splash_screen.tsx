@@ -4,7 +4,7 @@ import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';
 import { Assets } from '../utils/app_assets';
-import { screenFactory } from '../utils/screen_registry';
+import { preloadScreen, screenFactory, type ScreenName } from '../utils/screen_registry';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 
@@ -12,7 +12,11 @@ import { SizeConfig } from '../utils/size_config';
 export const SPLASH_WAIT_MS = 3000;
 
 export class _SplashScreenState extends State<object> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The screen the splash leads to, once the stored sign-in has been read. */
+  private next: ScreenName | null = null;
+  /** The splash picture has loaded (or failed, or there is none): the network is free. */
+  private pictureSettled = Assets.splash === null;
+  private nextLoaded: Promise<void> | null = null;
 
   override initState(): void {
     void this.callScreen();
@@ -23,22 +27,32 @@ export class _SplashScreenState extends State<object> {
     let user: UserData | null;
     let splashLogout: boolean;
     try {
-      const stored = await ShareMananer.getUserDetails();
+      const stored = await this.guard(ShareMananer.getUserDetails());
       user = stored.login ? UserData.fromStored(stored) : null;
       splashLogout = stored.IsSplashLogout;
     } catch {
       // A store that cannot be read would otherwise hold the splash forever.
-      if (this.mounted) this.afterWait(() => void ShareMananer.logOut(this.context));
+      this.afterWait('WelcomePage', () => void ShareMananer.logOut(this.context));
       return;
     }
-    if (!this.mounted) return;
     if (user === null) {
       void ShareMananer.setSplashLogOutData().catch(() => undefined);
-      this.afterWait(() => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
+      this.afterWait('WelcomePage', () => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));
       return;
     }
     this.context.read(UserDataProvider).setUser(user);
-    this.afterWait(() => void this.leaveSignedIn(splashLogout));
+    this.afterWait(signedInDestination(splashLogout), () => void this.leaveSignedIn(splashLogout));
+  }
+
+  /** The splash picture is on screen (or will not be): the next screen may be fetched now. */
+  onPictureSettled(): void {
+    this.pictureSettled = true;
+    this.preloadNext();
+  }
+
+  private preloadNext(): void {
+    if (this.next === null || !this.pictureSettled || this.nextLoaded !== null) return;
+    this.nextLoaded = preloadScreen(this.next);
   }
 
   /** The web build's reload of the user; a failed one keeps the restored user. */
@@ -52,10 +66,17 @@ export class _SplashScreenState extends State<object> {
     }
   }
 
-  private afterWait(next: () => void): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      next();
+  /**
+   * After the wait, and once `screen` can paint (its code and pictures
+   * fetched), runs `move`: the splash stays until then, so nothing is blank.
+   */
+  private afterWait(screen: ScreenName, move: () => void): void {
+    this.next = screen;
+    this.preloadNext();
+    this.setTimeout(() => {
+      // A picture still loading after the wait no longer holds the fetch back.
+      this.onPictureSettled();
+      void this.guard(this.nextLoaded ?? Promise.resolve()).then(move);
     }, SPLASH_WAIT_MS);
   }
 
@@ -92,11 +113,13 @@ export class _SplashScreenState extends State<object> {
     }
     return this.mounted && (route === null || route.isActive);
   }
+}
 
-  override dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
+function signedInDestination(splashLogout: boolean): ScreenName {
+  if (splashLogout) return 'WelcomePage';
+  if (ProjectSetting.isOtherTheme) return 'MusicNavigationScreen';
+  if (ProjectSetting.isForWebApp) return 'UpdateScreen';
+  return 'NavigationScreen';
 }
 
 /**
@@ -105,7 +128,7 @@ export class _SplashScreenState extends State<object> {
  * the picture covers the whole page instead.
  */
 export function SplashScreen() {
-  useWidgetState({}, () => new _SplashScreenState());
+  const state = useWidgetState({}, () => new _SplashScreenState());
   const picture = Assets.splash;
   return (
     <div data-testid="splash-screen" style={{ background: '#fff', width: '100%', height: '100%' }}>
@@ -113,6 +136,8 @@ export function SplashScreen() {
         <img
           src={picture}
           alt=""
+          onLoad={() => state.onPictureSettled()}
+          onError={() => state.onPictureSettled()}
           style={{
             display: 'block',
             width: 100 * SizeConfig.widthMultiplier,

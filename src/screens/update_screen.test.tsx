@@ -122,7 +122,7 @@ describe('the exit icon', () => {
     act(() => void fireEvent.click(within(dialog).getByRole('button', { name: 'No' })));
     expect(app.navigator.routes).toHaveLength(1);
     expect(screen.getByTestId('update-screen')).toBe(notice);
-    expect(shown()).toEqual(['02.jpg', '02.jpg', '02.jpg']);
+    expect(shown()).toEqual(['02.webp', '02.webp', '02.webp']);
     expect(platform.preferences.get('login')).toBe(true);
   });
 
@@ -144,9 +144,9 @@ describe('the picture carousel', () => {
     expect(carousels().map((c) => [c.parentElement, c.style.height])).toEqual(Array(3).fill([list, '800px']));
   });
 
-  it('starts on 01.jpg and advances every 4 s with an 800 ms fast-out-slow-in move, looping on', async () => {
+  it('starts on 01.webp and advances every 4 s with an 800 ms fast-out-slow-in move, looping on', async () => {
     show();
-    expect(shown()).toEqual(['01.jpg', '01.jpg', '01.jpg']);
+    expect(shown()).toEqual(['01.webp', '01.webp', '01.webp']);
     const sequence: string[] = [];
     for (let i = 0; i < 4; i++) {
       await tick(3999);
@@ -156,16 +156,16 @@ describe('the picture carousel', () => {
       expect(track().style.transition).toBe('transform 800ms cubic-bezier(0.4, 0, 0.2, 1)');
     }
     expect(sequence).toEqual([
-      '01.jpg',
-      '02.jpg',
-      '02.jpg',
-      '03.jpg',
-      '03.jpg',
-      '01.jpg',
-      '01.jpg',
-      '02.jpg',
+      '01.webp',
+      '02.webp',
+      '02.webp',
+      '03.webp',
+      '03.webp',
+      '01.webp',
+      '01.webp',
+      '02.webp',
     ]);
-    expect(new Set(shown())).toEqual(new Set(['02.jpg']));
+    expect(new Set(shown())).toEqual(new Set(['02.webp']));
   });
 
   it('after the last picture moves on to the first, the track settles back without a visible jump', async () => {
@@ -174,11 +174,11 @@ describe('the picture carousel', () => {
     const before = track().style.transform;
     await tick(800);
     // The copy of 01 gave way to 01 itself, without animation.
-    expect(shown()[0]).toBe('01.jpg');
+    expect(shown()[0]).toBe('01.webp');
     expect(track().style.transition).toBe('none');
     expect(track().style.transform).not.toBe(before);
     await tick(3200);
-    expect(shown()[0]).toBe('02.jpg');
+    expect(shown()[0]).toBe('02.webp');
     expect(track().style.transform).toBe('translateX(-200%)');
   });
 
@@ -186,24 +186,24 @@ describe('the picture carousel', () => {
     show();
     await tick(2000);
     swipe(300, 100);
-    expect(shown()).toEqual(['02.jpg', '01.jpg', '01.jpg']);
+    expect(shown()).toEqual(['02.webp', '01.webp', '01.webp']);
     await tick(3999);
-    expect(shown()[0]).toBe('02.jpg');
+    expect(shown()[0]).toBe('02.webp');
     await tick(1);
-    expect(shown()[0]).toBe('03.jpg');
+    expect(shown()[0]).toBe('03.webp');
 
     await tick(800);
     swipe(100, 300);
     swipe(100, 300); // still moving: dropped
-    expect(shown()[0]).toBe('02.jpg');
+    expect(shown()[0]).toBe('02.webp');
     await tick(800);
     swipe(100, 300);
     await tick(800);
     swipe(100, 300);
-    expect(shown()[0]).toBe('03.jpg');
+    expect(shown()[0]).toBe('03.webp');
     await tick(800);
     swipe(200, 180); // too short to be a swipe
-    expect(shown()[0]).toBe('03.jpg');
+    expect(shown()[0]).toBe('03.webp');
   });
 
   it('leaves no timer running once the notice is gone', async () => {

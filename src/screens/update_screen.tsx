@@ -14,7 +14,7 @@ import { customRaisedButton } from '../widgets/widgets';
 
 /** The notice's picture folder, fixed at build time; the file names in it are fixed. */
 export const UPDATE_PICTURES_FOLDER = 'assets/update/';
-export const UPDATE_PICTURES = ['01.jpg', '02.jpg', '03.jpg'] as const;
+export const UPDATE_PICTURES = ['01.webp', '02.webp', '03.webp'] as const;
 /** How many copies of the carousel the notice's list holds. */
 const CAROUSEL_COPIES = 3;
 
@@ -39,8 +39,8 @@ export class _PictureCarouselState extends State<CarouselProps> {
   /** Slot on the track: 1..n are the pictures, 0 and n+1 the copies. */
   position = 1;
   animated = true;
-  private autoPlay: ReturnType<typeof setInterval> | null = null;
-  private settling: ReturnType<typeof setTimeout> | null = null;
+  private stopAutoPlay: (() => void) | null = null;
+  private settling = false;
   private dragStartX: number | null = null;
 
   get count(): number {
@@ -63,19 +63,20 @@ export class _PictureCarouselState extends State<CarouselProps> {
   }
 
   private startAutoPlay(): void {
-    if (this.autoPlay !== null) clearInterval(this.autoPlay);
-    this.autoPlay = setInterval(() => this.moveBy(1), CAROUSEL_INTERVAL_MS);
+    this.stopAutoPlay?.();
+    this.stopAutoPlay = this.setInterval(() => this.moveBy(1), CAROUSEL_INTERVAL_MS);
   }
 
   /** A move while the last one is still running is dropped: it would start from the wrong place. */
   moveBy(step: 1 | -1): void {
-    if (this.settling !== null || this.count < 2) return;
+    if (this.settling || this.count < 2) return;
     this.setState(() => {
       this.animated = true;
       this.position += step;
     });
-    this.settling = setTimeout(() => {
-      this.settling = null;
+    this.settling = true;
+    this.setTimeout(() => {
+      this.settling = false;
       if (this.position === 0 || this.position === this.count + 1) {
         this.setState(() => {
           this.animated = false;
@@ -100,13 +101,6 @@ export class _PictureCarouselState extends State<CarouselProps> {
 
   dragCancel(): void {
     this.dragStartX = null;
-  }
-
-  override dispose(): void {
-    if (this.autoPlay !== null) clearInterval(this.autoPlay);
-    if (this.settling !== null) clearTimeout(this.settling);
-    this.autoPlay = null;
-    this.settling = null;
   }
 }
 

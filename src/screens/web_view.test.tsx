@@ -6,6 +6,7 @@ import { ProjectSetting } from '../project_setting/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { bindFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { settle } from '../test/app_context';
 import { flush, renderApp } from '../test/render_app';
 import { BuildContext, ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, type Route } from '../toolkit/navigator';
@@ -199,10 +200,13 @@ describe('payment result', () => {
   it('a reload that succeeds after the page was left changes no screen', async () => {
     const page = openPage();
     await signIn(page.users);
-    const reload = page.state.onAddressChanged(successAddress('success=true#loaded'));
+    void page.state.onAddressChanged(successAddress('success=true#loaded'));
+    expect(page.loading.loading).toBe(true);
     page.navigator.pop();
-    page.state.dispose();
-    await reload;
+    page.state.unmount();
+    // The reply has come once the client has cleared its overlay; it reaches no screen.
+    await vi.waitFor(() => expect(page.loading.loading).toBe(false));
+    await settle();
     expect(page.screens()).toEqual(['Checkout']);
   });
 });
@@ -240,7 +244,7 @@ describe('provider result pages', () => {
     const page = openPage();
     await page.state.onAddressChanged('https://gateway.example/payu-response');
     page.navigator.pop();
-    page.state.dispose();
+    page.state.unmount();
     vi.advanceTimersByTime(PROVIDER_PAGE_DELAY_MS * 2);
     expect(page.screens()).toEqual(['Checkout']);
   });
@@ -254,7 +258,7 @@ describe('loading flag', () => {
     expect(page.loading.loading).toBe(false);
     page.state.onLoadStart();
     expect(page.loading.loading).toBe(true);
-    page.state.dispose();
+    page.state.unmount();
     expect(page.loading.loading).toBe(false);
     // A document unloading with the removed frame changes nothing any more.
     page.state.onLoadStart();

@@ -39,7 +39,7 @@ export class _WebViewEpicState extends State<WebViewProps> {
   isLoading = false;
   /** False until the embedded page has been laid out. */
   hasSize = false;
-  private shellTimer: ReturnType<typeof setTimeout> | null = null;
+  private shellPending = false;
   private closed = false;
 
   override initState(): void {
@@ -66,9 +66,11 @@ export class _WebViewEpicState extends State<WebViewProps> {
         break;
       case 'providerFinished':
         // One-shot: a second provider address within the wait changes nothing.
-        this.shellTimer ??= setTimeout(() => {
-          this.shellTimer = null;
-          if (!this.closed) this.showShell();
+        if (this.shellPending) break;
+        this.shellPending = true;
+        this.setTimeout(() => {
+          this.shellPending = false;
+          this.showShell();
         }, PROVIDER_PAGE_DELAY_MS);
         break;
       case null:
@@ -109,8 +111,6 @@ export class _WebViewEpicState extends State<WebViewProps> {
 
   override dispose(): void {
     this.closed = true;
-    if (this.shellTimer !== null) clearTimeout(this.shellTimer);
-    this.shellTimer = null;
     this.context.read(LoadingProvider).setLoading(false);
   }
 }

@@ -1,7 +1,13 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
+import { UserData } from '../modal/userinfo';
 import { ProjectSetting } from '../project_setting/project_setting';
-import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provider/providers';
+import {
+  createAppProviders,
+  DarkThemeProvider,
+  LoadingProvider,
+  UserDataProvider,
+} from '../provider/providers';
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { registerScreens } from '../utils/screen_registry';
@@ -12,14 +18,24 @@ export function UpdateScreen(_props: { message: string; buttonLabel: string }) {
   return null;
 }
 
-/** Registers stand-ins of the screens lower layers open by name, each marked with its name. */
+const nothingToFetch = () => Promise.resolve();
+
+/** Registers stand-ins of the screens lower layers open by name, each marked with its name and quick to fetch. */
 export function registerFakeScreens(): void {
-  registerScreens({
-    WelcomePage: () => <i data-screen="WelcomePage" />,
-    NavigationScreen: () => <i data-screen="NavigationScreen" />,
-    MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
-    UpdateScreen: (a) => <UpdateScreen {...a} />,
-  });
+  registerScreens(
+    {
+      WelcomePage: () => <i data-screen="WelcomePage" />,
+      NavigationScreen: () => <i data-screen="NavigationScreen" />,
+      MusicNavigationScreen: () => <i data-screen="MusicNavigationScreen" />,
+      UpdateScreen: (a) => <UpdateScreen {...a} />,
+    },
+    {
+      WelcomePage: nothingToFetch,
+      NavigationScreen: nothingToFetch,
+      MusicNavigationScreen: nothingToFetch,
+      UpdateScreen: nothingToFetch,
+    },
+  );
 }
 
 /** Loads the tenant of `packageName`; `isForWebApp` is left as it is unless given. */
@@ -73,6 +89,16 @@ export class SignInWorld {
   static async create(): Promise<SignInWorld> {
     const world = new SignInWorld();
     await initTenant('com.fanapp.demo', { isForWebApp: false });
+    return world;
+  }
+
+  /** The same, with a signed-in user (id 57) whose token the authenticated client sends. */
+  static async signedIn(): Promise<SignInWorld> {
+    const world = await SignInWorld.create();
+    const user = new UserData();
+    user.id = '57';
+    user.token = 'bearer-57';
+    world.providers.read(UserDataProvider).setUser(user);
     return world;
   }
 

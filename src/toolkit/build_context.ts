@@ -1,5 +1,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import type { PlatformServices } from '../platform/services';
 import type { ChangeNotifier } from './change_notifier';
+import type { Lifetime } from './lifetime';
 import type { NavigatorState, Route } from './navigator';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -7,13 +9,17 @@ export type ProviderType<T extends ChangeNotifier> = abstract new (...args: any[
 
 /**
  * The app-wide holders, one instance each for the app's life. Each is made by
- * its factory at its first read.
+ * its factory at its first read. It also carries the platform services the
+ * root was given, for the screens below it.
  */
 export class ProviderContainer {
   private readonly factories = new Map<ProviderType<ChangeNotifier>, () => ChangeNotifier>();
   private readonly instances = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(entries: Array<[ProviderType<ChangeNotifier>, () => ChangeNotifier]> = []) {
+  constructor(
+    entries: Array<[ProviderType<ChangeNotifier>, () => ChangeNotifier]> = [],
+    readonly platform: PlatformServices | null = null,
+  ) {
     for (const [type, factory] of entries) this.factories.set(type, factory);
   }
 
@@ -33,17 +39,35 @@ export class ProviderContainer {
   }
 }
 
-/** What a screen hands to helpers: the providers, the navigator and its route. */
+/**
+ * What a screen hands to helpers: the providers, the navigator, its route and,
+ * for a screen's state, the state's lifetime (requests made through this
+ * context drop their replies once it has ended).
+ */
 export class BuildContext {
   constructor(
     readonly providers: ProviderContainer,
     readonly navigator: NavigatorState | null,
     readonly route: Route | null,
+    readonly lifetime: Lifetime | null = null,
   ) {}
+
+  /** The same context, tied to `lifetime`. */
+  withLifetime(lifetime: Lifetime): BuildContext {
+    if (this.lifetime === lifetime) return this;
+    return new BuildContext(this.providers, this.navigator, this.route, lifetime);
+  }
 
   /** Reads a provider without listening to it. */
   read<T extends ChangeNotifier>(type: ProviderType<T>): T {
     return this.providers.read(type);
+  }
+
+  /** The outside services (sign-in, documents, push, …) the app runs on. */
+  get platform(): PlatformServices {
+    const services = this.providers.platform;
+    if (!services) throw new Error('No platform services above this context');
+    return services;
   }
 }
 

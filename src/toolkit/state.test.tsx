@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { BuildContext, ProviderContainer, ProvidersScope, useWatch } from './build_context';
 import { ChangeNotifier } from './change_notifier';
@@ -114,10 +114,111 @@ describe('mountState', () => {
     const context = new BuildContext(new ProviderContainer(), new NavigatorState(), null);
     const state = mountState(new _ProbeState(), { label: 'X' }, context);
     expect(state.mounted).toBe(true);
-    expect(state.context).toBe(context);
+    expect([state.context.providers, state.context.navigator]).toEqual([
+      context.providers,
+      context.navigator,
+    ]);
     expect(state.log).toHaveLength(1);
     state.increment();
     expect(state.count).toBe(1);
+  });
+});
+
+/** Makes one of everything a state can register, and logs what reaches it. */
+class _BusyState extends State<object> {
+  readonly heard: string[] = [];
+  readonly subscription = { cancelled: 0, cancel: () => this.subscription.cancelled++ };
+  stopEarly: () => void = () => {};
+  override initState() {
+    this.setTimeout(() => this.heard.push('timeout'), 1000);
+    this.setInterval(() => this.heard.push('tick'), 400);
+    this.listen(this.subscription);
+    this.stopEarly = this.listen(() => this.heard.push('released early one'));
+  }
+  override dispose() {
+    // Still usable here: the releases run after dispose.
+    this.heard.push(`dispose, signal aborted ${this.signal.aborted}`);
+  }
+}
+
+describe('State releases what it made', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function mount() {
+    const context = new BuildContext(new ProviderContainer(), new NavigatorState(), null);
+    return mountState(new _BusyState(), {}, context);
+  }
+
+  it('stops its timers, cancels its subscriptions once and aborts its signal after dispose', () => {
+    vi.useFakeTimers();
+    const state = mount();
+    vi.advanceTimersByTime(900);
+    expect(state.heard).toEqual(['tick', 'tick']);
+    state.unmount();
+    vi.advanceTimersByTime(5000);
+    expect(state.heard).toEqual(['tick', 'tick', 'dispose, signal aborted false', 'released early one']);
+    expect(state.subscription.cancelled).toBe(1);
+    expect(state.signal.aborted).toBe(true);
+  });
+
+  it('a release asked for early runs then and not again at the end', () => {
+    const state = mount();
+    state.stopEarly();
+    state.unmount();
+    expect(state.heard.filter((h) => h === 'released early one')).toHaveLength(1);
+  });
+
+  it('releases everything even when dispose throws', () => {
+    vi.useFakeTimers();
+    const state = mount();
+    state.dispose = () => {
+      throw new Error('broken dispose');
+    };
+    expect(() => state.unmount()).toThrow('broken dispose');
+    vi.advanceTimersByTime(5000);
+    expect(state.heard).toEqual(['released early one']);
+    expect(state.subscription.cancelled).toBe(1);
+  });
+
+  it('registers nothing live once gone: a timer set later never fires, a subscription is cancelled at once', () => {
+    vi.useFakeTimers();
+    const state = mount();
+    state.unmount();
+    state.setTimeout(() => state.heard.push('late timeout'), 10);
+    const late = { cancelled: 0, cancel: () => late.cancelled++ };
+    state.listen(late);
+    vi.advanceTimersByTime(100);
+    expect(state.heard).not.toContain('late timeout');
+    expect(late.cancelled).toBe(1);
+  });
+
+  it('guard delivers results and failures while the state lives, and nothing once it is gone', async () => {
+    const state = mount();
+    await expect(state.guard(Promise.resolve('kept'))).resolves.toBe('kept');
+    await expect(state.guard(Promise.reject(new Error('seen')))).rejects.toThrow('seen');
+
+    let release!: (v: string) => void;
+    const pending = new Promise<string>((resolve) => (release = resolve));
+    const outcome: string[] = [];
+    state.guard(pending).then(
+      (v) => outcome.push(`resolved ${v}`),
+      () => outcome.push('rejected'),
+    );
+    state.guard(Promise.reject(new Error('late'))).catch(() => outcome.push('late rejected'));
+    state.unmount();
+    release('too late');
+    // A failure guarded after the end is dropped, not left unhandled.
+    void state.guard(Promise.reject(new Error('after the end')));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(outcome).toEqual([]);
+  });
+
+  it('a state mounted again by React starts a fresh lifetime', () => {
+    const state = mount();
+    state.unmount();
+    state.attach(() => {});
+    expect(state.signal.aborted).toBe(false);
+    expect(state.context.lifetime?.isEnded).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { STORED_FLAGS, STORED_SIGN_IN_KEYS, STORED_USER_FIELDS, type StoredKey } from '../modal/stored_user';
 import type { UserData } from '../modal/userinfo';
 import { platform } from '../platform/services';
 import type { PreferenceStore } from '../platform/preferences/types';
@@ -5,46 +6,17 @@ import type { BuildContext } from '../toolkit/build_context';
 import { AppRoutes } from './app_routes';
 import { screenFactory } from './screen_registry';
 
-export type StoredUserDetails = {
-  token: string | null;
-  id: string | null;
-  name: string | null;
-  email: string | null;
-  is_age: string | null;
-  terms_condition: string | null;
-  mobile_no: string | null;
-  profile_pic: string | null;
-  celeb_id: string | null;
-  celeb_name: string | null;
-  celeb_profile: string | null;
+type StoredFields = { [K in StoredKey<'text' | 'numberAsText'>]: string | null };
+
+/** The stored sign-in as read back: every field text but the balance, and the two flags. */
+export type StoredUserDetails = StoredFields & {
   total_coins: number | null;
-  app_version: string | null;
-  city: string | null;
-  state: string | null;
   login: boolean;
   IsSplashLogout: boolean;
 };
 
-const textKeys = ['token', 'id', 'name', 'email'] as const;
-const numberAsTextKeys = ['is_age', 'terms_condition'] as const;
-const moreTextKeys = [
-  'mobile_no',
-  'profile_pic',
-  'celeb_id',
-  'celeb_name',
-  'celeb_profile',
-  'app_version',
-  'city',
-  'state',
-] as const;
-
 function prefs(): PreferenceStore {
   return platform().preferences;
-}
-
-/** Absent values remove their key rather than storing anything. */
-function putString(key: string, value: string | null): Promise<boolean> {
-  return value === null ? prefs().remove(key) : prefs().setString(key, value);
 }
 
 function getString(key: string): string | null {
@@ -71,45 +43,33 @@ function getInt(key: string): number | null {
 /** What the app keeps on the device: the signed-in user and a few flags. */
 export class ShareMananer {
   static async setDetails(user: UserData): Promise<void> {
-    for (const key of textKeys) await putString(key, user[key]);
-    for (const key of numberAsTextKeys) await putString(key, user[key] === null ? null : String(user[key]));
-    for (const key of moreTextKeys) await putString(key, user[key]);
-    await (user.total_coins === null
-      ? prefs().remove('total_coins')
-      : prefs().setInt('total_coins', user.total_coins));
-    await prefs().setBool('login', true);
+    for (const [key, kind] of STORED_USER_FIELDS) {
+      const value = user[key];
+      // An absent value removes its key rather than storing anything.
+      if (value === null) await prefs().remove(key);
+      else if (kind === 'integer' && typeof value === 'number') await prefs().setInt(key, value);
+      else await prefs().setString(key, String(value));
+    }
+    await prefs().setBool(STORED_FLAGS.login, true);
   }
 
   /** Removes what `setDetails` wrote, leaving the other flags (theme, splash) as they are. */
   static async removeDetails(): Promise<void> {
-    for (const key of [...textKeys, ...numberAsTextKeys, ...moreTextKeys, 'total_coins', 'login']) {
-      await prefs().remove(key);
-    }
+    for (const key of STORED_SIGN_IN_KEYS) await prefs().remove(key);
   }
 
   static getUserDetails(): Promise<StoredUserDetails> {
     try {
+      const fields = {} as StoredFields;
+      for (const [key, kind] of STORED_USER_FIELDS) if (kind !== 'integer') fields[key] = getString(key);
       return Promise.resolve({
-        token: getString('token'),
-        id: getString('id'),
-        name: getString('name'),
-        email: getString('email'),
-        is_age: getString('is_age'),
-        terms_condition: getString('terms_condition'),
-        mobile_no: getString('mobile_no'),
-        profile_pic: getString('profile_pic'),
-        celeb_id: getString('celeb_id'),
-        celeb_name: getString('celeb_name'),
-        celeb_profile: getString('celeb_profile'),
+        ...fields,
         total_coins: getInt('total_coins'),
-        app_version: getString('app_version'),
-        city: getString('city'),
-        state: getString('state'),
-        login: getBool('login') ?? false,
-        IsSplashLogout: getBool('IsSplashLogout') ?? true,
+        login: getBool(STORED_FLAGS.login) ?? false,
+        IsSplashLogout: getBool(STORED_FLAGS.splashLogout) ?? true,
       });
     } catch (e) {
-      return Promise.reject(e);
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
 
@@ -121,18 +81,18 @@ export class ShareMananer {
   }
 
   static async setSplashLogOutData(): Promise<void> {
-    await prefs().setBool('IsSplashLogout', false);
+    await prefs().setBool(STORED_FLAGS.splashLogout, false);
   }
 
   static getTheme(): Promise<boolean> {
     try {
-      return Promise.resolve(getBool('THEMESTATUS') ?? false);
+      return Promise.resolve(getBool(STORED_FLAGS.theme) ?? false);
     } catch (e) {
       return Promise.reject(e);
     }
   }
 
   static async setDarkTheme(dark: boolean): Promise<void> {
-    await prefs().setBool('THEMESTATUS', dark);
+    await prefs().setBool(STORED_FLAGS.theme, dark);
   }
 }

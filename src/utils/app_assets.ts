@@ -16,7 +16,7 @@ function once(name: string, compute: () => string | null): string | null {
 export class Assets {
   static get vx_coin(): string {
     return once('vx_coin', () =>
-      ProjectSetting.isWebApp ? 'assets/images/coin.png' : 'assets/images/vx-coin.png',
+      ProjectSetting.isWebApp ? 'assets/images/coin.webp' : 'assets/images/vx-coin.webp',
     )!;
   }
   static get backGroundImage(): string | null {

@@ -8,6 +8,7 @@ import type { CallerUserData } from '../modal/caller_user_info';
  * `screens/` imports a screen.
  */
 export interface ScreenFactories {
+  SplashScreen: () => ReactNode;
   WelcomePage: () => ReactNode;
   NavigationScreen: () => ReactNode;
   MusicNavigationScreen: () => ReactNode;
@@ -19,14 +20,36 @@ export interface ScreenFactories {
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
 }
 
-const factories: Partial<ScreenFactories> = {};
+export type ScreenName = keyof ScreenFactories;
 
-export function registerScreens(entries: Partial<ScreenFactories>): void {
+/** Fetches what a screen needs before it can paint (its code, its pictures). */
+export type ScreenPreloader = () => Promise<void>;
+
+const factories: Partial<ScreenFactories> = {};
+const preloaders: Partial<Record<ScreenName, ScreenPreloader>> = {};
+
+export function registerScreens(
+  entries: Partial<ScreenFactories>,
+  preloads: Partial<Record<ScreenName, ScreenPreloader>> = {},
+): void {
   Object.assign(factories, entries);
+  Object.assign(preloaders, preloads);
 }
 
-export function screenFactory<K extends keyof ScreenFactories>(name: K): ScreenFactories[K] {
+export function screenFactory<K extends ScreenName>(name: K): ScreenFactories[K] {
   const factory = factories[name];
   if (!factory) throw new Error(`Screen ${name} is not registered`);
   return factory;
+}
+
+/**
+ * Resolves once the screen can paint at once when opened; a screen with
+ * nothing to fetch, or whose fetch failed (it then loads when shown), resolves too.
+ */
+export async function preloadScreen(name: ScreenName): Promise<void> {
+  try {
+    await preloaders[name]?.();
+  } catch {
+    // Opened anyway; it shows once its code has come.
+  }
 }

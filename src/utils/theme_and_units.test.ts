@@ -148,8 +148,8 @@ describe('readable contrast', () => {
 
 describe('Assets', () => {
   it.each([
-    ['com.fanapp.webstar', 'assets/images/coin.png'],
-    ['com.fanapp.demo', 'assets/images/vx-coin.png'],
+    ['com.fanapp.webstar', 'assets/images/coin.webp'],
+    ['com.fanapp.demo', 'assets/images/vx-coin.webp'],
   ])('%s shows %s as its coin', async (tenant, coin) => {
     const { Assets } = await freshTenant(tenant);
     expect(Assets.vx_coin).toBe(coin);
@@ -166,9 +166,9 @@ describe('Assets', () => {
       version: '1',
       buildNumber: '1',
     });
-    expect(Assets.splash).toBe('assets/tenants/aria/splash.jpg');
-    expect(Assets.backGroundImage).toBe('assets/tenants/aria/background.jpg');
+    expect(Assets.splash).toBe('assets/tenants/aria/splash.webp');
+    expect(Assets.backGroundImage).toBe('assets/tenants/aria/background.webp');
     ProjectSetting.splash = 'changed.jpg';
-    expect(Assets.splash).toBe('assets/tenants/aria/splash.jpg');
+    expect(Assets.splash).toBe('assets/tenants/aria/splash.webp');
   });
 });

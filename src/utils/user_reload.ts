@@ -1,7 +1,7 @@
-import { isJsonMap } from '../modal/parse';
 import { UserData } from '../modal/userinfo';
 import { API } from '../project_setting/API';
 import { GetDio } from '../project_setting/dio';
+import { Reply } from '../project_setting/reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { ShareMananer } from './ShareManager';
@@ -18,9 +18,9 @@ export async function reloadUser(
 ): Promise<UserData | null> {
   const provider = context.read(UserDataProvider);
   const token = provider.userData?.token ?? null;
-  const response = await GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
-  if (response.status !== 200 || !isJsonMap(response.data)) return null;
-  const user = UserData.fromJson(response.data);
+  const reply = Reply.of(await GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData));
+  if (!reply.ok) return null;
+  const user = UserData.fromJson(reply.map());
   provider.setUser(user);
   provider.userData!.token = token;
   void ShareMananer.setDetails(provider.userData!).catch(() => undefined);

@@ -12,7 +12,7 @@ export class LocalAnalytics implements Analytics {
   collectionEnabled = true;
 
   setCurrentScreen(name: string | null): void {
-    this.record('screen', name);
+    void this.record('screen', name);
   }
   setUserId(id: string | null): Promise<void> {
     return this.record('userId', id);

@@ -1,4 +1,4 @@
-import { platform } from '../services';
+import type { LocalNotifications } from '../local_notifications/types';
 import type {
   AuthCredential,
   AuthException,
@@ -9,7 +9,7 @@ import type {
 
 export interface LocalAuthOptions {
   fetch?: typeof fetch;
-  /** Shows an arriving SMS on the device; by default a local notification. */
+  /** Shows an arriving SMS on the device (a local notification in the app: `smsAsNotification`). */
   showSms?: (text: string) => Promise<void>;
 }
 
@@ -32,22 +32,24 @@ const NETWORK: AuthException = {
   message: 'Network error: the authentication service could not be reached.',
 };
 
-function showSmsNotification(text: string): Promise<void> {
-  return platform().localNotifications.show({
-    id: SMS_NOTIFICATION_ID,
-    title: 'Messages',
-    body: text,
-    android: {
-      channelId: 'sms',
-      channelName: 'SMS',
-      channelDescription: 'Text messages',
-      smallIcon: 'ic_launcher',
-      importance: 'high',
-      priority: 'high',
-    },
-    payload: null,
-  });
-}
+/** An arriving SMS shown as the device's notification. */
+export const smsAsNotification =
+  (notifications: LocalNotifications) =>
+  (text: string): Promise<void> =>
+    notifications.show({
+      id: SMS_NOTIFICATION_ID,
+      title: 'Messages',
+      body: text,
+      android: {
+        channelId: 'sms',
+        channelName: 'SMS',
+        channelDescription: 'Text messages',
+        smallIcon: 'ic_launcher',
+        importance: 'high',
+        priority: 'high',
+      },
+      payload: null,
+    });
 
 function asAuthException(body: unknown, fallback: string): AuthException {
   const b = body as Partial<AuthException> | null;
@@ -77,7 +79,7 @@ export class LocalFirebaseAuth implements FirebaseAuth {
     options: LocalAuthOptions = {},
   ) {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
-    this.showSms = options.showSms ?? showSmsNotification;
+    this.showSms = options.showSms ?? (() => Promise.resolve());
   }
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {

@@ -1,7 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import type { ReactNode } from 'react';
-import { isJsonMap } from '../../modal/parse';
 import { GetDio, formData } from '../../project_setting/dio';
+import { replyOf, type Reply } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { StreamSubscription } from '../../toolkit/broadcast_stream';
 import type { BuildContext } from '../../toolkit/build_context';
@@ -13,24 +12,14 @@ import { FireBase, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/aut
 import { showErrorDialog } from '../../widgets/dialogs';
 
 export const VERIFICATION_FAILED = 'Something has gone wrong, please try later';
-export const NO_REPLY = 'No reply from the server. Please check your connection and try again.';
 export const CODE_SCREEN_DELAY_MS = 1000;
 export const ALERT_CLOSE_DELAY_MS = 2000;
 
 export type FormFields = Record<string, string>;
 
-/** The reply's "message", or nothing. */
-export function messageOf(response: AxiosResponse): unknown {
-  return isJsonMap(response.data) ? response.data.message : undefined;
-}
-
-/** Replies of every status come back; only a request without a reply gives null. */
-export async function postForm(url: string, fields: FormFields): Promise<AxiosResponse | null> {
-  try {
-    return await GetDio.getDio().post(url, formData(fields));
-  } catch {
-    return null;
-  }
+/** Posts a form with the plain client for the page of `context`; null when no reply came. */
+export function postForm(context: BuildContext, url: string, fields: FormFields): Promise<Reply | null> {
+  return replyOf(GetDio.getDio(context).post(url, formData(fields)));
 }
 
 /** The proof of the verified phone number or Google account, for the server to check. */
@@ -52,17 +41,18 @@ export function showError(context: BuildContext, message: unknown): void {
 
 /**
  * Shows the red alert bar and closes that bar early after `delay`, if it is
- * still there; whatever else is on top by then stays.
+ * still there; whatever else is on top by then stays. The bar belongs to the
+ * app's stack, so the close runs whether or not the page is still open.
  */
 export function showAlertClosedEarly(
   context: BuildContext,
   message: string,
   delay = ALERT_CLOSE_DELAY_MS,
-): ReturnType<typeof setTimeout> {
+): void {
   const navigator = Navigator.of(context);
   showDisplayAlert(context, message);
   const bar: Route | null = navigator.top?.kind === 'alertBar' ? navigator.top : null;
-  return setTimeout(() => {
+  setTimeout(() => {
     if (!bar?.isActive) return;
     if (bar.isCurrent) navigator.pop();
     else navigator.removeRoute(bar);
@@ -85,10 +75,11 @@ export interface PhoneFlow<M> {
   codeScreenOpened: boolean;
 }
 
-/** The page a verification runs for, read when each state arrives. */
+/** The page a verification runs for (its state), read when each state arrives. */
 interface FlowHost {
   readonly context: BuildContext;
   readonly mounted: boolean;
+  setTimeout(callback: () => void, ms: number): () => void;
 }
 
 /**
@@ -98,7 +89,6 @@ interface FlowHost {
  */
 export class PhoneVerification<M> {
   private flow: PhoneFlow<M> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly host: FlowHost,
@@ -130,17 +120,15 @@ export class PhoneVerification<M> {
         if (flow.codeScreenOpened) return;
         flow.codeScreenOpened = true;
         setLoading(context, false);
-        const timer = setTimeout(() => {
-          this.timers.delete(timer);
+        this.host.setTimeout(() => {
           if (this.flow === flow) AppRoutes.goto(this.host.context, this.codeScreen(flow));
         }, CODE_SCREEN_DELAY_MS);
-        this.timers.add(timer);
         return;
       }
       case PhoneAuthState.Error:
       case PhoneAuthState.Failed:
         setLoading(context, false);
-        this.timers.add(showAlertClosedEarly(context, VERIFICATION_FAILED));
+        showAlertClosedEarly(context, VERIFICATION_FAILED);
         return;
       case PhoneAuthState.Verified:
         this.onVerified(flow);
@@ -164,7 +152,5 @@ export class PhoneVerification<M> {
     // A page closed mid-way (the browser's back) leaves no overlay over the next one.
     if (this.flow) setLoading(this.host.context, false);
     this.stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 }

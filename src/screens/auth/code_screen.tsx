@@ -30,7 +30,7 @@ export interface PhoneOfFlow {
 export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends State<P> {
   private _data: P['data'] | null = null;
   remainingSeconds = COUNTDOWN_SECONDS;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopCountdown: (() => void) | null = null;
   readonly codeController = new TextEditingController();
 
   override initState(): void {
@@ -44,14 +44,14 @@ export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends 
   }
 
   get countdownRunning(): boolean {
-    return this.timer !== null;
+    return this.stopCountdown !== null;
   }
 
   /** One countdown at a time: a running one is stopped first. */
   _startTimer(): void {
     this.stopTimer();
     this.remainingSeconds = COUNTDOWN_SECONDS;
-    this.timer = setInterval(() => {
+    this.stopCountdown = this.setInterval(() => {
       this.setState(() => {
         if (this.remainingSeconds <= 0) this.stopTimer();
         else this.remainingSeconds -= 1;
@@ -60,8 +60,8 @@ export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends 
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopCountdown?.();
+    this.stopCountdown = null;
   }
 
   onCodeChanged(): void {
@@ -80,7 +80,6 @@ export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends 
   }
 
   override dispose(): void {
-    this.stopTimer();
     setLoading(this.context, false);
   }
 }

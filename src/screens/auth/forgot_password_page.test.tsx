@@ -4,7 +4,8 @@ import { API } from '../../project_setting/API';
 import { fakeUser } from '../../test/fake_auth';
 import type { RenderedApp } from '../../test/render_app';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
-import { NO_REPLY, VERIFICATION_FAILED } from './auth_flow';
+import { NO_REPLY } from '../../project_setting/reply';
+import { VERIFICATION_FAILED } from './auth_flow';
 import {
   alertTexts,
   authWorld,

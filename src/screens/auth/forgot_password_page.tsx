@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { isJsonMap } from '../../modal/parse';
 import { API } from '../../project_setting/API';
+import { problemOf } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -14,15 +15,7 @@ import { CountryCodePicker } from '../../widgets/country_code_picker';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
 import { hideKeyboard, PasswordField } from './auth_fields';
-import {
-  closeOwnRoute,
-  messageOf,
-  NO_REPLY,
-  PhoneVerification,
-  postForm,
-  setLoading,
-  showError,
-} from './auth_flow';
+import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
 import {
   VerificationOnForgotPasswordScreen,
   type ResetMap,
@@ -71,18 +64,12 @@ export class _ForgotPassword extends State<object> {
   /** Asks the server for the account of the number. */
   async numcheck(mobile: string): Promise<void> {
     setLoading(this.context, true);
-    const response = await postForm(API.forgotPassword, { mobile_no: mobile });
+    const reply = await postForm(this.context, API.forgotPassword, { mobile_no: mobile });
     setLoading(this.context, false);
-    if (response === null) return showError(this.context, NO_REPLY);
-    if (response.status === 200) {
-      const data = isJsonMap(response.data) ? response.data.data : undefined;
-      this.userId = isJsonMap(data) ? data.id : undefined;
-      this.startPhoneAuth();
-      return;
-    }
-    if (response.status === 400 || response.status === 401)
-      return showError(this.context, messageOf(response));
-    showError(this.context, 'Something went wrong');
+    if (!reply?.ok) return showError(this.context, problemOf(reply));
+    const data = isJsonMap(reply.body) ? reply.body.data : undefined;
+    this.userId = isJsonMap(data) ? data.id : undefined;
+    this.startPhoneAuth();
   }
 
   /** Starts the verification of a new reset, whose states replace the earlier one's. */

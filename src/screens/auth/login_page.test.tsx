@@ -8,7 +8,7 @@ import { pageRoute } from '../../toolkit/navigator_view';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
-import { NO_REPLY } from './sign_in_completion';
+import { NO_REPLY } from '../../project_setting/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
@@ -52,8 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
-  state?.dispose();
+  state?.unmount();
   restore();
   ProjectSetting.isForWebApp = webBuild;
 });
@@ -105,7 +104,7 @@ describe('the checks', () => {
     void state.login();
     await requestsReach(requests, 1);
     expect(requests[0].fields.fcm_token).toBe('null');
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
     expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
   });
@@ -124,7 +123,7 @@ describe('the request', () => {
     void state.login();
     await requestsReach(requests, 1);
     expect(world.loading).toBe(true);
-    requests[0].reply(400, { message: 'Wrong password' });
+    void requests[0].reply(400, { message: 'Wrong password' });
     await settle();
     expect(world.loading).toBe(false);
   });
@@ -141,7 +140,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(status, body);
+    void requests[0].reply(status, body);
     await settle();
     expect(world.dialogTexts()).toEqual([message]);
     expect(world.navigator.routes).toContain(world.page);
@@ -155,7 +154,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].fail();
+    void requests[0].fail();
     await settle();
     expect(world.loading).toBe(false);
     expect(world.dialogTexts()).toEqual([NO_REPLY]);
@@ -163,7 +162,7 @@ describe('the request', () => {
     world.navigator.pop();
     void state.login();
     await requestsReach(requests, 2);
-    requests[1].reply(200, replyBody());
+    void requests[1].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
   });
 
@@ -172,7 +171,7 @@ describe('the request', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
     expect(world.navigator.routes).toHaveLength(1);
     expect(world.fake.firestore.writes).toEqual([
@@ -201,7 +200,7 @@ describe('"Remember me"', () => {
     type('fan@example.com', 'fanpass123');
     void state.login();
     await requestsReach(requests, 1);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     expect(await storedLogin()).toBe(expected);
   });
 
@@ -211,7 +210,7 @@ describe('"Remember me"', () => {
     void state.login();
     await requestsReach(requests, 1);
     state.toggleRememberMe();
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     expect(await storedLogin()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import { lazy } from 'react';
 import { API } from '../../project_setting/API';
+import type { Reply } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
@@ -19,7 +19,6 @@ import {
   customTextFormField,
 } from '../../widgets/widgets';
 import { BackgroundPage } from './auth_fields';
-import { messageOf } from './auth_flow';
 import css from './login_page.module.css';
 import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
 
@@ -62,8 +61,7 @@ export class _LoginPageState extends State<object> {
       return;
     }
     // A refused notification permission must not stop the sign-in: "null" is sent.
-    const pushToken = await pushTokenText();
-    if (!this.mounted) return;
+    const pushToken = await this.guard(pushTokenText(this.context));
     await this.signInWithEmailPassword(username, password, pushToken);
   }
 
@@ -165,11 +163,11 @@ export function LoginPage() {
 }
 
 /** The server's message of success; its button puts the login page in the dialog's place. */
-export function showSuccessThenLogin(context: BuildContext, response: AxiosResponse): void {
+export function showSuccessThenLogin(context: BuildContext, reply: Reply): void {
   void showDialog(
     context,
     (d) =>
-      showSuccesDialog(String(messageOf(response) ?? ''), () => {
+      showSuccesDialog(String(reply.message ?? ''), () => {
         if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
       }),
     { barrierDismissible: false },

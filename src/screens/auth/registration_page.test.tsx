@@ -21,7 +21,8 @@ import {
   type AuthWorld,
 } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
-import { NO_REPLY, VERIFICATION_FAILED } from './auth_flow';
+import { NO_REPLY } from '../../project_setting/reply';
+import { VERIFICATION_FAILED } from './auth_flow';
 import {
   FILL_ALL_FIELDS,
   NOT_ABOVE_18,

@@ -7,9 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { textForm } from '../../modal/parse';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { API } from '../../project_setting/API';
+import { problemOf } from '../../project_setting/reply';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
@@ -33,8 +33,6 @@ import { MobileField, PasswordField } from './auth_fields';
 import {
   closeOwnRoute,
   currentIdToken,
-  messageOf,
-  NO_REPLY,
   PhoneVerification,
   type PhoneFlow,
   postForm,
@@ -56,7 +54,6 @@ export const FILL_ALL_FIELDS = 'Please Fill All Fields';
 export const PASSWORDS_DIFFER = 'Password And Confirm Password Not Match';
 export const NOT_ABOVE_18 = 'Your Are Not Above 18 Year';
 export const TERMS_NOT_ACCEPTED = 'Your Are Not Agree Terms And Conditions';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 export class _RegistrationPageState extends State<RegistrationPageProps> {
   readonly name = new TextEditingController();
@@ -173,7 +170,7 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
     setLoading(this.context, true);
     const { map } = flow;
     const idToken = await currentIdToken();
-    const response = await postForm(API.registration, {
+    const reply = await postForm(this.context, API.registration, {
       name: map.name,
       email: map.email,
       mobile_no: map.mobile_no,
@@ -185,20 +182,13 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
       id_token: idToken ?? '',
     });
     setLoading(this.context, false);
-    if (response === null) {
-      showError(this.context, NO_REPLY);
-      return;
-    }
-    if (response.status === 200) {
+    if (reply === null) return showError(this.context, problemOf(reply));
+    if (reply.ok) {
       this.verification.finish(flow);
-      showSuccessThenLogin(this.context, response);
+      showSuccessThenLogin(this.context, reply);
       return;
     }
-    const message =
-      response.status === 400 || response.status === 401
-        ? textForm(messageOf(response))
-        : SOMETHING_WENT_WRONG;
-    void showDialog(this.context, () => showErrorDialogWithCallBack(message, () => this.backToForm()));
+    void showDialog(this.context, () => showErrorDialogWithCallBack(reply.problem, () => this.backToForm()));
   }
 
   /** Back to the filled-in form, whatever lies over it (the dialog, the code screen). */
@@ -238,22 +228,16 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
     socialId: string,
   ): Promise<void> {
     setLoading(this.context, true);
-    const response = await postForm(API.socialRegistation, map);
+    const reply = await postForm(this.context, API.socialRegistation, map);
     setLoading(this.context, false);
-    if (response === null) return showError(this.context, NO_REPLY);
-    if (response.status === 200) {
-      await signInCompletion({
-        body: response.data,
-        pushToken,
-        context: this.context,
-        variant: 'socialRegistration',
-        socialId,
-      });
-      return;
-    }
-    if (response.status === 400 || response.status === 401)
-      return showError(this.context, messageOf(response));
-    showError(this.context, SOMETHING_WENT_WRONG);
+    if (!reply?.ok) return showError(this.context, problemOf(reply));
+    await signInCompletion({
+      body: reply.body,
+      pushToken,
+      context: this.context,
+      variant: 'socialRegistration',
+      socialId,
+    });
   }
 
   override dispose(): void {

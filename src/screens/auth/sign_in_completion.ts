@@ -1,8 +1,8 @@
 import { isJsonMap, textForm } from '../../modal/parse';
 import { UserData } from '../../modal/userinfo';
 import type { DocumentData } from '../../platform/firestore/types';
-import { platform } from '../../platform/services';
 import { API } from '../../project_setting/API';
+import { problemOf, replyOf } from '../../project_setting/reply';
 import { formData, GetDio } from '../../project_setting/dio';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
@@ -45,8 +45,6 @@ export const LOGIN_METHODS: Record<SignInVariant, string> = {
 };
 
 export const COMPLETION_FAILED = 'Signing in could not be finished. Please try again.';
-export const NO_REPLY = 'No reply from the server. Please check your connection and try again.';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 function directoryFields(user: UserData, args: SignInCompletionArgs): DocumentData {
   const fields: DocumentData = {
@@ -62,8 +60,8 @@ function directoryFields(user: UserData, args: SignInCompletionArgs): DocumentDa
   return fields;
 }
 
-async function reportToAnalytics(user: UserData, method: string): Promise<void> {
-  const info = await platform().packageInfo.fromPlatform();
+async function reportToAnalytics(context: BuildContext, user: UserData, method: string): Promise<void> {
+  const info = await context.platform.packageInfo.fromPlatform();
   const analytics = API.analytics;
   await analytics.setUserId(user.id);
   await analytics.logLogin(method);
@@ -113,7 +111,7 @@ export async function signInCompletion(args: SignInCompletionArgs): Promise<bool
     const provider = context.read(UserDataProvider);
     provider.setUser(user);
 
-    await reportToAnalytics(user, LOGIN_METHODS[variant]);
+    await reportToAnalytics(context, user, LOGIN_METHODS[variant]);
 
     if (variant !== 'password' || args.rememberMe()) {
       storing = ShareMananer.setDetails(user);
@@ -121,7 +119,7 @@ export async function signInCompletion(args: SignInCompletionArgs): Promise<bool
     }
 
     // The directory knows the writer from the current user's bearer token (set up at start).
-    await platform().firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
+    await context.platform.firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
       merge: variant === 'socialLogin',
     });
   } catch {
@@ -148,29 +146,17 @@ export async function postSignIn(
 ): Promise<{ body: unknown } | null> {
   const loading = context.read(LoadingProvider);
   loading.setLoading(true);
-  let status: number;
-  let body: unknown;
-  try {
-    const response = await GetDio.getDio().post(url, formData(fields));
-    status = response.status;
-    body = response.data;
-  } catch {
-    loading.setLoading(false);
-    void showDialog(context, (d) => showErrorDialog(NO_REPLY, d));
-    return null;
-  }
+  const reply = await replyOf(GetDio.getDio(context).post(url, formData(fields)));
   loading.setLoading(false);
-  if (status === 200) return { body };
-  const refusal = (status === 400 || status === 401) && isJsonMap(body) ? body.message : null;
-  const message = refusal ?? SOMETHING_WENT_WRONG;
-  void showDialog(context, (d) => showErrorDialog(message, d));
+  if (reply?.ok) return { body: reply.body };
+  void showDialog(context, (d) => showErrorDialog(problemOf(reply), d));
   return null;
 }
 
 /** The device's push token in its text form: "null" when it cannot be had (refused permission). */
-export async function pushTokenText(): Promise<string> {
+export async function pushTokenText(context: BuildContext): Promise<string> {
   try {
-    return textForm(await platform().pushMessaging.getToken());
+    return textForm(await context.platform.pushMessaging.getToken());
   } catch {
     return 'null';
   }

@@ -1,9 +1,9 @@
 import { API } from '../../project_setting/API';
-import type { StreamSubscription } from '../../toolkit/broadcast_stream';
+import { problemOf } from '../../project_setting/reply';
 import { useWidgetState } from '../../toolkit/state';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { ShareMananer } from '../../utils/ShareManager';
-import { currentIdToken, messageOf, NO_REPLY, postForm, setLoading, showError } from './auth_flow';
+import { currentIdToken, postForm, setLoading, showError } from './auth_flow';
 import { _CodeScreenState, CodeScreenBody } from './code_screen';
 import { showSuccessThenLogin } from './login_page';
 
@@ -27,49 +27,40 @@ export interface VerificationOnForgotPasswordScreenProps {
  * its reset until one request succeeds; the page beneath shows the failures.
  */
 export class _VerificationOnForgotPasswordScreen extends _CodeScreenState<VerificationOnForgotPasswordScreenProps> {
-  private subscription: StreamSubscription | null = null;
+  private stopListening: () => void = () => {};
 
   override initState(): void {
     super.initState();
-    this.subscription = FirebasePhoneAuth.stateStream.listen((state) => {
-      if (state === PhoneAuthState.Verified && this.mounted) void this.changePassword();
-    });
-  }
-
-  private stopListening(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
+    this.stopListening = this.listen(
+      FirebasePhoneAuth.stateStream.listen((state) => {
+        if (state === PhoneAuthState.Verified) void this.changePassword();
+      }),
+    );
   }
 
   async changePassword(): Promise<void> {
     setLoading(this.context, true);
     const idToken = await currentIdToken();
-    const response = await postForm(API.updatePassword, {
+    const reply = await postForm(this.context, API.updatePassword, {
       user_id: String(this.data.user_id),
       password: this.data.password,
       id_token: idToken ?? '',
     });
     setLoading(this.context, false);
-    if (response === null) return showError(this.context, NO_REPLY);
-    switch (response.status) {
-      case 200:
+    if (reply === null) return showError(this.context, problemOf(reply));
+    switch (reply.kind) {
+      case 'ok':
         this.stopListening();
         this.widget.onPasswordChanged?.();
-        showSuccessThenLogin(this.context, response);
+        showSuccessThenLogin(this.context, reply);
         return;
-      case 401:
+      case 'unauthorized':
         void ShareMananer.logOut(this.context);
-        return showError(this.context, messageOf(response));
-      case 400:
-        return showError(this.context, messageOf(response));
-      default:
-        return showError(this.context, 'Something went wrong');
+        return showError(this.context, reply.problem);
+      case 'badRequest':
+      case 'other':
+        return showError(this.context, reply.problem);
     }
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
   }
 }
 

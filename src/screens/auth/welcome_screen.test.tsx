@@ -7,7 +7,7 @@ import { fakeUser } from '../../test/fake_auth';
 import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
-import { NO_REPLY } from './sign_in_completion';
+import { NO_REPLY } from '../../project_setting/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { WelcomePage, _WelcomePageState } from './welcome_screen';
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  state?.detach();
+  state?.unmount();
   restore();
   ProjectSetting.isForWebApp = webBuild;
 });
@@ -101,7 +101,7 @@ describe('Google sign-in of a known user', () => {
     answer();
     await requestsReach(requests, 1);
     expect(world.loading).toBe(true);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await settle();
     expect(world.loading).toBe(false);
   });
@@ -112,7 +112,7 @@ describe('Google sign-in of a known user', () => {
     openPage();
     void state.signInWithGoogle();
     await requestsReach(requests, 1);
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
     expect(world.navigator.routes).toHaveLength(1);
     expect(world.fake.firestore.writes).toEqual([
@@ -150,7 +150,7 @@ describe('Google sign-in of a known user', () => {
     openPage();
     void state.signInWithGoogle();
     await requestsReach(requests, 1);
-    requests[0].reply(status, body);
+    void requests[0].reply(status, body);
     await settle();
     expect(world.dialogTexts()).toEqual([message]);
     expect(world.loading).toBe(false);
@@ -163,7 +163,7 @@ describe('Google sign-in of a known user', () => {
     openPage();
     void state.signInWithGoogle();
     await requestsReach(requests, 1);
-    requests[0].fail();
+    void requests[0].fail();
     await settle();
     expect(world.loading).toBe(false);
     expect(world.dialogTexts()).toEqual([NO_REPLY]);
@@ -171,7 +171,7 @@ describe('Google sign-in of a known user', () => {
     world.navigator.pop();
     void state.signInWithGoogle();
     await requestsReach(requests, 2);
-    requests[1].reply(200, replyBody());
+    void requests[1].reply(200, replyBody());
     await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
   });
 });
@@ -235,7 +235,7 @@ describe('a sign-in that stops without a word', () => {
     void state.signInWithGoogle();
     await requestsReach(requests, 1);
     expect(requests[0].fields.fcm_token).toBe('null');
-    requests[0].reply(200, replyBody());
+    void requests[0].reply(200, replyBody());
     await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
     expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
   });

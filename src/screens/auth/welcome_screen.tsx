@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
-import { platform } from '../../platform/services';
 import { API } from '../../project_setting/API';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
@@ -26,7 +25,7 @@ export class _WelcomePageState extends State<object> {
 
   /** The chosen Google account signed in to Firebase Authentication; null when the chooser was closed. */
   async _signUpwithGoogle(): Promise<FirebaseUser | null> {
-    const account = await platform().googleSignIn.signIn();
+    const account = await this.context.platform.googleSignIn.signIn();
     if (account === null) return null;
     const { idToken, accessToken } = await account.authentication();
     const { user } = await FireBase.auth.signInWithCredential({ providerId: 'google', idToken, accessToken });
@@ -35,18 +34,20 @@ export class _WelcomePageState extends State<object> {
 
   async signInWithGoogle(): Promise<void> {
     // A refused notification permission must not stop the sign-in: "null" is sent.
-    const pushToken = await pushTokenText();
+    const pushToken = await pushTokenText(this.context);
     let user: FirebaseUser | null;
     let known: boolean;
     try {
-      user = await this._signUpwithGoogle();
+      user = await this.guard(this._signUpwithGoogle());
       if (user === null) return;
-      known = (await platform().firestore.whereEqual('users', 'socialId', user.uid)).length > 0;
+      const found = await this.guard(
+        this.context.platform.firestore.whereEqual('users', 'socialId', user.uid),
+      );
+      known = found.length > 0;
     } catch {
       // A failed Google, authentication or directory step leaves the page as it was.
       return;
     }
-    if (!this.mounted) return;
     if (!known) {
       AppRoutes.goto(this.context, <RegistrationPage firebaseUser={user} pushToken={pushToken} />);
       return;

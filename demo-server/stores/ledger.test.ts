@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerForFile } from '../test_support';
+import { Ledger } from './ledger';
+
+let ledger: Ledger;
+beforeEach(() => {
+  ledger = new Ledger();
+});
+
+/** The balance is the sum of the entries: nothing moves beside them. */
+function expectBalanced(userId: number) {
+  const sum = ledger.entries(userId).reduce((total, e) => total + e.coins, 0);
+  expect(ledger.balance(userId)).toBe(sum);
+}
+
+describe('ledger', () => {
+  it('opens with the seeded balances', () => {
+    expect([ledger.balance(57), ledger.balance(58), ledger.balance(999)]).toEqual([450, 20, 0]);
+  });
+
+  it.each([
+    ['credit', (l: Ledger) => l.credit(57, 30, 'order-1'), 480],
+    ['debit', (l: Ledger) => l.debit(57, 30, 'order-1'), 420],
+  ])('a %s moves coins once per order id; the repeat gives the same entry', (_kind, move, after) => {
+    const first = move(ledger);
+    const again = move(ledger);
+    expect(first).toMatchObject({ ok: true, repeated: false, entry: { orderId: 'order-1', balance: after } });
+    expect(again).toEqual({ ok: true, repeated: true, entry: first.ok && first.entry });
+    expect(ledger.balance(57)).toBe(after);
+    expect(ledger.entries(57)).toHaveLength(2);
+    expectBalanced(57);
+  });
+
+  it.each([
+    ['another user', (l: Ledger) => l.credit(58, 30, 'order-1')],
+    ['another amount', (l: Ledger) => l.credit(57, 31, 'order-1')],
+    ['the other way', (l: Ledger) => l.debit(57, 30, 'order-1')],
+  ])('refuses an order id already used for %s, and moves nothing', (_what, reuse) => {
+    ledger.credit(57, 30, 'order-1');
+    expect(reuse(ledger)).toEqual({ ok: false, reason: 'order-taken' });
+    expect([ledger.balance(57), ledger.balance(58)]).toEqual([480, 20]);
+  });
+
+  it('refuses an overdraft without spending the order id', () => {
+    expect(ledger.debit(58, 21, 'order-9')).toEqual({ ok: false, reason: 'insufficient-coins' });
+    expect(ledger.balance(58)).toBe(20);
+    expect(ledger.entries(58)).toHaveLength(1);
+    // The whole balance may go, by the same order once it can be paid.
+    expect(ledger.debit(58, 20, 'order-9')).toMatchObject({ ok: true, entry: { balance: 0 } });
+    expect(ledger.debit(999, 1, 'order-10')).toEqual({ ok: false, reason: 'insufficient-coins' });
+  });
+
+  it.each([0, -5, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2])('refuses to move %s coins', (coins) => {
+    expect(() => ledger.credit(57, coins, 'order-1')).toThrow(RangeError);
+    expect(() => ledger.debit(57, coins, 'order-2')).toThrow(RangeError);
+    expect(ledger.entries(57)).toHaveLength(1);
+  });
+
+  it('refuses a movement without an order id', () => {
+    expect(() => ledger.credit(57, 1, '')).toThrow(RangeError);
+  });
+
+  it('sets a balance by one adjusting entry, and none when it is already right', () => {
+    expect(ledger.setBalance(57, 1234)).toBe(1234);
+    expect(ledger.setBalance(57, 1234)).toBe(1234);
+    expect(ledger.setBalance(58, 0)).toBe(0);
+    expect(ledger.entries(57).map((e) => e.coins)).toEqual([450, 784]);
+    expect(ledger.entries(58).map((e) => e.coins)).toEqual([20, -20]);
+    expectBalanced(57);
+    expectBalanced(58);
+    expect(() => ledger.setBalance(57, -1)).toThrow(RangeError);
+  });
+
+  it('keeps adjusting entries apart from orders: an order id like theirs still moves coins', () => {
+    ledger.setBalance(57, 500);
+    const [, adjustment] = ledger.entries(57);
+    expect(ledger.credit(57, 5, adjustment.orderId)).toMatchObject({ ok: true, repeated: false });
+    expect(ledger.balance(57)).toBe(505);
+  });
+});
+
+describe('coins on the server', () => {
+  const server = demoServerForFile();
+  const setCoins = (total_coins: string) =>
+    fetch(`${server.origin}/__control/user`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'fan@example.com', total_coins }),
+    });
+  const coinsOfUser = async () => {
+    const reply = await fetch(`${server.origin}/api/users/get-user-data`, {
+      headers: { authorization: `Bearer ${await server.session()}` },
+    });
+    return ((await reply.json()) as { data: { total_coins: number } }).data.total_coins;
+  };
+
+  it("the control side sets the balance through the ledger, and the user's coins show it", async () => {
+    const reply = await setCoins('1234');
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { data: { total_coins: number } }).data.total_coins).toBe(1234);
+    expect(await coinsOfUser()).toBe(1234);
+  });
+
+  it.each(['-1', '1.5', 'lots', '', ' '])('refuses total_coins "%s" and changes nothing', async (value) => {
+    await setCoins('77');
+    const reply = await setCoins(value);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { message: string }).message).toMatch(/total_coins/);
+    expect(await coinsOfUser()).toBe(77);
+  });
+});

@@ -1,0 +1,92 @@
+import { seedBalances } from '../data.ts';
+import type { Store } from './store.ts';
+
+export interface LedgerEntry {
+  orderId: string;
+  userId: number;
+  /** Coins in (above 0) or out (below 0). */
+  coins: number;
+  /** The user's balance once this entry was made. */
+  balance: number;
+}
+
+export type Movement =
+  /** `repeated`: the order had already moved these coins, and nothing moved again. */
+  | { ok: true; entry: LedgerEntry; repeated: boolean }
+  | { ok: false; reason: 'insufficient-coins' | 'order-taken' };
+
+function checkCoins(coins: number, least: number): void {
+  if (!Number.isSafeInteger(coins) || coins < least)
+    throw new RangeError(`coins must be a whole number of at least ${least}, not ${coins}`);
+}
+
+/**
+ * The coin balances: coins move only by an entry, and at most once per order
+ * id, so a repeated credit or debit (a retried request) moves nothing.
+ */
+export class Ledger implements Store {
+  private readonly accounts = new Map<number, LedgerEntry[]>();
+  private readonly byOrder = new Map<string, LedgerEntry>();
+  private adjustments = 0;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.byOrder.clear();
+    this.adjustments = 0;
+    for (const [userId, coins] of seedBalances()) this.record(`opening-${userId}`, userId, coins);
+  }
+
+  balance(userId: number): number {
+    return this.accounts.get(userId)?.at(-1)?.balance ?? 0;
+  }
+
+  entries(userId: number): readonly LedgerEntry[] {
+    return this.accounts.get(userId) ?? [];
+  }
+
+  credit(userId: number, coins: number, orderId: string): Movement {
+    checkCoins(coins, 1);
+    return this.move(userId, coins, orderId);
+  }
+
+  /** Refused when the user holds fewer than `coins`. */
+  debit(userId: number, coins: number, orderId: string): Movement {
+    checkCoins(coins, 1);
+    return this.move(userId, -coins, orderId);
+  }
+
+  /** Brings the balance to `coins` by one adjusting entry (the control side's way to set it). */
+  setBalance(userId: number, coins: number): number {
+    checkCoins(coins, 0);
+    const change = coins - this.balance(userId);
+    if (change !== 0) this.record(`adjustment-${++this.adjustments}`, userId, change);
+    return coins;
+  }
+
+  private move(userId: number, coins: number, orderId: string): Movement {
+    if (orderId === '') throw new RangeError('an order id is required');
+    const earlier = this.byOrder.get(orderId);
+    if (earlier) {
+      return earlier.userId === userId && earlier.coins === coins
+        ? { ok: true, entry: earlier, repeated: true }
+        : { ok: false, reason: 'order-taken' };
+    }
+    if (this.balance(userId) + coins < 0) return { ok: false, reason: 'insufficient-coins' };
+    const entry = this.record(orderId, userId, coins);
+    this.byOrder.set(orderId, entry);
+    return { ok: true, entry, repeated: false };
+  }
+
+  /** Opening and adjusting entries are no orders: only `move` keeps them to one per order id. */
+  private record(orderId: string, userId: number, coins: number): LedgerEntry {
+    const entry = { orderId, userId, coins, balance: this.balance(userId) + coins };
+    const account = this.accounts.get(userId) ?? [];
+    account.push(entry);
+    this.accounts.set(userId, account);
+    return entry;
+  }
+}

@@ -1,0 +1,4 @@
+/** One area of the demo server's memory: seeded when made, and back to that seed on `reset()`. */
+export interface Store {
+  reset(): void;
+}

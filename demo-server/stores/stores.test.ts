@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AUTH_ISSUER } from '../id_tokens';
+import { demoServerForFile } from '../test_support';
+import { createStores, resetStores, type StoreName, type Stores } from './index';
+
+/**
+ * Per store: a change through its own methods, and a probe of what that change
+ * touched. Every store must have a case (the type says so), so a new store
+ * cannot miss this test.
+ */
+type Case<K extends StoreName> = {
+  change(store: Stores[K]): void;
+  probe(store: Stores[K]): unknown;
+};
+
+let token = '';
+let device = '';
+let payment = '';
+
+const cases: { [K in StoreName]: Case<K> } = {
+  users: {
+    change(users) {
+      users.add({ name: 'Extra', email: 'extra@example.com' });
+      users.users[0].password = 'changed';
+      token = users.issueToken(users.users[0]);
+    },
+    probe: (users) => ({
+      users: structuredClone(users.users),
+      session: users.userByToken(token)?.id ?? null,
+    }),
+  },
+  auth: {
+    change(auth) {
+      auth.verifications.set('v1', {
+        phoneNumber: '+919123456780',
+        code: '123456',
+        expiresAt: 0,
+        wrongTries: 0,
+      });
+      auth.lastCodes.set('919123456780', '123456');
+      auth.phones.set('9123456780', { mode: 'fail', message: 'no' });
+      auth.googleAccounts.pop();
+      token = auth.idTokens.sign({ iss: AUTH_ISSUER, sub: 'u1' });
+    },
+    probe: (auth) => ({
+      verifications: [...auth.verifications],
+      code: auth.lastCodeFor('9123456780') ?? null,
+      control: auth.controlFor('+919123456780') ?? null,
+      accounts: structuredClone(auth.googleAccounts),
+      // Signed by the store's own signer: a reset makes a new secret.
+      tokenVerifies: auth.idTokens.verify(token, AUTH_ISSUER).ok,
+    }),
+  },
+  documents: {
+    change(documents) {
+      documents.set('users/57', { name: 'Renamed' });
+      documents.set('users/58', { name: 'New Fan' });
+    },
+    probe: (documents) => ({
+      fan: documents.get('users/57') ?? null,
+      newFan: documents.get('users/58') ?? null,
+      bySocialId: documents.where('users', 'socialId', 'google-g-demo-fan').map((d) => d.id),
+    }),
+  },
+  push: {
+    change(push) {
+      device = push.register();
+      push.deliver({ n: 1 }, 'foreground', device);
+    },
+    // A known device with a message answers at once; an unknown one with null.
+    probe: (push) => push.take(device, 0),
+  },
+  payments: {
+    change(payments) {
+      payment = payments.open('order-1');
+    },
+    probe: (payments) => payments.end(payment),
+  },
+  ledger: {
+    change(ledger) {
+      ledger.credit(57, 100, 'order-1');
+      ledger.debit(58, 20, 'order-2');
+      ledger.setBalance(59, 7);
+    },
+    probe: (ledger) =>
+      [57, 58, 59].map((id) => ({ balance: ledger.balance(id), entries: ledger.entries(id) })),
+  },
+};
+
+describe('stores', () => {
+  it.each(Object.keys(cases) as StoreName[])(
+    'a reset of every store puts %s back to its seed',
+    async (name) => {
+      const { change, probe } = cases[name] as Case<typeof name>;
+      const seed = await probe(createStores()[name]);
+      const stores = createStores();
+      change(stores[name]);
+      expect(await probe(stores[name])).not.toEqual(seed);
+
+      resetStores(stores);
+      expect(await probe(stores[name])).toEqual(seed);
+    },
+  );
+});
+
+describe('POST /__control/reset', () => {
+  const server = demoServerForFile();
+  const post = (path: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${server.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(fields),
+    });
+  const me = (token: string) =>
+    fetch(`${server.origin}/api/users/get-user-data`, { headers: { authorization: `Bearer ${token}` } });
+
+  it('puts users, sessions, coins, documents and phone controls back to the seed', async () => {
+    const token = await server.session();
+    await post('/__control/user', { email: 'fan@example.com', total_coins: '5' });
+    await post('/__control/phone', { phone: '9123456780', mode: 'fail' });
+    await post('/__firestore/doc', { path: 'users/57', data: JSON.stringify({ name: 'Renamed' }) }, token);
+
+    const reply = await post('/__control/reset', {});
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ message: expect.any(String) });
+
+    expect((await me(token)).status).toBe(401);
+    const fresh = await server.session();
+    expect((await (await me(fresh)).json()) as unknown).toMatchObject({ data: { total_coins: 450 } });
+    const doc = await fetch(`${server.origin}/__firestore/doc?path=users/57`);
+    expect(((await doc.json()) as { data: { name: string } }).data.name).toBe('Demo Fan');
+    const sent = await post('/__auth/send-code', { phoneNumber: '+919123456780' });
+    expect(sent.status).toBe(200);
+  });
+});

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { layersPlugin } from './layers.js';
+
+const linter = new Linter({ configType: 'flat', cwd: '/app' });
+
+/** The messages of the layer rule for `code` in the file `file` (under /app/src/). */
+function problems(file: string, code: string): string[] {
+  const messages = linter.verify(
+    code,
+    [
+      {
+        files: ['**/*.ts', '**/*.tsx'],
+        languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+        plugins: { layers: layersPlugin },
+        rules: { 'layers/imports': 'error' },
+      },
+    ],
+    { filename: `/app/src/${file}` },
+  );
+  return messages.map((m) => m.message);
+}
+
+describe('layer rules', () => {
+  it.each([
+    // file, import, what the rule says (null: allowed)
+    ['modal/post.ts', "import { x } from './parse';", null],
+    [
+      'modal/post.ts',
+      "import { API } from '../project_setting/API';",
+      /modal\/ may import only from modal\//,
+    ],
+    ['toolkit/state.ts', "import { Styles } from '../utils/Styles';", /toolkit\/ may import only/],
+    ['toolkit/build_context.ts', "import type { PlatformServices } from '../platform/services';", null],
+    [
+      'platform/share/web.ts',
+      "import { ProjectSetting } from '../../project_setting/project_setting';",
+      /platform\//,
+    ],
+    ['platform/share/web.ts', "import type { ShareService } from './types';", null],
+    [
+      'utils/ShareManager.ts',
+      "import { WelcomePage } from '../screens/auth/welcome_screen';",
+      /Only screens\//,
+    ],
+    ['main.tsx', "import { registerAppScreens } from './screens/registry';", null],
+    ['screens/auth/login_page.tsx', "import { WelcomePage } from './welcome_screen';", null],
+    [
+      'utils/ShareManager.ts',
+      "import { WebPreferenceStore } from '../platform/preferences/web';",
+      /Only platform\/index/,
+    ],
+    ['platform/index.ts', "import { WebPreferenceStore } from './preferences/web';", null],
+    ['utils/ShareManager.ts', "import type { PreferenceStore } from '../platform/preferences/types';", null],
+    [
+      'screens/auth/welcome_screen.tsx',
+      "import { platform } from '../../platform/services';",
+      /context\.platform/,
+    ],
+    [
+      'screens/auth/welcome_screen.tsx',
+      "import type { PlatformServices } from '../../platform/services';",
+      null,
+    ],
+    ['utils/otp/auth.ts', "import { platform } from '../../platform/services';", null],
+    ['widgets/dialogs.tsx', "const p = import('../screens/web_view');", /Only screens\//],
+    ['utils/paged_list.test.ts', "import { WelcomePage } from '../screens/auth/welcome_screen';", null],
+    ['test/fake_platform.ts', "import { LocalBilling } from '../platform/billing/local';", null],
+  ])('%s: %s', (file, code, expected) => {
+    const found = problems(file, code);
+    if (expected === null) expect(found).toEqual([]);
+    else expect(found).toEqual([expect.stringMatching(expected)]);
+  });
+});

@@ -36,8 +36,8 @@ export default tseslint.config(
     // Drawn with CSS modules on the theme's custom properties: no runtime styling library.
     files: [
       'src/utils/Styles.ts',
-      'src/widgets/controls.tsx',
-      'src/widgets/icons.tsx',
+      'src/toolkit/controls.tsx',
+      'src/toolkit/icons.tsx',
       'src/widgets/text_field.tsx',
       'src/widgets/widgets.tsx',
       'src/screens/auth/auth_fields.tsx',

@@ -6,7 +6,7 @@ import {
   type KeyboardEventHandler,
   type ReactNode,
 } from 'react';
-import { classes } from './controls';
+import { classes } from '../toolkit/controls';
 import type { TextEditingController } from './text_editing_controller';
 import css from './text_field.module.css';
 

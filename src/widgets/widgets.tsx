@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { SizeConfig } from '../utils/size_config';
-import { BoxButton, classes } from './controls';
-import { ThumbUpOutlineIcon } from './icons';
+import { BoxButton, classes } from '../toolkit/controls';
+import { ThumbUpOutlineIcon } from '../toolkit/icons';
 import type { TextEditingController } from './text_editing_controller';
 import { TextField } from './text_field';
 import css from './widgets.module.css';

@@ -8,9 +8,9 @@ import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { Card, Checkbox, IconButton, TextButton } from '../../widgets/controls';
+import { Card, Checkbox, IconButton, TextButton } from '../../toolkit/controls';
 import { showSuccesDialog } from '../../widgets/dialogs';
-import { ArrowBackIcon, EyeIcon, EyeOffIcon } from '../../widgets/icons';
+import { ArrowBackIcon, EyeIcon, EyeOffIcon } from '../../toolkit/icons';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
 import {

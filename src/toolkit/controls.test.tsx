@@ -5,8 +5,8 @@ import { Themed } from '../test/render_app';
 import { Styles } from '../utils/Styles';
 import { Checkbox, IconButton, TextButton } from './controls';
 import { EyeIcon } from './icons';
-import { TextEditingController } from './text_editing_controller';
-import { TextField } from './text_field';
+import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextField } from '../widgets/text_field';
 
 const light = Styles.themeData(false);
 const style = (el: Element) => getComputedStyle(el);

@@ -37,6 +37,9 @@ export async function startDemoServer(
       res.end();
     }),
   );
+  server.on('upgrade', (req, socket, head) => {
+    if (!demo.upgrade(req, socket, head)) socket.destroy();
+  });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;

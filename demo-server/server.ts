@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { demoTenants, type DemoTenant, type DemoUser } from './data.ts';
 import { bearerToken, json, readForm, send, type Reply } from './http.ts';
 import { createStores, type Stores } from './stores/index.ts';
@@ -18,6 +20,31 @@ export interface RequestContext {
 
 type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
+/** A socket a client opened on a socket route, with the caller's world. */
+export interface SocketContext {
+  req: IncomingMessage;
+  url: URL;
+  params: Record<string, string>;
+  stores: Stores;
+  tenant: DemoTenant;
+  socket: WebSocket;
+}
+
+type SocketHandler = (ctx: SocketContext) => void;
+
+function pattern(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_m, key: string) => {
+    keys.push(key);
+    return '([^/]+)';
+  });
+  return { pattern: new RegExp(`^${source}$`), keys };
+}
+
+function paramsOf(keys: string[], m: RegExpExecArray): Record<string, string> {
+  return Object.fromEntries(keys.map((k, i) => [k, decodeURIComponent(m[i + 1])]));
+}
+
 interface RouteDef {
   method: string;
   pattern: RegExp;
@@ -28,15 +55,17 @@ interface RouteDef {
 
 export class DemoRouter {
   private readonly routes: RouteDef[] = [];
+  private readonly sockets: Array<{ pattern: RegExp; keys: string[]; handler: SocketHandler }> = [];
 
   /** `path` may hold `:name` segments; `auth` routes need a valid bearer token. */
   on(method: string, path: string, handler: Handler, { auth = false }: { auth?: boolean } = {}): this {
-    const keys: string[] = [];
-    const source = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_m, key: string) => {
-      keys.push(key);
-      return '([^/]+)';
-    });
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, auth, handler });
+    this.routes.push({ method, ...pattern(path), auth, handler });
+    return this;
+  }
+
+  /** A WebSocket route: the handler gets each socket opened on `path`. */
+  socket(path: string, handler: SocketHandler): this {
+    this.sockets.push({ ...pattern(path), handler });
     return this;
   }
 
@@ -44,9 +73,15 @@ export class DemoRouter {
     for (const route of this.routes) {
       if (route.method !== '*' && route.method !== method) continue;
       const m = route.pattern.exec(pathname);
-      if (!m) continue;
-      const params = Object.fromEntries(route.keys.map((k, i) => [k, decodeURIComponent(m[i + 1])]));
-      return { route, params };
+      if (m) return { route, params: paramsOf(route.keys, m) };
+    }
+    return null;
+  }
+
+  matchSocket(pathname: string) {
+    for (const route of this.sockets) {
+      const m = route.pattern.exec(pathname);
+      if (m) return { handler: route.handler, params: paramsOf(route.keys, m) };
     }
     return null;
   }
@@ -54,9 +89,13 @@ export class DemoRouter {
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
+/** Takes an HTTP upgrade for a socket route; false when the path is not one (it is someone else's). */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
 export interface DemoServer {
   router: DemoRouter;
   middleware: Middleware;
+  upgrade: UpgradeHandler;
   /** The stores of world `id` (made when new), or of the default world; a server without worlds has one. */
   world(id?: string): Stores;
 }
@@ -112,5 +151,29 @@ export function createDemoServer(
       }
     })();
   };
-  return { router, middleware, world };
+  const sockets = new WebSocketServer({ noServer: true });
+  const refuse = (socket: Duplex, status: string) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+  };
+  const upgrade: UpgradeHandler = (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://demo.local');
+    const found = router.matchSocket(url.pathname);
+    if (!found) return false;
+    // A page of another site may open a socket here with the user's cookies: only our own pages may.
+    const origin = req.headers.origin;
+    if (origin !== undefined && new URL(origin).host !== req.headers.host) {
+      refuse(socket, '403 Forbidden');
+      return true;
+    }
+    const stores = storesOf(worldIdOf(req));
+    if (!stores) {
+      refuse(socket, '400 Bad Request');
+      return true;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      found.handler({ req, url, params: found.params, stores, tenant, socket: ws });
+    });
+    return true;
+  };
+  return { router, middleware, upgrade, world };
 }

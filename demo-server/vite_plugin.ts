@@ -10,10 +10,15 @@ export function demoServerPlugin(packageId: string | undefined): Plugin {
   return {
     name: 'fan-app-demo-server',
     configureServer(server) {
-      server.middlewares.use(createDevDemoServer(packageId).middleware);
+      const demo = createDevDemoServer(packageId);
+      server.middlewares.use(demo.middleware);
+      // Sockets of other paths (Vite's own) are left to their owners.
+      server.httpServer?.on('upgrade', demo.upgrade);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(createPreviewDemoServer(packageId).middleware);
+      const demo = createPreviewDemoServer(packageId);
+      server.middlewares.use(demo.middleware);
+      server.httpServer.on('upgrade', demo.upgrade);
     },
   };
 }

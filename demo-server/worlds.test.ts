@@ -61,12 +61,13 @@ describe('worlds', () => {
     expect(worlds.get('b')).not.toBe(b);
   });
 
-  it('ends a poll held in a world it drops', async () => {
+  it('tells a device connected in a world it drops that the device is gone', () => {
     const worlds = new Worlds({ max: 1 });
     const push = worlds.get('a')!.push;
-    const held = push.take(push.register(), 0);
+    let gone = false;
+    push.connect(push.register(), 0, { send: () => {}, gone: () => (gone = true) });
     worlds.get('b');
-    expect(await held).toBeNull();
+    expect(gone).toBe(true);
   });
 });
 

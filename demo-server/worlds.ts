@@ -82,7 +82,7 @@ export class Worlds {
   private drop(id: string): void {
     const world = this.worlds.get(id);
     this.worlds.delete(id);
-    // Ends what still waits on it (a held push poll), the way a reset does.
+    // Ends what is still connected to it (a push socket), the way a reset does.
     if (world) resetStores(world.stores);
   }
 }

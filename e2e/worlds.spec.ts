@@ -42,7 +42,7 @@ test.describe("a test's own world", () => {
     expect(await coinsOf(request)).toBe(7);
   });
 
-  test("a reset ends the app's push poll; the app registers once again and gets later pushes", async ({
+  test("a reset closes the app's push socket; the app registers once again and gets later pushes", async ({
     page,
     request,
   }) => {
@@ -52,10 +52,10 @@ test.describe("a test's own world", () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/__push/register')) registrations.push(r.url());
     });
-    const polling = page.waitForRequest((r) => r.url().includes('/__push/events'));
+    const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
-    await polling;
+    await listening;
 
     const registeredAgain = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
     expect((await request.post('/__control/reset')).ok()).toBe(true);

@@ -1,14 +1,18 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalPushMessaging } from '../../src/platform/push_messaging/local';
+import WebSocket from 'ws';
+import { LocalPushMessaging, type SocketLike } from '../../src/platform/push_messaging/local';
 import type { PushArrival, PushMessage } from '../../src/platform/push_messaging/types';
 import { demoServerForFile } from '../test_support';
+import { UNKNOWN_DEVICE } from './push';
 
 const server = demoServerForFile();
 const clients: LocalPushMessaging[] = [];
+const sockets: WebSocket[] = [];
 
 afterEach(() => {
   for (const client of clients.splice(0)) client.close();
+  for (const socket of sockets.splice(0)) socket.terminate();
 });
 
 const call = { screen: 'video_call', type: 'dialling', channel_id: 'booking-81' };
@@ -26,21 +30,43 @@ function control(body: Record<string, unknown>) {
   });
 }
 
-type Events = { cursor: number; messages: Array<{ message: PushMessage; when: PushArrival }> };
-
-async function poll(token: string, after = 0): Promise<Events> {
-  const reply = await fetch(`${server.origin}/__push/events?token=${token}&after=${after}`);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Events;
+interface Delivery {
+  seq: number;
+  message: PushMessage;
+  when: PushArrival;
 }
 
+/** A device's socket, as a test sees it: what arrived, how it closed. */
+async function connect(token: string, after = 0, headers: Record<string, string> = {}) {
+  const ws = new WebSocket(
+    `${server.origin.replace('http', 'ws')}/__push/socket?token=${token}&after=${after}`,
+    {
+      headers,
+    },
+  );
+  sockets.push(ws);
+  const got: Delivery[] = [];
+  ws.on('message', (data: Buffer) => got.push(JSON.parse(data.toString('utf8')) as Delivery));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const opened = await new Promise<boolean>((resolve) => {
+    ws.on('open', () => resolve(true));
+    ws.on('error', () => resolve(false));
+  });
+  return { ws, got, closed, opened };
+}
+
+/** The platform's socket for the app's client in Node. */
+const nodeSocket = (address: string) => new WebSocket(address) as unknown as SocketLike;
+
 /** The app's own client, listening to the stand-in; records every callback it is handed. */
-function connectApp() {
+function connectApp(options: { fetch?: typeof fetch } = {}) {
   const seen: Array<[PushArrival, PushMessage]> = [];
   const client = new LocalPushMessaging({
     serverRoot: `${server.origin}/`,
     isHidden: () => false,
     retryMs: 50,
+    openSocket: nodeSocket,
+    ...options,
   });
   clients.push(client);
   const record = (when: PushArrival) => (message: PushMessage) => void seen.push([when, message]);
@@ -54,37 +80,44 @@ function connectApp() {
 }
 
 describe('push stand-in', () => {
-  it('wakes a waiting poll with a delivered message', async () => {
+  it('hands a delivered message to the open socket at once', async () => {
     const token = await register();
-    const waiting = poll(token);
-    const reply = await control({ token, message: { data: call }, when: 'resume' });
-    expect(reply.status).toBe(200);
-    expect(await waiting).toEqual({
-      cursor: expect.any(Number),
-      messages: [{ message: { data: call }, when: 'resume' }],
-    });
+    const device = await connect(token);
+    expect((await control({ token, message: { data: call }, when: 'resume' })).status).toBe(200);
+    await expect
+      .poll(() => device.got)
+      .toEqual([{ seq: expect.any(Number), message: { data: call }, when: 'resume' }]);
   });
 
-  it('keeps messages for a device between its polls, until its cursor has passed them', async () => {
+  it('keeps messages for a device while it is away, until it confirms them', async () => {
     const token = await register();
     await control({ token, message: { n: 1 } });
     await control({ token, message: { n: 2 } });
-    const first = await poll(token);
-    expect(first.messages.map((m) => m.message)).toEqual([{ n: 1 }, { n: 2 }]);
-    // The same cursor again (a reply lost on the way) gets the same messages.
-    expect((await poll(token)).messages).toHaveLength(2);
-
+    const first = await connect(token);
+    await expect.poll(() => first.got.map((d) => d.message)).toEqual([{ n: 1 }, { n: 2 }]);
+    first.ws.close();
+    await first.closed;
+    // Not confirmed: a new socket from the same place gets them again.
+    const again = await connect(token);
+    await expect.poll(() => again.got).toHaveLength(2);
+    // Confirming the first leaves the second for the next socket.
+    again.ws.send(JSON.stringify({ ack: again.got[0].seq }));
     await control({ token, message: { n: 3 } });
-    expect((await poll(token, first.cursor)).messages.map((m) => m.message)).toEqual([{ n: 3 }]);
+    await expect.poll(() => again.got).toHaveLength(3);
+    again.ws.close();
+    await again.closed;
+    const later = await connect(token, again.got[1].seq);
+    await expect.poll(() => later.got.map((d) => d.message)).toEqual([{ n: 3 }]);
   });
 
   it('delivers to the one device named, or to every connected device', async () => {
     const [a, b] = [await register(), await register()];
+    const [sa, sb] = [await connect(a), await connect(b)];
     await control({ token: a, message: { to: 'a' } });
     const all = (await (await control({ message: { to: 'all' } })).json()) as { data: { devices: number } };
     expect(all.data.devices).toBeGreaterThanOrEqual(2);
-    expect((await poll(a)).messages.map((m) => m.message)).toEqual([{ to: 'a' }, { to: 'all' }]);
-    expect((await poll(b)).messages.map((m) => m.message)).toEqual([{ to: 'all' }]);
+    await expect.poll(() => sa.got.map((d) => d.message)).toEqual([{ to: 'a' }, { to: 'all' }]);
+    await expect.poll(() => sb.got.map((d) => d.message)).toEqual([{ to: 'all' }]);
   });
 
   it.each([
@@ -96,8 +129,14 @@ describe('push stand-in', () => {
     expect((await control(body)).status).toBe(status);
   });
 
-  it('answers 404 to a poll of an unknown device', async () => {
-    expect((await fetch(`${server.origin}/__push/events?token=nobody&after=0`)).status).toBe(404);
+  it('closes the socket of an unknown device with its own code', async () => {
+    expect(await (await connect('nobody')).closed).toBe(UNKNOWN_DEVICE);
+  });
+
+  it("refuses a socket opened by another site's page", async () => {
+    const token = await register();
+    const foreign = await connect(token, 0, { origin: 'https://evil.example' });
+    expect(foreign.opened).toBe(false);
   });
 });
 
@@ -116,7 +155,7 @@ describe('the app listening to the stand-in', () => {
     ]);
   });
 
-  it('gets each message once, and every one sent while it was between polls', async () => {
+  it('gets each message once, and every one sent before its socket was open', async () => {
     const { client, seen } = connectApp();
     const token = (await client.getToken())!;
     for (let n = 1; n <= 5; n++) await control({ token, message: { n } });
@@ -130,49 +169,32 @@ describe('the app listening to the stand-in', () => {
 describe('a reset', () => {
   const reset = () => fetch(`${server.origin}/__control/reset`, { method: 'POST' });
 
-  it('ends a held poll at once as for an unknown device', async () => {
+  it('closes an open socket at once as for an unknown device', async () => {
     const token = await register();
-    const held = fetch(`${server.origin}/__push/events?token=${token}&after=0`);
-    // The poll is held (nothing to deliver) when the reset comes.
-    const first = await Promise.race([
-      held.then(() => 'answered'),
-      new Promise((r) => setTimeout(r, 100, 'held')),
-    ]);
-    expect(first).toBe('held');
+    const device = await connect(token);
     await reset();
-    const ended = await held;
-    expect(ended.status).toBe(404);
-    expect(await ended.json()).toEqual({ message: 'Unknown device' });
+    expect(await device.closed).toBe(UNKNOWN_DEVICE);
     expect((await control({ token, message: { n: 1 } })).status).toBe(404);
   });
 
-  it('leaves the app registering once again and getting what comes after, without a burst of requests', async () => {
+  it('leaves the app registering once again and getting what comes after', async () => {
     const requests: string[] = [];
     const counting: typeof fetch = (input, init) => {
       requests.push(new URL(String(input)).pathname);
       return fetch(input, init);
     };
-    const seen: PushMessage[] = [];
-    const client = new LocalPushMessaging({
-      serverRoot: `${server.origin}/`,
-      isHidden: () => false,
-      retryMs: 50,
-      fetch: counting,
-    });
-    clients.push(client);
-    const record = (message: PushMessage) => void seen.push(message);
-    client.configure({ onMessage: record, onLaunch: record, onResume: record, onBackgroundMessage: record });
+    const { client, seen } = connectApp({ fetch: counting });
     const before = (await client.getToken())!;
-    await expect.poll(() => requests.filter((p) => p === '/__push/events').length).toBe(1);
+    // Connected: a message reaches it.
+    await control({ token: before, message: { n: 0 } });
+    await expect.poll(() => seen.length).toBe(1);
 
     await reset();
     await expect.poll(() => requests.filter((p) => p === '/__push/register').length).toBe(2);
     const after = (await client.getToken())!;
     expect(after).not.toBe(before);
-    await control({ token: after, message: { n: 1 } });
-    await expect.poll(() => seen).toEqual([{ n: 1 }]);
-    // The ended poll, the one the message woke and perhaps the next: no more.
-    expect(requests.filter((p) => p === '/__push/events').length).toBeLessThanOrEqual(3);
+    await expect.poll(async () => (await control({ token: after, message: { n: 1 } })).status).toBe(200);
+    await expect.poll(() => seen.map(([, m]) => m.n)).toEqual([0, 1]);
     expect(requests.filter((p) => p === '/__push/register')).toHaveLength(2);
   });
 });

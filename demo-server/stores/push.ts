@@ -5,26 +5,26 @@ import type { Store } from './store.ts';
 export const ARRIVALS = ['foreground', 'launch', 'resume', 'background'] as const;
 export type Arrival = (typeof ARRIVALS)[number];
 
-interface Delivery {
+export interface Delivery {
   seq: number;
   message: Json;
   when: Arrival;
 }
 
+/** A device's open connection: where its messages go, and how it is told the device is gone. */
+export interface PushListener {
+  send(delivery: Delivery): void;
+  gone(): void;
+}
+
 interface Device {
+  /** Messages the device has not confirmed yet, oldest first. */
   queue: Delivery[];
-  waiters: Set<() => void>;
+  listeners: Set<PushListener>;
   lastSeen: number;
 }
 
-export type Taken = {
-  cursor: number;
-  messages: Array<{ message: Json; when: Arrival }>;
-};
-
-/** How long a poll waits for a message before it answers with none. */
-const HOLD_MS = 25_000;
-/** A device that polled this recently counts as connected. */
+/** A device that was connected this recently still counts as connected. */
 const CONNECTED_MS = 60_000;
 /** A device silent this long is forgotten. */
 const FORGET_MS = 10 * 60_000;
@@ -32,47 +32,52 @@ const FORGET_MS = 10 * 60_000;
 const KEEP = 50;
 
 /**
- * The push service's devices: each has a queue of messages it has not yet
- * confirmed (by the cursor of its next poll) and the polls waiting on it.
+ * The push service's devices: each keeps the messages it has not confirmed,
+ * hands new ones to its open connections at once, and on (re)connecting gets
+ * every kept message after the last one it has seen, so nothing is lost
+ * while it is away.
  */
 export class PushStore implements Store {
   private readonly devices = new Map<string, Device>();
   private seq = 0;
 
-  /** Wakes every waiting poll: its device is gone, so the poll ends as for an unknown device. */
+  /** Drops every device; their open connections are told the device is gone. */
   reset(): void {
-    const waiting = [...this.devices.values()].flatMap((d) => [...d.waiters]);
+    const listeners = [...this.devices.values()].flatMap((d) => [...d.listeners]);
     this.devices.clear();
     this.seq = 0;
-    for (const wake of waiting) wake();
+    for (const listener of listeners) listener.gone();
   }
 
   register(): string {
     const now = Date.now();
     this.forgetSilent(now);
     const token = randomBytes(16).toString('hex');
-    this.devices.set(token, { queue: [], waiters: new Set(), lastSeen: now });
+    this.devices.set(token, { queue: [], listeners: new Set(), lastSeen: now });
     return token;
   }
 
   /**
-   * The device's messages after `cursor`, waiting for one when there are none
-   * yet; null when the device is unknown or was dropped while its poll waited.
+   * Connects `listener` to the device of `token`: it gets the kept messages
+   * after `after` at once, then every new one. The result disconnects it;
+   * null when the device is unknown.
    */
-  async take(token: string, cursor: number): Promise<Taken | null> {
+  connect(token: string, after: number, listener: PushListener): (() => void) | null {
     const device = this.devices.get(token);
     if (!device) return null;
-    // What the device has seen it no longer needs kept.
-    device.queue = device.queue.filter((d) => d.seq > cursor);
-    device.lastSeen = Date.now();
-    if (device.queue.length === 0) await this.wait(device);
-    if (this.devices.get(token) !== device) return null;
-    device.lastSeen = Date.now();
-    const messages = device.queue.filter((d) => d.seq > cursor);
-    return {
-      cursor: messages.at(-1)?.seq ?? cursor,
-      messages: messages.map(({ message, when }) => ({ message, when })),
+    this.confirm(device, after);
+    device.listeners.add(listener);
+    for (const delivery of device.queue) listener.send(delivery);
+    return () => {
+      device.listeners.delete(listener);
+      device.lastSeen = Date.now();
     };
+  }
+
+  /** The device has handled every message up to `seq`: they need not be kept. */
+  acknowledge(token: string, seq: number): void {
+    const device = this.devices.get(token);
+    if (device) this.confirm(device, seq);
   }
 
   /**
@@ -88,33 +93,26 @@ export class PushStore implements Store {
       targets = [device];
     } else {
       targets = [...this.devices.values()].filter(
-        (d) => d.waiters.size > 0 || now - d.lastSeen <= CONNECTED_MS,
+        (d) => d.listeners.size > 0 || now - d.lastSeen <= CONNECTED_MS,
       );
     }
     for (const device of targets) {
-      device.queue.push({ seq: ++this.seq, message, when });
+      const delivery = { seq: ++this.seq, message, when };
+      device.queue.push(delivery);
       if (device.queue.length > KEEP) device.queue.splice(0, device.queue.length - KEEP);
-      for (const wake of [...device.waiters]) wake();
+      for (const listener of [...device.listeners]) listener.send(delivery);
     }
     return targets.length;
   }
 
-  private wait(device: Device): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        device.waiters.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, HOLD_MS);
-      timer.unref?.();
-      device.waiters.add(done);
-    });
+  private confirm(device: Device, seq: number): void {
+    device.queue = device.queue.filter((d) => d.seq > seq);
+    device.lastSeen = Date.now();
   }
 
   private forgetSilent(now: number): void {
     for (const [token, device] of this.devices) {
-      if (device.waiters.size === 0 && now - device.lastSeen > FORGET_MS) this.devices.delete(token);
+      if (device.listeners.size === 0 && now - device.lastSeen > FORGET_MS) this.devices.delete(token);
     }
   }
 }

@@ -68,8 +68,13 @@ const cases: { [K in StoreName]: Case<K> } = {
       device = push.register();
       push.deliver({ n: 1 }, 'foreground', device);
     },
-    // A known device with a message answers at once; an unknown one with null.
-    probe: (push) => push.take(device, 0),
+    // A known device hands its kept message to a new connection; an unknown one refuses it.
+    probe: (push) => {
+      const got: unknown[] = [];
+      const disconnect = push.connect(device, 0, { send: (d) => got.push(d.message), gone: () => {} });
+      disconnect?.();
+      return disconnect === null ? 'unknown device' : got;
+    },
   },
   payments: {
     change(payments) {

@@ -7,6 +7,17 @@ import {
   type PushPermissionSettings,
 } from './types';
 
+/** What the client needs of a WebSocket: the browser's, or a library's in Node. */
+export interface SocketLike {
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
+  addEventListener(type: 'error', listener: () => void): void;
+}
+
+export type SocketFactory = (address: string) => SocketLike;
+
 export interface LocalPushOptions {
   /**
    * Root address of the push stand-in (the app's own origin, ending in "/").
@@ -18,29 +29,50 @@ export interface LocalPushOptions {
   /** A message arriving while this says true is a background message. */
   isHidden?: () => boolean;
   fetch?: typeof fetch;
-  /** Pause before asking the stand-in again after a failed request. */
+  /** Opens the socket the messages arrive on; the platform's WebSocket by default. */
+  openSocket?: SocketFactory;
+  /** Pause before connecting again after a failure or a closed socket. */
   retryMs?: number;
 }
 
-interface EventsReply {
-  cursor: number;
-  messages: Array<{ message: PushMessage; when: PushArrival }>;
+interface Delivery {
+  seq: number;
+  message: PushMessage;
+  when: PushArrival;
 }
+
+/** The close code by which the stand-in says it does not know this device. */
+const UNKNOWN_DEVICE = 4404;
 
 function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
-function isEventsReply(value: unknown): value is EventsReply {
+function isDelivery(value: unknown): value is Delivery {
   if (typeof value !== 'object' || value === null) return false;
-  const reply = value as Partial<EventsReply>;
-  return typeof reply.cursor === 'number' && Array.isArray(reply.messages);
+  const d = value as Partial<Delivery>;
+  return (
+    typeof d.seq === 'number' &&
+    typeof d.message === 'object' &&
+    d.message !== null &&
+    pushArrivals.includes(d.when as PushArrival)
+  );
+}
+
+function parse(data: unknown): unknown {
+  if (typeof data !== 'string') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Stand-in for the push service. With a server root it takes a device token
- * from the demo server's push stand-in and long-polls it for messages, which
- * it hands to the callback their arrival names; `deliver` hands one in directly.
+ * from the demo server's push stand-in and keeps a socket open to it, on which
+ * messages arrive; each goes to the callback its arrival names, in order, and
+ * is then confirmed. `deliver` hands one in directly.
  */
 export class LocalPushMessaging implements PushMessaging {
   readonly topics = new Set<string>();
@@ -48,18 +80,22 @@ export class LocalPushMessaging implements PushMessaging {
   readonly permissionRequests: PushPermissionSettings[] = [];
   private handlers: PushHandlers | null = null;
   private token: Promise<string> | null = null;
+  /** The last message handled; a new socket asks for what came after it. */
   private cursor = 0;
-  private polling = false;
+  private listening = false;
   private closed = false;
+  private socket: SocketLike | null = null;
   private readonly aborter = new AbortController();
   private readonly isHidden: () => boolean;
   private readonly fetchImpl: typeof fetch;
+  private readonly openSocket: SocketFactory;
   private readonly retryMs: number;
 
   constructor(private readonly options: LocalPushOptions = {}) {
     this.asksPermission = options.asksPermission ?? false;
     this.isHidden = options.isHidden ?? pageHidden;
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    this.openSocket = options.openSocket ?? ((address) => new WebSocket(address));
     this.retryMs = options.retryMs ?? 2000;
   }
 
@@ -82,7 +118,7 @@ export class LocalPushMessaging implements PushMessaging {
 
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
-    if (this.options.serverRoot !== undefined && !this.polling) void this.poll();
+    if (this.options.serverRoot !== undefined && !this.listening) void this.listen();
   }
 
   subscribeToTopic(topic: string): Promise<void> {
@@ -114,6 +150,7 @@ export class LocalPushMessaging implements PushMessaging {
   close(): void {
     this.closed = true;
     this.aborter.abort();
+    this.socket?.close();
   }
 
   private async register(): Promise<string> {
@@ -131,37 +168,56 @@ export class LocalPushMessaging implements PushMessaging {
     return token;
   }
 
-  private async poll(): Promise<void> {
-    this.polling = true;
-    const root = this.options.serverRoot!;
+  /** Keeps a socket open to the stand-in, connecting again after a pause whenever it closes. */
+  private async listen(): Promise<void> {
+    this.listening = true;
+    const root = this.options.serverRoot!.replace(/^http/, 'ws');
     while (!this.closed) {
       try {
-        const token = (await this.getToken())!;
-        const reply = await this.fetchImpl(
-          `${root}__push/events?token=${encodeURIComponent(token)}&after=${this.cursor}`,
-          { cache: 'no-store', signal: this.aborter.signal },
+        const token = await this.getToken();
+        const code = await this.session(
+          `${root}__push/socket?token=${encodeURIComponent(token!)}&after=${this.cursor}`,
         );
-        if (reply.status === 404) {
-          // The stand-in has forgotten this device (it restarted): register again.
-          this.token = null;
-          throw new Error('Unknown device');
-        }
-        const body: unknown = await reply.json();
-        if (!reply.ok || !isEventsReply(body)) throw new Error('Bad reply');
-        for (const { message, when } of body.messages) {
-          if (this.closed) return;
-          if (!pushArrivals.includes(when)) continue;
+        // The stand-in has forgotten this device (restarted, reset): register again.
+        if (code === UNKNOWN_DEVICE) this.token = null;
+      } catch {
+        // No token or no socket: try again after the pause.
+      }
+      if (this.closed) return;
+      await new Promise((resolve) => setTimeout(resolve, this.retryMs));
+    }
+  }
+
+  /** One socket's life: its messages handled in order; resolves with its close code. */
+  private session(address: string): Promise<number> {
+    return new Promise((resolve) => {
+      const socket = this.openSocket(address);
+      this.socket = socket;
+      let handled = Promise.resolve();
+      socket.addEventListener('message', (event) => {
+        const delivery = parse(event.data);
+        if (!isDelivery(delivery)) return;
+        handled = handled.then(async () => {
+          if (this.closed || delivery.seq <= this.cursor) return;
           try {
-            await this.deliver(message, when);
+            await this.deliver(delivery.message, delivery.when);
           } catch {
             // A failing callback must not stop the delivery of later messages.
           }
-        }
-        this.cursor = body.cursor;
-      } catch {
-        if (this.closed) return;
-        await new Promise((resolve) => setTimeout(resolve, this.retryMs));
-      }
-    }
+          this.cursor = delivery.seq;
+          try {
+            socket.send(JSON.stringify({ ack: delivery.seq }));
+          } catch {
+            // Closed meanwhile: the next socket asks from the cursor.
+          }
+        });
+      });
+      // A failed socket also closes; its close says how.
+      socket.addEventListener('error', () => {});
+      socket.addEventListener('close', (event) => {
+        if (this.socket === socket) this.socket = null;
+        resolve(event.code);
+      });
+    });
   }
 }

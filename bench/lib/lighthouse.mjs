@@ -56,6 +56,15 @@ export async function ensureLighthouse(cacheDir) {
 }
 
 /**
+ * How long Lighthouse goes on watching after the load. The app's first screen is a 3 s splash: a
+ * picture over the whole screen, which Chromium never counts as the largest contentful paint (it
+ * takes full-viewport pictures for backgrounds). Stopping at the first quiet moment would leave the
+ * app without one; watching until the screen after the splash has painted measures what a fan
+ * first meets. The bare page is watched as long.
+ */
+export const PAUSE_AFTER_LOAD_MS = 5000;
+
+/**
  * One Lighthouse run of `url` with its mobile defaults (simulated Slow 4G and 4x CPU), performance
  * only, in Debian's Chromium.
  */
@@ -71,6 +80,7 @@ export async function runLighthouse({ cli, url, chromePath, outFile, name }) {
       '--output=json',
       `--output-path=${outFile}`,
       `--chrome-flags=${chromeFlags}`,
+      `--pause-after-load-ms=${PAUSE_AFTER_LOAD_MS}`,
       '--quiet',
     ],
     // It gives up on the page itself after 45 s (maxWaitForLoad).

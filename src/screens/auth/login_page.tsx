@@ -20,7 +20,7 @@ import {
 } from '../../widgets/widgets';
 import { BackgroundPage } from './auth_fields';
 import css from './login_page.module.css';
-import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
+import { signInFlow } from './sign_in_flow';
 
 const RegistrationPage = lazy(() =>
   import('./registration_page').then((m) => ({ default: m.RegistrationPage })),
@@ -60,12 +60,14 @@ export class _LoginPageState extends State<object> {
       showDisplayAlert(this.context, FILL_ALL_FIELDS);
       return;
     }
+    const { pushTokenText } = await this.guard(signInFlow());
     // A refused notification permission must not stop the sign-in: "null" is sent.
     const pushToken = await this.guard(pushTokenText(this.context));
     await this.signInWithEmailPassword(username, password, pushToken);
   }
 
   async signInWithEmailPassword(username: string, password: string, pushToken: string): Promise<void> {
+    const { postSignIn, signInCompletion } = await this.guard(signInFlow());
     const reply = await postSignIn(this.context, API.login, {
       username,
       password,

@@ -9,7 +9,7 @@ import { classes, PressableBox } from '../../toolkit/controls';
 import { PhoneIphoneIcon } from '../../toolkit/icons';
 import { BackgroundPage } from './auth_fields';
 import { LoginPage } from './login_page';
-import { postSignIn, pushTokenText, signInCompletion } from './sign_in_completion';
+import { signInFlow } from './sign_in_flow';
 import css from './welcome_screen.module.css';
 
 const RegistrationPage = lazy(() =>
@@ -33,8 +33,9 @@ export class _WelcomePageState extends State<object> {
   }
 
   async signInWithGoogle(): Promise<void> {
+    const { pushTokenText } = await this.guard(signInFlow());
     // A refused notification permission must not stop the sign-in: "null" is sent.
-    const pushToken = await pushTokenText(this.context);
+    const pushToken = await this.guard(pushTokenText(this.context));
     let user: FirebaseUser | null;
     let known: boolean;
     try {
@@ -75,6 +76,7 @@ export class _WelcomePageState extends State<object> {
     } catch {
       return;
     }
+    const { postSignIn, signInCompletion } = await this.guard(signInFlow());
     const reply = await postSignIn(this.context, API.socialRegistation, { ...form, id_token: idToken });
     if (reply === null) return;
     await signInCompletion({ body: reply.body, pushToken, context: this.context, variant: 'socialLogin' });

@@ -325,13 +325,13 @@ describe('customAppBarItem', () => {
     screen.getByText('Favourites');
   });
 
-  it('draws the icon at 24 in a 56 column, hidden from screen readers', () => {
+  it('draws the icon at 24 in a 40 column, hidden from screen readers', () => {
     renderThemed(customAppBarItem(home, () => {}, 'Home'));
     const icon = screen.getByTestId('icon');
     expect(style(icon)).toMatchObject({ width: '24px', height: '24px' });
     const column = icon.parentElement!;
     expect(column.getAttribute('aria-hidden')).toBe('true');
-    expect(style(column).minWidth).toBe('56px');
+    expect(style(column)).toMatchObject({ minWidth: '36px', paddingLeft: '8px', paddingRight: '8px' });
   });
 });
 

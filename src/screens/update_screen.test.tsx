@@ -140,7 +140,7 @@ describe('the picture carousel', () => {
   it('three copies, one under another in a vertical list, each a full screen high', () => {
     show();
     const list = screen.getByTestId('update-pictures');
-    expect(list.style.overflowY).toBe('auto');
+    expect(getComputedStyle(list).overflowY).toBe('auto');
     expect(carousels().map((c) => [c.parentElement, c.style.height])).toEqual(Array(3).fill([list, '800px']));
   });
 

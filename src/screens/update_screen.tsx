@@ -1,9 +1,9 @@
-import ExitToApp from '@mui/icons-material/ExitToApp';
-import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import { ProjectSetting } from '../project_setting/project_setting';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { useBuildContext, useWatch, type BuildContext } from '../toolkit/build_context';
+import { IconButton } from '../toolkit/controls';
+import { ExitToAppIcon } from '../toolkit/icons';
 import { showDialog } from '../toolkit/navigator_view';
 import { State, useWidgetState } from '../toolkit/state';
 import { launchURL } from '../utils/display_alert_widget';
@@ -11,6 +11,7 @@ import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { showDiloagWithYesNo } from '../widgets/dialogs';
 import { customRaisedButton } from '../widgets/widgets';
+import css from './update_screen.module.css';
 
 /** The notice's picture folder, fixed at build time; the file names in it are fixed. */
 export const UPDATE_PICTURES_FOLDER = 'assets/update/';
@@ -110,45 +111,30 @@ function PictureCarousel(props: CarouselProps) {
   return (
     <div
       data-testid="update-carousel"
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        height: 100 * SizeConfig.heightMultiplier,
-        // Vertical drags scroll the list; horizontal ones are the carousel's.
-        touchAction: 'pan-y',
-      }}
+      className={css.carousel}
+      style={{ height: 100 * SizeConfig.heightMultiplier }}
       onPointerDown={(e) => state.dragStart(e.clientX)}
       onPointerUp={(e) => state.dragEnd(e.clientX)}
       onPointerCancel={() => state.dragCancel()}
     >
       <div
         data-testid="update-carousel-track"
-        style={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(${-100 * state.position}%)`,
-          transition,
-        }}
+        className={css.track}
+        style={{ transform: `translateX(${-100 * state.position}%)`, transition }}
       >
         {state.slots.map((name, slot) => (
           <div
             key={slot}
             aria-hidden={slot !== state.position}
             data-current={slot === state.position || undefined}
-            style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
+            className={css.slot}
           >
             <img
               src={UPDATE_PICTURES_FOLDER + name}
               alt=""
               draggable={false}
-              style={{
-                display: 'block',
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                transform: `scale(${slot === state.position ? 1 : SIDE_SCALE})`,
-                transition,
-              }}
+              className={css.picture}
+              style={{ transform: `scale(${slot === state.position ? 1 : SIDE_SCALE})`, transition }}
             />
           </div>
         ))}
@@ -184,48 +170,25 @@ export function UpdateScreen({ message, buttonLabel }: UpdateScreenProps) {
   const pictures = useRef<CarouselProps>({ pictures: UPDATE_PICTURES }).current;
   const unit = SizeConfig.screenHeightConstant;
   return (
-    <div
-      data-testid="update-screen"
-      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000', overflow: 'hidden' }}
-    >
-      <div data-testid="update-pictures" style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="update-screen" className={css.screen}>
+      <div data-testid="update-pictures" className={css.pictures}>
         {Array.from({ length: CAROUSEL_COPIES }, (_, i) => (
           <PictureCarousel key={i} {...pictures} />
         ))}
       </div>
-      <Button
-        variant="text"
-        aria-label="Logout"
+      {/* The icon where the text button drew it: unit from the top, half a unit from the right. */}
+      <IconButton
+        label="Logout"
+        onImage
+        className={css.logout}
+        style={{ top: unit - 6, right: unit / 2 - 4 }}
         onClick={() => confirmLogout(context)}
-        sx={{ position: 'absolute', top: unit, right: unit / 2, minWidth: 0, color: '#fff' }}
       >
-        <ExitToApp sx={{ color: '#fff' }} />
-      </Button>
+        <ExitToAppIcon />
+      </IconButton>
       {user?.button_action === 1 && (
-        <div
-          data-testid="update-action"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            // Keeps the white text readable over bright pictures.
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.6) 40%)',
-            paddingTop: 2 * unit,
-          }}
-        >
-          <p
-            style={{
-              color: '#fff',
-              textAlign: 'center',
-              margin: 0,
-              padding: `0 ${unit}px ${unit}px`,
-              fontSize: 16,
-              lineHeight: 1.4,
-            }}
-          >
+        <div data-testid="update-action" className={css.action} style={{ paddingTop: 2 * unit }}>
+          <p className={css.message} style={{ padding: `0 ${unit}px ${unit}px` }}>
             {message}
           </p>
           {customRaisedButton(

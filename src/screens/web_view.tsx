@@ -1,20 +1,17 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type SyntheticEvent } from 'react';
 import { buildSettings } from '../build_settings';
 import { ProjectSetting } from '../project_setting/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
+import { AppBar } from '../toolkit/app_bar';
+import { classes } from '../toolkit/controls';
 import { useWatch } from '../toolkit/build_context';
 import { Navigator } from '../toolkit/navigator_view';
+import { CircularProgressIndicator, LinearProgressIndicator } from '../toolkit/progress';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';
 import { screenFactory } from '../utils/screen_registry';
 import { reloadUser } from '../utils/user_reload';
+import css from './web_view.module.css';
 import { addressOutcome } from './web_view_markers';
 
 export interface WebViewProps {
@@ -198,53 +195,28 @@ export function WebView(props: WebViewProps) {
   const onLoad = useFrameEvents(state);
   const box = useLaidOut(state);
   return (
-    <div data-testid="web-view" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => void Navigator.maybePop(state.context)}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <div ref={box} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="web-view" className={css.page}>
+      <AppBar title={props.title} onBack={() => void Navigator.maybePop(state.context)} />
+      <div ref={box} className={css.body}>
         <iframe
           src={props.url}
           title={props.title}
           sandbox={WEB_VIEW_SANDBOX}
           referrerPolicy="no-referrer"
           onLoad={onLoad}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            border: 0,
-            visibility: state.hasSize ? 'visible' : 'hidden',
-          }}
+          className={classes(css.frame, !state.hasSize && css.unsized)}
         />
         {!state.hasSize && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress />
+          <div className={css.waiting}>
+            <CircularProgressIndicator />
           </div>
         )}
       </div>
-      {state.isLoading && <LinearProgress data-testid="web-view-loading" sx={{ height: 8 }} />}
+      {state.isLoading && (
+        <div data-testid="web-view-loading" className={css.loading}>
+          <LinearProgressIndicator />
+        </div>
+      )}
     </div>
   );
 }

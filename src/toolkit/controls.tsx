@@ -59,23 +59,34 @@ export function IconButton({
   return <PressableBox aria-label={label} className={classes(css.iconButton, className)} {...rest} />;
 }
 
-/** A native checkbox drawn as the material box, its label beside it. */
+/**
+ * A native checkbox drawn as the material box, its label beside it. `name` is its accessible
+ * name where the label alone does not say it all (a label that goes on past the box's own text).
+ */
 export function Checkbox({
   checked,
   onChange,
   label,
+  name,
   className,
 }: {
   checked: boolean;
   onChange: () => void;
   label: ReactNode;
+  name?: string;
   className?: string;
 }) {
   const Icon = checked ? CheckBoxIcon : CheckBoxBlankIcon;
   return (
     <label className={classes(css.checkRow, className)}>
       <span className={classes(css.checkBox, checked && css.checked)}>
-        <input type="checkbox" className={css.checkInput} checked={checked} onChange={onChange} />
+        <input
+          type="checkbox"
+          className={css.checkInput}
+          checked={checked}
+          onChange={onChange}
+          aria-label={name}
+        />
         <Icon />
       </span>
       <span>{label}</span>

@@ -35,6 +35,10 @@ export interface ThemeTokens {
   /** The raised buttons' gradient (accent to primary), under white text. */
   readonly gradientStart: string;
   readonly gradientEnd: string;
+  /** The screens' title bars: the primary colour in the light theme, the card colour in the dark. */
+  readonly appBar: string;
+  /** Title and icons on the title bar. */
+  readonly onAppBar: string;
 }
 
 const purple = '#58009B';
@@ -72,6 +76,8 @@ export class Styles {
         primaryText: purple,
         gradientStart: blue,
         gradientEnd: purple,
+        appBar: purple,
+        onAppBar: white,
       };
     }
     const music = ProjectSetting.isOtherTheme;
@@ -96,6 +102,8 @@ export class Styles {
       primaryText: music ? pink : blueOnBlack,
       gradientStart: music ? pinkUnderWhite : blue,
       gradientEnd: music ? pinkUnderWhite : blue,
+      appBar: black,
+      onAppBar: white,
     };
   }
 
@@ -119,6 +127,8 @@ export class Styles {
       '--color-primary-text': tokens.primaryText,
       '--color-gradient-start': tokens.gradientStart,
       '--color-gradient-end': tokens.gradientEnd,
+      '--color-app-bar': tokens.appBar,
+      '--color-on-app-bar': tokens.onAppBar,
       '--color-selection': alpha(tokens.textSelection, 0.3),
       '--color-scheme': tokens.dark ? 'dark' : 'light',
     };

@@ -1,17 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import Tab from '@mui/material/Tab';
+import type { CSSProperties, ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { Styles } from '../utils/Styles';
 import {
   BubbleTabIndicator,
   BubbleTabs,
+  Tab,
   _BubblePainter,
   type BubbleTabIndicatorOptions,
 } from './CustomTabIndicator_Step';
 
-const PRIMARY = '#58009B';
 const ACCENT = '#1558FF';
-const theme = createTheme({ palette: { primary: { main: PRIMARY }, secondary: { main: ACCENT } } });
+const tokens = Styles.themeData(false);
+
+/** The theme's custom properties around the tabs, as the app frame sets them. */
+function themed(ui: ReactElement, dir: 'ltr' | 'rtl' = 'ltr') {
+  return (
+    <div dir={dir} style={Styles.cssVariables(tokens)}>
+      {ui}
+    </div>
+  );
+}
 
 // The music home's bubble.
 const musicOptions: BubbleTabIndicatorOptions = {
@@ -189,20 +198,20 @@ describe('BubbleTabs', () => {
     });
   }
 
-  function tabs(value: number, indicator = new BubbleTabIndicator(musicOptions), withTheme: Theme = theme) {
-    return (
-      <ThemeProvider theme={withTheme}>
-        <BubbleTabs indicator={indicator} value={value}>
-          <Tab label="Music" data-x="0" />
-          <Tab label="Video" data-x="100" />
-        </BubbleTabs>
-      </ThemeProvider>
+  function tabs(value: number, indicator = new BubbleTabIndicator(musicOptions), dir: 'ltr' | 'rtl' = 'ltr') {
+    return themed(
+      <BubbleTabs indicator={indicator} value={value}>
+        <Tab label="Music" data-x="0" />
+        <Tab label="Video" data-x="100" />
+      </BubbleTabs>,
+      dir,
     );
   }
 
-  const bubbleOf = (container: HTMLElement) => container.querySelector<HTMLElement>('.BubbleTabs-bubble')!;
+  const bubbleOf = (container: HTMLElement) =>
+    container.querySelector<HTMLElement>('[data-testid="tab-bubble"]')!;
 
-  it('draws the painted bubble behind the selected tab and hides the underline', () => {
+  it('draws the painted bubble behind the selected tab, and no other indicator', () => {
     mockLayout();
     const { container } = render(tabs(0));
     const s = getComputedStyle(bubbleOf(container));
@@ -214,7 +223,10 @@ describe('BubbleTabs', () => {
       borderRadius: '100px',
     });
     expect(s.backgroundColor).toBe(ACCENT);
-    expect(getComputedStyle(container.querySelector('.MuiTabs-indicator')!).display).toBe('none');
+    // The bubble lies before the tab row, so the row is drawn over it.
+    const list = screen.getByRole('tablist');
+    expect(bubbleOf(container).nextElementSibling).toBe(list);
+    expect(Array.from(list.children).map((c) => c.getAttribute('role'))).toEqual(['tab', 'tab']);
   });
 
   it('moves with the selection', () => {
@@ -235,25 +247,132 @@ describe('BubbleTabs', () => {
     expect(getComputedStyle(bubbleOf(container)).width).toBe('166px');
   });
 
-  it('resolves start/end padding for a right-to-left theme', () => {
+  it('resolves start/end padding for tabs laid out right to left', () => {
     mockLayout();
     const indicator = new BubbleTabIndicator({ padding: { start: 3, end: 9 } });
-    const { container } = render(tabs(1, indicator, createTheme({ ...theme, direction: 'rtl' })));
+    const { container } = render(tabs(1, indicator, 'rtl'));
     expect(getComputedStyle(bubbleOf(container)).left).toBe('91px');
   });
 
-  it('leaves the tab handlers working', () => {
+  it('draws no bubble when no tab has the value', () => {
+    mockLayout();
+    const { container } = render(tabs(5));
+    expect(bubbleOf(container)).toBeNull();
+  });
+
+  it('reports a tap with the tab’s value: its position, or the value it was given', () => {
     mockLayout();
     const onChange = vi.fn();
     render(
-      <ThemeProvider theme={theme}>
+      themed(
         <BubbleTabs indicator={new BubbleTabIndicator()} value={0} onChange={onChange}>
           <Tab label="Music" data-x="0" />
           <Tab label="Video" data-x="100" />
-        </BubbleTabs>
-      </ThemeProvider>,
+          <Tab label="Live" value="live" data-x="200" />
+        </BubbleTabs>,
+      ),
     );
     fireEvent.click(screen.getByRole('tab', { name: 'Video' }));
-    expect(onChange).toHaveBeenCalledWith(expect.anything(), 1);
+    fireEvent.click(screen.getByRole('tab', { name: 'Live' }));
+    expect(onChange.mock.calls.map((c) => c[1])).toEqual([1, 'live']);
+    expect(onChange.mock.calls[0][0]).toHaveProperty('type', 'click');
+  });
+
+  it('labels in the secondary text colour, the selected one in the primary, unless the row sets them', () => {
+    mockLayout();
+    const colours = () =>
+      ['Music', 'Video'].map((n) =>
+        getComputedStyle(screen.getByRole('tab', { name: n })).color.toLowerCase(),
+      );
+    const { rerender } = render(tabs(1));
+    expect(colours()).toEqual([tokens.textSecondary, tokens.primary.toLowerCase()]);
+    rerender(
+      themed(
+        <BubbleTabs
+          indicator={new BubbleTabIndicator()}
+          value={1}
+          style={{ '--tab-color': '#cccccc', '--tab-selected-color': '#ffffff' } as CSSProperties}
+        >
+          <Tab label="Music" data-x="0" />
+          <Tab label="Video" data-x="100" />
+        </BubbleTabs>,
+      ),
+    );
+    expect(colours()).toEqual(['#cccccc', '#ffffff']);
+  });
+
+  describe('for the keyboard and screen readers', () => {
+    function three(value: unknown, dir: 'ltr' | 'rtl' = 'ltr', onChange = vi.fn()) {
+      mockLayout();
+      render(
+        themed(
+          <BubbleTabs
+            indicator={new BubbleTabIndicator()}
+            value={value}
+            onChange={onChange}
+            aria-label="Media"
+          >
+            <Tab label="Music" data-x="0" />
+            <Tab label="Video" data-x="100" />
+            <Tab label="Live" data-x="200" />
+          </BubbleTabs>,
+          dir,
+        ),
+      );
+      return onChange;
+    }
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const focused = () => document.activeElement?.textContent;
+
+    it('is a named tab list; the selected tab says so and is the one Tab reaches', () => {
+      three(1);
+      expect(screen.getByRole('tablist', { name: 'Media' })).toBeTruthy();
+      expect(
+        ['Music', 'Video', 'Live'].map((n) => [tab(n).getAttribute('aria-selected'), tab(n).tabIndex]),
+      ).toEqual([
+        ['false', -1],
+        ['true', 0],
+        ['false', -1],
+      ]);
+    });
+
+    it('with no tab selected, Tab reaches the first', () => {
+      three('none');
+      expect(['Music', 'Video', 'Live'].map((n) => tab(n).tabIndex)).toEqual([0, -1, -1]);
+    });
+
+    it.each<[string, 'ltr' | 'rtl', string[], string[]]>([
+      [
+        'arrows, round at the ends',
+        'ltr',
+        ['ArrowRight', 'ArrowRight', 'ArrowLeft'],
+        ['Live', 'Music', 'Live'],
+      ],
+      ['Home and End', 'ltr', ['End', 'Home'], ['Live', 'Music']],
+      [
+        'arrows the other way right to left',
+        'rtl',
+        ['ArrowLeft', 'ArrowLeft', 'ArrowRight'],
+        ['Live', 'Music', 'Live'],
+      ],
+    ])('moves the focus along the tabs: %s, without selecting', (_what, dir, keys, expected) => {
+      const onChange = three(1, dir);
+      tab('Video').focus();
+      const seen: (string | null | undefined)[] = [];
+      for (const key of keys) {
+        fireEvent.keyDown(document.activeElement!, { key });
+        seen.push(focused());
+      }
+      expect(seen).toEqual(expected);
+      expect(onChange).not.toHaveBeenCalled();
+    });
+
+    it('other keys leave the focus where it is', () => {
+      three(0);
+      tab('Music').focus();
+      fireEvent.keyDown(tab('Music'), { key: 'ArrowDown' });
+      fireEvent.keyDown(tab('Music'), { key: 'a' });
+      expect(focused()).toBe('Music');
+    });
   });
 });

@@ -1,7 +1,21 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Tabs, { type TabsProps } from '@mui/material/Tabs';
-import { useTheme } from '@mui/material/styles';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { classes, PressableBox } from '../toolkit/controls';
+import css from './CustomTabIndicator_Step.module.css';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -175,13 +189,114 @@ export class _BubblePainter {
   }
 }
 
-export type BubbleTabsProps = Omit<TabsProps, 'slotProps' | 'slots' | 'TabIndicatorProps'> & {
-  indicator: BubbleTabIndicator;
+/** The direction the tabs are laid out in, from the nearest `dir` around them. */
+function textDirectionOf(element: Element): TextDirection {
+  return element.closest('[dir]')?.getAttribute('dir')?.toLowerCase() === 'rtl' ? 'rtl' : 'ltr';
+}
+
+type TabChange = (event: MouseEvent<HTMLButtonElement>, value: unknown) => void;
+
+interface TabSlot {
+  index: number;
+  value: unknown;
+  /** The one tab that Tab reaches: the selected one, or the first when none is. */
+  focusable: boolean;
+  onChange: TabChange | undefined;
+}
+
+const TabSlotContext = createContext<TabSlot | null>(null);
+
+export type TabProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'value' | 'role'> & {
+  label: ReactNode;
+  /** What the tab stands for; its position among the tabs when not given. */
+  value?: unknown;
 };
 
-/** MUI tabs whose selected tab sits on a bubble instead of the underline. */
-export function BubbleTabs({ indicator, value, sx, ...tabsProps }: BubbleTabsProps) {
-  const theme = useTheme();
+/** One tab of `BubbleTabs`. */
+export function Tab({ label, value, className, onClick, ...rest }: TabProps) {
+  const slot = useContext(TabSlotContext);
+  if (!slot) throw new Error('A Tab belongs inside BubbleTabs');
+  const own = value === undefined ? slot.index : value;
+  const selected = Object.is(own, slot.value);
+  return (
+    <PressableBox
+      role="tab"
+      aria-selected={selected}
+      tabIndex={slot.focusable ? 0 : -1}
+      className={classes(css.tab, selected && css.selected, className)}
+      onClick={(event) => {
+        onClick?.(event);
+        if (!event.defaultPrevented) slot.onChange?.(event, own);
+      }}
+      {...rest}
+    >
+      {label}
+    </PressableBox>
+  );
+}
+
+function tabValue(child: ReactNode, index: number): unknown {
+  const value = isValidElement<{ value?: unknown }>(child) ? child.props.value : undefined;
+  return value === undefined ? index : value;
+}
+
+/**
+ * Arrow keys move the focus along the tabs, round from the last to the first, Home and End to
+ * either end; Enter and Space select the focused tab, as a click does.
+ */
+function moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
+  const list = event.currentTarget;
+  const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]:not(:disabled)'));
+  const from = tabs.indexOf(event.target as HTMLElement);
+  if (from < 0 || tabs.length === 0) return;
+  const forward = textDirectionOf(list) === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+  const backward = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+  let to: number;
+  switch (event.key) {
+    case forward:
+      to = (from + 1) % tabs.length;
+      break;
+    case backward:
+      to = (from - 1 + tabs.length) % tabs.length;
+      break;
+    case 'Home':
+      to = 0;
+      break;
+    case 'End':
+      to = tabs.length - 1;
+      break;
+    default:
+      return;
+  }
+  event.preventDefault();
+  tabs[to].focus();
+}
+
+export interface BubbleTabsProps {
+  indicator: BubbleTabIndicator;
+  /** The selected tab's value. */
+  value: unknown;
+  onChange?: TabChange;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
+}
+
+/**
+ * A row of tabs whose selected tab sits on a bubble. The labels' colours can be set on
+ * the row as `--tab-color` and `--tab-selected-color`.
+ */
+export function BubbleTabs({
+  indicator,
+  value,
+  onChange,
+  children,
+  className,
+  style,
+  ...labels
+}: BubbleTabsProps) {
   const frame = useRef<HTMLDivElement>(null);
   const painter = useMemo(() => indicator.createBoxPainter(), [indicator]);
   const [bubble, setBubble] = useState<BubblePaint | null>(null);
@@ -198,14 +313,14 @@ export function BubbleTabs({ indicator, value, sx, ...tabsProps }: BubbleTabsPro
     setBubble(
       painter.paint(
         { dx: inner.left - outer.left, dy: inner.top - outer.top },
-        { size: { width: inner.width, height: inner.height }, textDirection: theme.direction },
+        { size: { width: inner.width, height: inner.height }, textDirection: textDirectionOf(root) },
       ),
     );
-  }, [painter, theme.direction]);
+  }, [painter]);
 
   useLayoutEffect(() => {
     measure();
-  }, [measure, value, tabsProps.children]);
+  }, [measure, value, children]);
 
   useLayoutEffect(() => {
     const root = frame.current;
@@ -219,32 +334,47 @@ export function BubbleTabs({ indicator, value, sx, ...tabsProps }: BubbleTabsPro
     };
   }, [measure]);
 
+  const tabs = Children.toArray(children);
+  const anySelected = tabs.some((child, index) => Object.is(tabValue(child, index), value));
   return (
     // Not clipped: a bubble taller than the bar is meant to stick out of it.
-    <Box ref={frame} sx={{ position: 'relative' }}>
+    <div ref={frame} className={css.frame}>
       {bubble && (
-        <Box
+        <div
           aria-hidden
-          className="BubbleTabs-bubble"
-          sx={{
-            position: 'absolute',
+          data-testid="tab-bubble"
+          className={css.bubble}
+          style={{
             left: bubble.rect.left,
             top: bubble.rect.top,
             width: bubble.rect.width,
             height: bubble.rect.height,
-            borderRadius: `${bubble.radius}px`,
+            borderRadius: bubble.radius,
             backgroundColor: bubble.color,
-            pointerEvents: 'none',
-            transition: theme.transitions.create(['left', 'top', 'width', 'height']),
           }}
         />
       )}
-      <Tabs
-        {...tabsProps}
-        value={value}
-        slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
-      />
-    </Box>
+      <div
+        role="tablist"
+        className={classes(css.tabs, className)}
+        style={style}
+        onKeyDown={moveFocus}
+        {...labels}
+      >
+        {tabs.map((child, index) => (
+          <TabSlotContext.Provider
+            key={isValidElement(child) && child.key !== null ? child.key : index}
+            value={{
+              index,
+              value,
+              focusable: anySelected ? Object.is(tabValue(child, index), value) : index === 0,
+              onChange,
+            }}
+          >
+            {child}
+          </TabSlotContext.Provider>
+        ))}
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { useState } from 'react';
+import { ArrowDropDownIcon } from '../toolkit/icons';
+import css from './country_code_picker.module.css';
 
 export interface Country {
   name: string;
@@ -75,6 +75,7 @@ export interface CountryCodePickerProps {
   /** Dial codes listed above the others. */
   favorite: readonly string[];
   onChanged: (dialCode: string) => void;
+  /** The dial code's colour; the theme's text colour by default. */
   textColor?: string;
 }
 
@@ -87,35 +88,34 @@ export function CountryCodePicker({
   initialSelection,
   favorite,
   onChanged,
-  textColor = '#000',
+  textColor,
 }: CountryCodePickerProps) {
   const favourites = favorite.map(firstWith).filter((c): c is Country => c !== undefined);
-  const initial = firstWith(initialSelection)?.code ?? COUNTRIES[0].code;
+  const [selected, setSelected] = useState(() => firstWith(initialSelection) ?? COUNTRIES[0]);
+  const option = (c: Country) => (
+    <option key={c.code} value={c.code}>
+      {c.name} ({c.dialCode})
+    </option>
+  );
   return (
-    <Select<string>
-      variant="standard"
-      disableUnderline
-      defaultValue={initial}
-      SelectDisplayProps={{ 'aria-label': 'Country dial code' }}
-      sx={{ color: textColor, minWidth: 64, '& .MuiSelect-select': { py: '6px' } }}
-      renderValue={(code) => COUNTRIES.find((c) => c.code === code)?.dialCode ?? ''}
-      onChange={(event) => {
-        const country = COUNTRIES.find((c) => c.code === event.target.value);
-        if (country) onChanged(country.dialCode);
-      }}
-      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-    >
-      {favourites.map((c) => (
-        <MenuItem key={`fav-${c.code}`} value={c.code}>
-          {c.name} ({c.dialCode})
-        </MenuItem>
-      ))}
-      {favourites.length > 0 && <Divider />}
-      {COUNTRIES.filter((c) => !favourites.includes(c)).map((c) => (
-        <MenuItem key={c.code} value={c.code}>
-          {c.name} ({c.dialCode})
-        </MenuItem>
-      ))}
-    </Select>
+    <span className={css.picker} style={{ color: textColor }}>
+      <span aria-hidden>{selected.dialCode}</span>
+      <ArrowDropDownIcon className={css.arrow} />
+      <select
+        className={css.select}
+        aria-label="Country dial code"
+        value={selected.code}
+        onChange={(event) => {
+          const country = COUNTRIES.find((c) => c.code === event.target.value);
+          if (!country) return;
+          setSelected(country);
+          onChanged(country.dialCode);
+        }}
+      >
+        {favourites.map(option)}
+        {favourites.length > 0 && <hr />}
+        {COUNTRIES.filter((c) => !favourites.includes(c)).map(option)}
+      </select>
+    </span>
   );
 }

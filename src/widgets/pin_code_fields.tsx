@@ -1,5 +1,8 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, type ClipboardEvent, type SyntheticEvent } from 'react';
+import { classes } from '../toolkit/controls';
 import type { TextEditingController } from './text_editing_controller';
+import { useControllerText } from './text_field';
+import css from './pin_code_fields.module.css';
 
 export interface PinCodeFieldsProps {
   controller: TextEditingController;
@@ -8,6 +11,23 @@ export interface PinCodeFieldsProps {
   onChanged?: (text: string) => void;
   cellSize?: number;
   label?: string;
+  /** The id of the text that tells what to enter. */
+  describedBy?: string;
+}
+
+const GAP = 8;
+
+/**
+ * The cells show the text from the start, with the next one to fill marked, so the caret is
+ * kept at the end; a selection of the whole text stays, so that it can be typed over.
+ */
+function keepCaretAtEnd(event: SyntheticEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  const end = input.value.length;
+  const { selectionStart, selectionEnd } = input;
+  if (selectionEnd !== end || (selectionStart !== end && selectionStart !== 0)) {
+    input.setSelectionRange(end, end);
+  }
 }
 
 /**
@@ -21,41 +41,42 @@ export function PinCodeFields({
   onChanged,
   cellSize = 44,
   label = 'Verification code',
+  describedBy,
 }: PinCodeFieldsProps) {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
-  const read = () => controller.text;
-  const text = useSyncExternalStore(subscribe, read, read);
+  const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
-  const gap = 8;
-  const width = length * cellSize + (length - 1) * gap;
+  const width = length * cellSize + (length - 1) * GAP;
+
+  const write = (typed: string) => {
+    const next = typed.slice(0, length);
+    if (next === controller.text) return;
+    controller.text = next;
+    onChanged?.(next);
+  };
+
+  // A code copied from a message often comes spaced or dashed ("123 456"): those are dropped
+  // before the length is cut, which the browser would otherwise do first.
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const pasted = event.clipboardData.getData('text');
+    if (!/[\s-]/.test(pasted)) return;
+    event.preventDefault();
+    const input = event.currentTarget;
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    write(input.value.slice(0, start) + pasted.replace(/[\s-]/g, '') + input.value.slice(end));
+  };
+
   return (
-    <div
-      data-testid="pin-code-fields"
-      style={{ position: 'relative', width, height: cellSize, margin: '0 auto' }}
-      onClick={() => input.current?.focus()}
-    >
-      <div style={{ display: 'flex', gap, height: '100%' }} aria-hidden>
+    <div data-testid="pin-code-fields" className={css.pin} style={{ width, height: cellSize }}>
+      <div className={css.cells} style={{ gap: GAP }} aria-hidden>
         {Array.from({ length }, (_, i) => {
           const active = focused && (i === text.length || (i === length - 1 && text.length === length));
           return (
             <div
               key={i}
               data-cell={i}
-              style={{
-                width: cellSize,
-                height: cellSize,
-                boxSizing: 'border-box',
-                border: `2px solid ${active ? '#1976d2' : '#9e9e9e'}`,
-                borderRadius: 6,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: cellSize * 0.5,
-                fontWeight: 600,
-                background: '#fff',
-                color: '#000',
-              }}
+              className={classes(css.cell, active && css.active)}
+              style={{ width: cellSize, height: cellSize, fontSize: cellSize * 0.5 }}
             >
               {text[i] ?? ''}
             </div>
@@ -63,8 +84,9 @@ export function PinCodeFields({
         })}
       </div>
       <input
-        ref={input}
+        className={css.input}
         aria-label={label}
+        aria-describedby={describedBy}
         value={text}
         type="tel"
         inputMode="tel"
@@ -73,24 +95,11 @@ export function PinCodeFields({
         maxLength={length}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(event) => {
-          const next = event.target.value.slice(0, length);
-          if (next === controller.text) return;
-          controller.text = next;
-          onChanged?.(next);
-        }}
+        onSelect={keepCaretAtEnd}
+        onPaste={onPaste}
+        onChange={(event) => write(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          caretColor: 'transparent',
-          fontSize: 16,
         }}
       />
     </div>

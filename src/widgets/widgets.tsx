@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { SizeConfig } from '../utils/size_config';
-import { BoxButton, classes } from '../toolkit/controls';
-import { ThumbUpOutlineIcon } from '../toolkit/icons';
+import { BoxButton, Card, classes, PressableBox } from '../toolkit/controls';
+import { ArrowDropDownIcon, ThumbUpOutlineIcon } from '../toolkit/icons';
 import type { TextEditingController } from './text_editing_controller';
 import { TextField } from './text_field';
 import css from './widgets.module.css';
@@ -156,6 +156,69 @@ export function customTextFormFieldWithNoBorder(
 
 export function disabledCustomTextFormField(controller: TextEditingController, label: string): ReactElement {
   return <ControlledField controller={controller} label={label} disabled />;
+}
+
+// ---------------------------------------------------------------- drop-down and app bar rows
+
+/**
+ * A native select on a card: the phone's own list, and the keyboard and screen reader behaviour
+ * of a select. The hint stands for no value; without an action the select is disabled.
+ */
+export function customDropDown(
+  items: readonly string[],
+  onChange: ((value: string) => void) | null | undefined,
+  hint: string,
+  value: string | null | undefined,
+): ReactElement {
+  const current = value ?? '';
+  return (
+    <Card className={css.dropDown}>
+      <div className={css.dropDownBox}>
+        <select
+          className={classes(css.select, current === '' && css.showingHint)}
+          aria-label={hint}
+          disabled={!onChange}
+          value={current}
+          onChange={(event) => onChange?.(event.target.value)}
+        >
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+          {/* A value outside the items is still shown as the value. */}
+          {current !== '' && !items.includes(current) && (
+            <option value={current} hidden>
+              {current}
+            </option>
+          )}
+          {items.map((item, index) => (
+            <option key={index} value={item}>
+              {item}
+            </option>
+          ))}
+        </select>
+        <ArrowDropDownIcon className={css.selectArrow} />
+      </div>
+    </Card>
+  );
+}
+
+/** A row of the app bar's menu: the icon and the text, one control for the whole row. */
+export function customAppBarItem(icon: ReactElement, onTap: TapAction, text: string): ReactElement {
+  const content = (
+    <>
+      <span className={css.rowIcon} aria-hidden>
+        {icon}
+      </span>
+      <span className={css.rowText}>{text}</span>
+    </>
+  );
+  return onTap ? (
+    <PressableBox className={classes(css.row, css.rowButton)} onClick={() => onTap()}>
+      {content}
+    </PressableBox>
+  ) : (
+    <div className={css.row}>{content}</div>
+  );
 }
 
 // ---------------------------------------------------------------- content tile captions

@@ -1,9 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { LoadingProvider } from '../../provider/loading_provider';
+import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
 import { State } from '../../toolkit/state';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -13,6 +10,8 @@ import { PinCodeFields } from '../../widgets/pin_code_fields';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton } from '../../widgets/widgets';
 import { closeOwnRoute, setLoading } from './auth_flow';
+import { authLayout } from './auth_layout';
+import css from './code_screen.module.css';
 
 export const COUNTDOWN_SECONDS = 120;
 export const CODE_LENGTH = 6;
@@ -93,45 +92,25 @@ export function CodeScreenBody({
   testId: string;
 }) {
   const loading = useWatch(LoadingProvider).loading;
+  const instructionsId = useId();
   const u = SizeConfig.heightMultiplier;
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
-        minHeight: '100%',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: '40px' }}>
-            Verification
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <div style={{ padding: `${2 * u}px ${4 * SizeConfig.widthMultiplier}px`, overflowY: 'auto' }}>
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mb: `${2 * u}px` }}>
+    <div data-testid={testId} className={authLayout.plainPage}>
+      <AppBar title="Verification" onBack={() => state.back()} />
+      <div className={css.body} style={{ padding: `${2 * u}px ${4 * SizeConfig.widthMultiplier}px` }}>
+        <p id={instructionsId} className={css.instructions} style={{ marginBottom: 2 * u }}>
           {`\nEnter 6 digit verification code sent on\nbelow given number\n${state.data.country_code} ${state.data.mobile_no}`}
-        </Typography>
+        </p>
         <PinCodeFields
           controller={state.codeController}
           length={CODE_LENGTH}
           onChanged={() => state.onCodeChanged()}
           cellSize={Math.min(48, 11 * SizeConfig.widthMultiplier)}
+          describedBy={instructionsId}
         />
-        <div style={{ marginTop: `${4 * u}px`, display: 'flex', justifyContent: 'center' }}>
+        <div className={css.resend} style={{ marginTop: 4 * u }}>
           {state.remainingSeconds !== 0 ? (
-            <div
-              data-testid="countdown"
-              style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}
-            >
+            <div data-testid="countdown" className={css.countdown}>
               <span>Resend</span>
               <span>{`in ${state.remainingSeconds} sec`}</span>
             </div>

@@ -1,25 +1,23 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { isJsonMap } from '../../modal/parse';
 import { API } from '../../project_setting/API';
 import { problemOf } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
+import { Card, IconButton } from '../../toolkit/controls';
+import { ArrowBackIcon } from '../../toolkit/icons';
 import { State, useWidgetState } from '../../toolkit/state';
 import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { CountryCodePicker } from '../../widgets/country_code_picker';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
 import { hideKeyboard, PasswordField } from './auth_fields';
 import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
+import { authLayout, DialCodeRow } from './auth_layout';
 import {
   VerificationOnForgotPasswordScreen,
   type ResetMap,
 } from './verification_on_forgot_password_edit_screen';
+import css from './forgot_password_page.module.css';
 
 export const FILL_ALL_FIELDS = 'Please fill all fields';
 export const PASSWORDS_DIFFER = 'New Password or Old Password not match';
@@ -94,54 +92,38 @@ export function ForgotPassword() {
   const loading = useWatch(LoadingProvider).loading;
   const w = SizeConfig.widthMultiplier;
   const h = SizeConfig.heightMultiplier;
-  const gap = { mt: `${1.5 * h}px` };
+  const gap = { marginTop: 1.5 * h };
   return (
     <div
       data-testid="forgot-password-page"
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: '100%',
-        background: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className={authLayout.plainPage}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
       }}
     >
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${2 * h}px ${5 * w}px` }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="Back" onClick={() => state.back()}>
-            <ArrowBack />
+      <div className={css.scroll} style={{ padding: `${2 * h}px ${5 * w}px` }}>
+        <div className={css.header}>
+          <IconButton label="Back" className={css.back} onClick={() => state.back()}>
+            <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: '40px' }}>
-            Forgot Password
-          </Typography>
-        </Box>
-        <Card sx={{ mt: `${3 * h}px`, p: `${2 * h}px ${5 * w}px` }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: `${2 * w}px` }}>
-            <Box sx={{ pb: '2px' }}>
-              <CountryCodePicker
-                initialSelection="+91"
-                favorite={['+91']}
-                onChanged={(c) => state.setDialCode(c)}
-              />
-            </Box>
-            <Box sx={{ flex: 1 }}>{customTextFormField(state.mobile, 'Mobile Number')}</Box>
-          </Box>
-          <Box sx={gap}>
+          <h1 className={css.title}>Forgot Password</h1>
+        </div>
+        <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
+          <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
+            {customTextFormField(state.mobile, 'Mobile Number')}
+          </DialCodeRow>
+          <div style={gap}>
             <PasswordField controller={state.newPassword} label="New Password" hidden />
-          </Box>
-          <Box sx={gap}>
+          </div>
+          <div style={gap}>
             <PasswordField controller={state.confirmation} label="Confirm Password" hidden />
-          </Box>
-          <Box sx={{ ...gap, display: 'flex', justifyContent: 'center' }}>
+          </div>
+          <div className={css.center} style={gap}>
             {customRaisedButton(state.context, () => state.submit(), 'Submit', {
               radius: 20,
               width: (100 * w) / 1.3,
             })}
-          </Box>
+          </div>
         </Card>
       </div>
       {loading && showProgress()}

@@ -139,8 +139,9 @@ describe('the checks of "Sign Up", in order', () => {
 
   it('the chosen dial code goes in front of the number', async () => {
     app = show(<RegistrationPage />, world);
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Country dial code' }));
-    fireEvent.click(screen.getByRole('option', { name: 'United Kingdom (+44)' }));
+    const picker = screen.getByRole('combobox', { name: 'Country dial code' });
+    const uk = screen.getByRole<HTMLOptionElement>('option', { name: 'United Kingdom (+44)' });
+    fireEvent.change(picker, { target: { value: uk.value } });
     await signUp();
     expect(phoneRequests().map((r) => r.phoneNumber)).toEqual(['+449876543210']);
   });

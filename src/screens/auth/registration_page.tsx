@@ -1,25 +1,14 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { API } from '../../project_setting/API';
 import { problemOf } from '../../project_setting/reply';
 import { ProjectSetting } from '../../project_setting/project_setting';
-import { LoadingProvider } from '../../provider/loading_provider';
-import { useWatch } from '../../toolkit/build_context';
 import { Navigator, pageRoute, showDialog } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';
+import { Card, Checkbox, IconButton, PressableBox, TextButton } from '../../toolkit/controls';
+import { ArrowBackIcon } from '../../toolkit/icons';
 import { AppRoutes } from '../../utils/app_routes';
-import { Assets } from '../../utils/app_assets';
-import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
+import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { CountryCodePicker } from '../../widgets/country_code_picker';
 import { showErrorDialogWithCallBack } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import {
@@ -29,7 +18,8 @@ import {
   disabledCustomTextFormField,
 } from '../../widgets/widgets';
 import { WebView } from '../web_view';
-import { MobileField, PasswordField } from './auth_fields';
+import { BackgroundPage, MobileField, PasswordField } from './auth_fields';
+import { DialCodeRow } from './auth_layout';
 import {
   closeOwnRoute,
   currentIdToken,
@@ -40,6 +30,7 @@ import {
   showError,
 } from './auth_flow';
 import { LoginPage, showSuccessThenLogin } from './login_page';
+import css from './registration_page.module.css';
 import { signInCompletion } from './sign_in_completion';
 import { VerificationScreen, type SignUpMap } from './verification_screen';
 
@@ -245,158 +236,96 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
   }
 }
 
-function CheckRow({
-  checked,
-  onChange,
-  children,
-  label,
-}: {
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  children: ReactNode;
-  label: string;
-}) {
-  return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
-      onClick={() => onChange(!checked)}
-    >
-      <Checkbox
-        checked={checked}
-        slotProps={{ input: { 'aria-label': label } }}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-      <Typography component="span">{children}</Typography>
-    </Box>
-  );
-}
-
 export function RegistrationPage(props: RegistrationPageProps) {
   const state = useWidgetState(props, () => new _RegistrationPageState());
-  const loading = useWatch(LoadingProvider).loading;
   const google = state.googleMode;
   if (google) state.fillFromAccount();
   const w = SizeConfig.widthMultiplier;
   const h = SizeConfig.heightMultiplier;
-  const background = Assets.backGroundImage;
-  const gap = { mt: `${1.5 * h}px` };
+  const gap = { marginTop: 1.5 * h };
   return (
-    <div
-      data-testid="registration-page"
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: '100%',
-        backgroundImage: background ? `url(${background})` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          padding: `${8 * h}px ${5 * w}px ${3 * h}px`,
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: `${2 * h}px` }}>
-          {customRaisedButtonWithoutShadowWithWhiteColor(state.context, () => {}, 'Signup', 40 * w)}
-        </Box>
-        <Card sx={{ p: `${2 * h}px ${5 * w}px` }}>
+    <BackgroundPage testId="registration-page">
+      <div className={css.scroll} style={{ padding: `${8 * h}px ${5 * w}px ${3 * h}px` }}>
+        <div className={css.spacer} />
+        <div className={css.center} style={{ marginBottom: 2 * h }}>
+          {customRaisedButtonWithoutShadowWithWhiteColor(state.context, null, 'Signup', 40 * w)}
+        </div>
+        <Card style={{ padding: `${2 * h}px ${5 * w}px` }}>
           {google ? disabledCustomTextFormField(state.name, 'Name') : customTextFormField(state.name, 'Name')}
           {!google && (
-            <Box sx={{ ...gap, display: 'flex', alignItems: 'flex-end', gap: `${2 * w}px` }}>
-              <Box sx={{ pb: '22px' }}>
-                <CountryCodePicker
-                  initialSelection="+91"
-                  favorite={['+91']}
-                  onChanged={(c) => state.setDialCode(c)}
-                />
-              </Box>
-              <Box sx={{ flex: 1 }}>
-                <MobileField controller={state.mobile} />
-              </Box>
-            </Box>
+            <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={22} style={gap}>
+              <MobileField controller={state.mobile} />
+            </DialCodeRow>
           )}
-          <Box sx={gap}>
+          <div style={gap}>
             {google
               ? disabledCustomTextFormField(state.email, 'Email')
               : customTextFormField(state.email, 'Email')}
-          </Box>
+          </div>
           {!google && (
             <>
-              <Box sx={gap}>
+              <div style={gap}>
                 <PasswordField
                   controller={state.password}
                   label="Password"
                   hidden={state.passwordHidden}
                   onToggle={() => state.passwordChange()}
                 />
-              </Box>
-              <Box sx={gap}>
+              </div>
+              <div style={gap}>
                 <PasswordField
                   controller={state.confirmation}
                   label="Confirm Password"
                   hidden={state.passwordHidden}
                   onToggle={() => state.passwordChange()}
                 />
-              </Box>
+              </div>
             </>
           )}
-          <Box sx={gap}>
+          <div style={gap}>
             {ProjectSetting.show18Plus === true && (
-              <CheckRow checked={state.ageFlag} onChange={(v) => state.setAge(v)} label="I am above 18 years">
-                I am above 18 years
-              </CheckRow>
+              <div>
+                <Checkbox
+                  className={css.check}
+                  checked={state.ageFlag}
+                  onChange={() => state.setAge(!state.ageFlag)}
+                  label="I am above 18 years"
+                />
+              </div>
             )}
-            <CheckRow
-              checked={state.termsFlag}
-              onChange={(v) => state.setTerms(v)}
-              label="Accept terms and condition"
-            >
-              {'Accept '}
-              <Link
-                component="button"
-                type="button"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  state.openTerms();
-                }}
-              >
+            {/* The link is a control of its own, so it stands beside the box's label, not in it. */}
+            <div className={css.checkLine}>
+              <Checkbox
+                className={css.check}
+                checked={state.termsFlag}
+                onChange={() => state.setTerms(!state.termsFlag)}
+                label={'Accept\u00a0'}
+                name="Accept terms and condition"
+              />
+              <PressableBox className={css.link} onClick={() => state.openTerms()}>
                 terms and condition
-              </Link>
+              </PressableBox>
               .
-            </CheckRow>
-          </Box>
-          <Box sx={{ ...gap, display: 'flex', justifyContent: 'center' }}>
+            </div>
+          </div>
+          <div className={css.center} style={gap}>
             {customRaisedButton(state.context, () => state.signUp(), 'Sign Up', {
               radius: 20,
               width: (100 * w) / 1.3,
             })}
-          </Box>
-          <Box sx={{ ...gap, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-            <Typography component="span">Already have an account?</Typography>
-            <Button variant="text" onClick={() => state.openLogin()}>
+          </div>
+          <div className={css.center} style={gap}>
+            <span>Already have an account?</span>
+            <TextButton className={css.loginButton} onClick={() => state.openLogin()}>
               Login
-            </Button>
-          </Box>
+            </TextButton>
+          </div>
         </Card>
       </div>
-      <IconButton
-        aria-label="Back"
-        onClick={() => state.back()}
-        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
-      >
-        <ArrowBack />
+      <IconButton label="Back" onImage className={css.back} onClick={() => state.back()}>
+        <ArrowBackIcon />
       </IconButton>
-      {loading && showProgress()}
-    </div>
+    </BackgroundPage>
   );
 }
 

@@ -35,6 +35,10 @@ export interface ThemeTokens {
   /** The raised buttons' gradient (accent to primary), under white text. */
   readonly gradientStart: string;
   readonly gradientEnd: string;
+  /** A dialog's surface: the card, lifted in the dark theme as a raised surface is. */
+  readonly dialog: string;
+  /** The text of a dialog's actions: the accent, lifted where it reads below 4.5:1 on the dialog. */
+  readonly dialogAction: string;
 }
 
 const purple = '#58009B';
@@ -47,6 +51,11 @@ const black = '#000000';
 const blueOnBlack = '#5B87FF';
 // White on #E0109B reads at 4.45:1; a shade darker it reaches 4.6:1.
 const pinkUnderWhite = '#DB0F98';
+// Black under the 16 % white of a surface raised 24 dp, as material dark themes draw dialogs.
+const raisedOnBlack = '#292929';
+// On that surface #1558FF reads at 2.7:1 and #E0109B at 3.3:1; these lighter shades at 4.6:1.
+const blueOnRaised = '#5E8CFF';
+const pinkOnRaised = '#EA5ABA';
 
 /** The app's one theme, from the dark flag and the tenant's edition. */
 export class Styles {
@@ -72,6 +81,8 @@ export class Styles {
         primaryText: purple,
         gradientStart: blue,
         gradientEnd: purple,
+        dialog: white,
+        dialogAction: blue,
       };
     }
     const music = ProjectSetting.isOtherTheme;
@@ -96,6 +107,8 @@ export class Styles {
       primaryText: music ? pink : blueOnBlack,
       gradientStart: music ? pinkUnderWhite : blue,
       gradientEnd: music ? pinkUnderWhite : blue,
+      dialog: raisedOnBlack,
+      dialogAction: music ? pinkOnRaised : blueOnRaised,
     };
   }
 
@@ -119,6 +132,8 @@ export class Styles {
       '--color-primary-text': tokens.primaryText,
       '--color-gradient-start': tokens.gradientStart,
       '--color-gradient-end': tokens.gradientEnd,
+      '--color-dialog': tokens.dialog,
+      '--color-dialog-action': tokens.dialogAction,
       '--color-selection': alpha(tokens.textSelection, 0.3),
       '--color-scheme': tokens.dark ? 'dark' : 'light',
     };

@@ -112,16 +112,46 @@ describe('showDiloagWithYesNo', () => {
 describe('title icons', () => {
   const colour = (el: Element) => getComputedStyle(el).color.toLowerCase();
 
-  it.each<[string, (c: BuildContext) => ReactNode, string, string]>([
-    ['showErrorDialog', (c) => showErrorDialog('x', c), 'warning', '#f44336'],
-    ['showErrorDialogWithCallBack', () => showErrorDialogWithCallBack('x', () => {}), 'warning', '#f44336'],
-    ['showSuccesDialog', () => showSuccesDialog('x', () => {}), 'check-circle', '#4caf50'],
+  it.each<[string, (c: BuildContext) => ReactNode, string, string, number]>([
+    ['showErrorDialog', (c) => showErrorDialog('x', c), 'warning', '#f44336', 24],
+    [
+      'showErrorDialogWithCallBack',
+      () => showErrorDialogWithCallBack('x', () => {}),
+      'warning',
+      '#f44336',
+      24,
+    ],
+    ['showSuccesDialog', () => showSuccesDialog('x', () => {}), 'check-circle', '#4caf50', 15 * 4],
     // The app theme's accent.
-    ['showDiloagWithYesNo', (c) => showDiloagWithYesNo('x', c, () => {}), 'info-outline', '#1558ff'],
-  ])('%s shows the %s icon in its colour', (_name, build, icon, expected) => {
+    [
+      'showDiloagWithYesNo',
+      (c) => showDiloagWithYesNo('x', c, () => {}),
+      'info-outline',
+      '#1558ff',
+      4 * 400 * 0.031,
+    ],
+  ])('%s shows the %s icon in its colour and size', (_name, build, icon, expected, size) => {
     const { dialog } = present(build);
     const svg = dialog.querySelector(`[data-icon="${icon}"]`);
     expect(svg).not.toBeNull();
     expect(colour(svg!)).toBe(expected);
+    expect(Number(svg!.getAttribute('width'))).toBeCloseTo(size);
+  });
+});
+
+describe('names', () => {
+  it.each<[string, (c: BuildContext) => ReactNode, string]>([
+    ['showErrorDialog', (c) => showErrorDialog('Server is busy', c), 'Error'],
+    ['showErrorDialogWithCallBack', () => showErrorDialogWithCallBack('Server is busy', () => {}), 'Error'],
+    ['showSuccesDialog', () => showSuccesDialog('Server is busy', () => {}), 'Success'],
+    ['showDiloagWithYesNo', (c) => showDiloagWithYesNo('Server is busy', c, () => {}), 'Confirm'],
+  ])('%s is an alert named %j by its icon and described by its message', (_name, build, name) => {
+    const { dialog } = present(build);
+    expect(screen.getByRole('alertdialog', { name, description: 'Server is busy' })).toBe(dialog);
+  });
+
+  it('the yes/no question is centred under its icon', () => {
+    const { dialog } = present((c) => showDiloagWithYesNo('Delete this post?', c, () => {}));
+    expect(getComputedStyle(within(dialog).getByText('Delete this post?')).textAlign).toBe('center');
   });
 });

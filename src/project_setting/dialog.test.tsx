@@ -36,6 +36,12 @@ describe('showPermissionDialog', () => {
     ).toEqual(['Cancel', 'OK']);
   });
 
+  it('in the dark theme draws the icon in the primary lifted to read on the dialog', () => {
+    const { dialog } = present(() => {}, true);
+    const icon = dialog.querySelector('[data-icon="info-outline"]')!;
+    expect(getComputedStyle(icon).color.toLowerCase()).toBe(Styles.themeData(true).primaryText.toLowerCase());
+  });
+
   it('is an alert named by its icon and described by its message', () => {
     present(() => {});
     screen.getByRole('alertdialog', { name: 'Permission needed', description: MESSAGE });

@@ -5,6 +5,7 @@ import { renderApp, type RenderedApp } from '../test/render_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, showDialog } from '../toolkit/navigator_view';
 import { SizeConfig } from '../utils/size_config';
+import { Styles } from '../utils/Styles';
 import {
   showDiloagWithYesNo,
   showErrorDialog,
@@ -17,8 +18,8 @@ beforeAll(() => {
 });
 
 /** Presents the built dialog the way screens do; returns the app and the dialog's result. */
-function present(build: (dialogContext: BuildContext) => ReactNode) {
-  const app = renderApp(<span>Home</span>);
+function present(build: (dialogContext: BuildContext) => ReactNode, dark = false) {
+  const app = renderApp(<span>Home</span>, { theme: Styles.themeData(dark) });
   let result!: Promise<unknown>;
   act(() => {
     result = showDialog(app.topContext(), build);
@@ -136,6 +137,12 @@ describe('title icons', () => {
     expect(svg).not.toBeNull();
     expect(colour(svg!)).toBe(expected);
     expect(Number(svg!.getAttribute('width'))).toBeCloseTo(size);
+  });
+
+  it('the question icon is lifted in the dark theme, where the accent reads below 3:1 on the dialog', () => {
+    const { dialog } = present((c) => showDiloagWithYesNo('x', c, () => {}), true);
+    const svg = dialog.querySelector('[data-icon="info-outline"]')!;
+    expect(colour(svg)).toBe(Styles.themeData(true).dialogAction.toLowerCase());
   });
 });
 

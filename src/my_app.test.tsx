@@ -78,13 +78,21 @@ describe('MyApp start-up', () => {
     const context = await probeContext();
     const frame = document.querySelector<HTMLElement>('.app-frame')!;
     await waitFor(() => expect(platform.systemChrome.statusBarColors.at(-1)).toBe(0xff1558ff));
-    expect(frame.style.getPropertyValue('--color-canvas')).toBe('#FAFAFA');
+    // The page around the frame reads the same colours.
+    const page = document.documentElement;
+    expect([frame, page].map((el) => el.style.getPropertyValue('--color-canvas'))).toEqual([
+      '#FAFAFA',
+      '#FAFAFA',
+    ]);
 
     act(() => {
       context.read(providers.DarkThemeProvider).darkTheme = true;
     });
     expect(platform.systemChrome.statusBarColors.at(-1)).toBe(0xff000000);
-    expect(frame.style.getPropertyValue('--color-canvas')).toBe('#000000');
+    expect([frame, page].map((el) => el.style.getPropertyValue('--color-canvas'))).toEqual([
+      '#000000',
+      '#000000',
+    ]);
     expect(platform.preferences.get('THEMESTATUS')).toBe(true);
 
     act(() => {

@@ -1,6 +1,5 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { CallerUserData } from './modal/caller_user_info';
 import { platform } from './platform/services';
 import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
@@ -120,12 +119,19 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
   const tokens = useMemo(() => Styles.themeData(dark, null), [dark]);
   const theme = useMemo(() => muiTheme(tokens), [tokens]);
   // The style sheets read the tokens from here, so a theme switch re-renders no styles.
-  const variables = useMemo(() => Styles.cssVariables(tokens) as CSSProperties, [tokens]);
+  const variables = useMemo(() => Styles.cssVariables(tokens), [tokens]);
+  // The page around the frame (a wide screen's margins) is drawn in them too.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(variables)) root.setProperty(name, value);
+    return () => {
+      for (const name of Object.keys(variables)) root.removeProperty(name);
+    };
+  }, [variables]);
   const observers = useMemo(() => [_MyApp.observer], []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <div className="app-frame" style={variables} lang="en-US">
+      <div className="app-frame" style={variables as CSSProperties} lang="en-US">
         <LoadingOverlayHost>
           <NavigatorView
             navigatorKey={navigatorKey}

@@ -27,13 +27,24 @@ describe('showPermissionDialog', () => {
     const icon = dialog.querySelector('[data-icon="info-outline"]')!;
     // The primary colour, not the accent the yes/no dialog uses.
     expect(getComputedStyle(icon).color.toLowerCase()).toBe('#58009b');
-    expect(getComputedStyle(icon).fontSize).toBe(`${4 * 400 * 0.031}px`);
-    expect(within(dialog).getByText(MESSAGE).style.textAlign).toBe('center');
+    expect(icon.getAttribute('width')).toBe(`${4 * 400 * 0.031}`);
+    expect(getComputedStyle(within(dialog).getByText(MESSAGE)).textAlign).toBe('center');
     expect(
       within(dialog)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Cancel', 'OK']);
+  });
+
+  it('in the dark theme draws the icon in the primary lifted to read on the dialog', () => {
+    const { dialog } = present(() => {}, true);
+    const icon = dialog.querySelector('[data-icon="info-outline"]')!;
+    expect(getComputedStyle(icon).color.toLowerCase()).toBe(Styles.themeData(true).primaryText.toLowerCase());
+  });
+
+  it('is an alert named by its icon and described by its message', () => {
+    present(() => {});
+    screen.getByRole('alertdialog', { name: 'Permission needed', description: MESSAGE });
   });
 
   it.each<[string, number]>([

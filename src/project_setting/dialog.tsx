@@ -1,19 +1,9 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { useTheme } from '@mui/material/styles';
 import { AlertDialog } from '../toolkit/alert_dialog';
 import type { BuildContext } from '../toolkit/build_context';
+import { InfoOutlineIcon } from '../toolkit/icons';
 import { Navigator } from '../toolkit/navigator_view';
 import { SizeConfig } from '../utils/size_config';
-
-function PrimaryInfoIcon() {
-  const theme = useTheme();
-  return (
-    <InfoOutlined
-      sx={{ color: theme.palette.primary.main, fontSize: 4 * SizeConfig.screenHeightConstant }}
-      data-icon="info-outline"
-    />
-  );
-}
+import css from './dialog.module.css';
 
 /**
  * Builds the alert that explains why a permission is needed. Both buttons
@@ -23,8 +13,15 @@ function PrimaryInfoIcon() {
 export function showPermissionDialog(context: BuildContext, message: string, onOk: () => void) {
   return (
     <AlertDialog
-      title={<PrimaryInfoIcon />}
-      content={<div style={{ textAlign: 'center' }}>{message}</div>}
+      title={
+        <InfoOutlineIcon
+          className={css.icon}
+          size={4 * SizeConfig.screenHeightConstant}
+          label="Permission needed"
+        />
+      }
+      content={message}
+      centred
       actions={[
         { label: 'Cancel', onPressed: () => Navigator.pop(context, true) },
         {

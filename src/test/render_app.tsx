@@ -1,11 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BuildContext, ProviderContainer, ProvidersScope } from '../toolkit/build_context';
 import { GlobalKey } from '../toolkit/global_key';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
-import { muiTheme } from '../utils/mui_theme';
 import { Styles, type ThemeTokens } from '../utils/Styles';
 
 export interface RenderAppOptions {
@@ -23,14 +21,9 @@ export interface RenderedApp extends RenderResult {
   rerenderHome(home: ReactNode): void;
 }
 
-/** The theme as the app frame applies it: custom properties for the style sheets, the MUI theme for the rest. */
+/** The theme as the app frame applies it: the custom properties the style sheets read. */
 export function Themed({ tokens, children }: { tokens: ThemeTokens; children: ReactNode }) {
-  const theme = useMemo(() => muiTheme(tokens), [tokens]);
-  return (
-    <ThemeProvider theme={theme}>
-      <div style={Styles.cssVariables(tokens) as CSSProperties}>{children}</div>
-    </ThemeProvider>
-  );
+  return <div style={Styles.cssVariables(tokens) as CSSProperties}>{children}</div>;
 }
 
 /** Renders `home` as the first route of a fresh navigator, inside the providers and a theme. */

@@ -1,42 +1,56 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import css from './alert_dialog.module.css';
+import { classes, TextButton } from './controls';
+import { useModalSemantics } from './modal_layer';
 
 export interface DialogAction {
   label: string;
   onPressed: () => void;
 }
 
-/** A material alert dialog's surface; the navigator's dialog route presents it. */
+/**
+ * A material alert dialog's surface; the navigator's dialog route presents it. It names the dialog
+ * by its title and describes it by its content; a title that is only an icon names it by the
+ * icon's label.
+ */
 export function AlertDialog({
   title,
   content,
   actions,
+  centred = false,
 }: {
   title?: ReactNode;
   content?: ReactNode;
   actions: DialogAction[];
+  /** The content centred under the title, as the questions draw it. */
+  centred?: boolean;
 }) {
+  const titleId = useId();
+  const contentId = useId();
+  useModalSemantics({
+    role: 'alertdialog',
+    labelledBy: title !== undefined ? titleId : undefined,
+    describedBy: content !== undefined ? contentId : undefined,
+  });
   return (
-    <Paper
-      role="alertdialog"
-      aria-modal="true"
-      elevation={24}
-      sx={{ minWidth: 280, maxWidth: 560, width: '100%', borderRadius: '4px', overflow: 'hidden' }}
-    >
-      {title !== undefined && <div style={{ padding: '24px 24px 0' }}>{title}</div>}
+    <div className={css.dialog}>
+      {title !== undefined && (
+        <div id={titleId} className={css.title}>
+          {title}
+        </div>
+      )}
       {content !== undefined && (
-        <div style={{ padding: '20px 24px 24px', fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+        <div id={contentId} className={classes(css.content, centred && css.centred)}>
           {content}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
+      <div className={css.actions}>
         {actions.map((a) => (
-          <Button key={a.label} variant="text" color="secondary" onClick={a.onPressed}>
+          <TextButton key={a.label} className={css.action} onClick={a.onPressed}>
             {a.label}
-          </Button>
+          </TextButton>
         ))}
       </div>
-    </Paper>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayController, LoadingOverlayHost } from './loading_overlay';
 
@@ -22,13 +22,14 @@ const overlay = () => screen.queryByTestId('loading-overlay');
 /** The overlay's box: role, kind and status text. */
 const shown = () => overlay()?.querySelector<HTMLElement>('[data-overlay]') ?? null;
 const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const style = (el: Element) => getComputedStyle(el);
 
 describe('progress', () => {
   it('stays until dismissed, covering the page and taking its touches', () => {
     act(() => controller.show('Uploading'));
     expect(shown()).toMatchObject({ textContent: 'Uploading', dataset: { overlay: 'progress' } });
-    expect(shown()!.getAttribute('role')).toBe('progressbar');
-    expect(overlay()!.style).toMatchObject({ position: 'absolute', inset: '0', pointerEvents: 'auto' });
+    within(shown()!).getByRole('progressbar', { name: 'Uploading' });
+    expect(style(overlay()!)).toMatchObject({ position: 'absolute', inset: '0', pointerEvents: 'auto' });
     wait(60_000);
     expect(overlay()).not.toBeNull();
     expect(controller.isShow).toBe(true);
@@ -39,9 +40,10 @@ describe('progress', () => {
     screen.getByRole('button', { name: 'Under' });
   });
 
-  it('shows the spinner alone when it has no status text', () => {
+  it('shows the spinner alone, named as loading, when it has no status text', () => {
     act(() => controller.show());
     expect(shown()!.textContent).toBe('');
+    within(shown()!).getByRole('progressbar', { name: 'Loading' });
   });
 });
 
@@ -50,18 +52,26 @@ describe('messages', () => {
     ['toast', (c: LoadingOverlayController) => c.showToast('Copied')],
     ['success', (c: LoadingOverlayController) => c.showSuccess('Copied')],
     ['error', (c: LoadingOverlayController) => c.showError('Copied')],
-  ])('%s shows its text, lets touches through and closes itself after its duration', (kind, raise) => {
-    act(() => raise(controller));
-    const status = screen.getByRole('status');
-    expect(status.textContent).toBe('Copied');
-    expect(status.dataset.overlay).toBe(kind);
-    expect(overlay()!.style.pointerEvents).toBe('none');
-    wait(controller.messageDuration - 1);
-    expect(overlay()).not.toBeNull();
-    wait(1);
-    expect(overlay()).toBeNull();
-    expect(controller.isShow).toBe(false);
-  });
+  ])(
+    '%s shows its text in the live region, lets touches through and closes itself after its duration',
+    (kind, raise) => {
+      // The region is there, empty, before the message: a region that comes with its text is not read out.
+      const status = screen.getByRole('status');
+      expect(status.textContent).toBe('');
+      act(() => raise(controller));
+      expect(screen.getByRole('status')).toBe(status);
+      expect(status.textContent).toBe('Copied');
+      expect(status.contains(shown())).toBe(true);
+      expect(shown()!.dataset.overlay).toBe(kind);
+      expect(style(overlay()!).pointerEvents).toBe('none');
+      expect(style(status).pointerEvents).toBe('none');
+      wait(controller.messageDuration - 1);
+      expect(overlay()).not.toBeNull();
+      wait(1);
+      expect(overlay()).toBeNull();
+      expect(controller.isShow).toBe(false);
+    },
+  );
 
   it('a new message replaces the current one and restarts the clock', () => {
     act(() => controller.showToast('First'));

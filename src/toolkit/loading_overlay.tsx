@@ -1,9 +1,10 @@
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
+import { classes } from './controls';
+import { CheckCircleOutlineIcon, ErrorOutlineIcon } from './icons';
+import css from './loading_overlay.module.css';
+import { CircularProgressIndicator } from './progress';
 
 export type OverlayKind = 'progress' | 'toast' | 'success' | 'error';
 
@@ -64,35 +65,17 @@ export class LoadingOverlayController extends ChangeNotifier {
 
 export const loadingOverlay = new LoadingOverlayController();
 
-const box: React.CSSProperties = {
-  background: 'rgba(0,0,0,0.8)',
-  color: '#fff',
-  borderRadius: 5,
-  padding: '15px 20px',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 10,
-  maxWidth: '70%',
-  fontSize: 15,
-  textAlign: 'center',
-};
-
 function OverlayBody({ message }: { message: OverlayMessage }) {
   const icon: ReactNode =
     message.kind === 'progress' ? (
-      <CircularProgress size={40} sx={{ color: '#fff' }} />
+      <CircularProgressIndicator size={40} color="#fff" label={message.status ?? 'Loading'} />
     ) : message.kind === 'success' ? (
-      <CheckCircleOutline sx={{ fontSize: 40 }} />
+      <CheckCircleOutlineIcon size={40} />
     ) : message.kind === 'error' ? (
-      <ErrorOutline sx={{ fontSize: 40 }} />
+      <ErrorOutlineIcon size={40} />
     ) : null;
   return (
-    <div
-      style={box}
-      role={message.kind === 'progress' ? 'progressbar' : 'status'}
-      data-overlay={message.kind}
-    >
+    <div className={css.box} data-overlay={message.kind}>
       {icon}
       {message.status !== null && <span>{message.status}</span>}
     </div>
@@ -109,28 +92,23 @@ export function LoadingOverlayHost({
 }) {
   useListenable(controller);
   const message = controller.current;
-  const blocking = message?.kind === 'progress';
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={css.host}>
       {children}
-      {message && (
-        <div
-          data-testid="loading-overlay"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 2000,
-            display: 'flex',
-            alignItems: message.kind === 'toast' ? 'flex-end' : 'center',
-            justifyContent: 'center',
-            paddingBottom: message.kind === 'toast' ? 80 : 0,
-            pointerEvents: blocking ? 'auto' : 'none',
-            background: blocking ? 'rgba(0,0,0,0.3)' : 'transparent',
-          }}
-        >
-          <OverlayBody message={message} />
-        </div>
-      )}
+      <div role="status" className={css.live}>
+        {message && (
+          <div
+            data-testid="loading-overlay"
+            className={classes(
+              css.layer,
+              message.kind === 'progress' && css.blocking,
+              message.kind === 'toast' && css.toast,
+            )}
+          >
+            <OverlayBody message={message} />
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -18,11 +18,10 @@ import { State, useWidgetState } from './state';
 
 const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
 const isHidden = (layer: HTMLElement) =>
-  layer.style.visibility === 'hidden' &&
-  layer.hasAttribute('inert') &&
-  layer.getAttribute('aria-hidden') === 'true';
+  layer.style.visibility === 'hidden' && layer.getAttribute('aria-hidden') === 'true';
 const isShown = (layer: HTMLElement) =>
-  layer.style.visibility !== 'hidden' && !layer.hasAttribute('inert') && !layer.hasAttribute('aria-hidden');
+  layer.style.visibility !== 'hidden' && !layer.hasAttribute('aria-hidden');
+const isInert = (layer: HTMLElement) => layer.hasAttribute('inert');
 
 const lifecycle: string[] = [];
 
@@ -74,25 +73,37 @@ describe('covered routes', () => {
     expect(lifecycle).toEqual(['init Home', 'init Second', 'dispose Second']);
   });
 
-  it.each<[RouteKind, boolean]>([
-    ['page', true],
-    ['fullScreenDialog', true],
-    ['dialog', false],
-    ['bottomSheet', false],
-    ['alertBar', false],
-  ])('a page under a %s is hidden: %s', (kind, hidden) => {
+  it.each<[RouteKind, boolean, boolean]>([
+    ['page', true, true],
+    ['fullScreenDialog', true, true],
+    ['dialog', false, true],
+    ['bottomSheet', false, true],
+    ['alertBar', false, false],
+  ])('a page under a %s is hidden: %s, inert: %s', (kind, hidden, inert) => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(new Route(kind, () => <span>Above</span>)));
     expect(isHidden(layerOf('Home'))).toBe(hidden);
     expect(isShown(layerOf('Home'))).toBe(!hidden);
+    expect(isInert(layerOf('Home'))).toBe(inert);
   });
 
-  it('a page stays hidden under a dialog that lies over another page', () => {
+  it('a page stays hidden under a dialog that lies over another page, which shows but takes no input', () => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
     act(() => void showDialog(app.topContext(), () => <span>Question</span>));
     expect(isHidden(layerOf('Home'))).toBe(true);
     expect(isShown(layerOf('Second'))).toBe(true);
+    expect(isInert(layerOf('Second'))).toBe(true);
+    expect(isInert(layerOf('Question'))).toBe(false);
+  });
+
+  it('an alert bar under a dialog takes no input either, and both come back when it closes', () => {
+    const app = renderApp(<Counter label="Home" />);
+    act(() => void app.navigator.push(new Route('alertBar', () => <span>Bar</span>)));
+    act(() => void showDialog(app.topContext(), () => <span>Question</span>));
+    expect([isInert(layerOf('Home')), isInert(layerOf('Bar'))]).toEqual([true, true]);
+    act(() => app.navigator.pop());
+    expect([isInert(layerOf('Home')), isInert(layerOf('Bar'))]).toEqual([false, false]);
   });
 
   it('a new home replaces the first route’s content without touching the routes above', () => {

@@ -12,6 +12,7 @@ import {
 import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { GlobalKey } from './global_key';
+import { ModalLayer } from './modal_layer';
 import {
   NavigatorState,
   Route,
@@ -123,12 +124,15 @@ function RouteBody({ route }: { route: Route }) {
 
 interface RouteLayerProps {
   route: Route;
+  /** An opaque route lies above: the layer is hidden. */
   covered: boolean;
+  /** An opaque or modal route lies above: the layer takes no input and is out of the accessibility tree. */
+  blocked: boolean;
   navigator: NavigatorState;
   rebuildToken: unknown;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, covered, blocked, navigator }: RouteLayerProps) {
   const body = (
     <RouteScope.Provider value={route}>
       {/* Screens load on demand; the route stays blank until its code is in. */}
@@ -137,9 +141,6 @@ const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: Route
       </Suspense>
     </RouteScope.Provider>
   );
-  const onBarrier = () => {
-    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
-  };
   switch (route.kind) {
     case 'page':
     case 'fullScreenDialog':
@@ -148,7 +149,7 @@ const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: Route
           className={`nav-layer nav-${route.kind}`}
           data-route-id={route.id}
           style={covered ? { visibility: 'hidden' } : undefined}
-          inert={covered}
+          inert={blocked}
           aria-hidden={covered || undefined}
         >
           {body}
@@ -157,19 +158,20 @@ const RouteLayer = memo(function RouteLayer({ route, covered, navigator }: Route
     case 'dialog':
     case 'bottomSheet':
       return (
-        <div className="nav-layer nav-modal" data-route-id={route.id} inert={covered}>
-          <div className="nav-barrier" data-testid="modal-barrier" onClick={onBarrier} />
-          <div className={route.kind === 'dialog' ? 'nav-dialog-frame' : 'nav-sheet'}>{body}</div>
-        </div>
+        <ModalLayer route={route} navigator={navigator} blocked={blocked}>
+          {body}
+        </ModalLayer>
       );
     case 'alertBar':
       return (
-        <div className="nav-layer nav-alert" data-route-id={route.id}>
+        <div className="nav-layer nav-alert" data-route-id={route.id} inert={blocked}>
           {body}
         </div>
       );
   }
 });
+
+const isModal = (route: Route) => route.kind === 'dialog' || route.kind === 'bottomSheet';
 
 /**
  * Keeps one history entry above the app's own, so that the browser's back
@@ -248,15 +250,19 @@ export function NavigatorView({
   return (
     <NavigatorScope.Provider value={navigator}>
       <div className="nav-stack">
-        {routes.map((route, i) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            covered={routes.slice(i + 1).some((above) => above.opaque)}
-            rebuildToken={rebuildToken}
-          />
-        ))}
+        {routes.map((route, i) => {
+          const above = routes.slice(i + 1);
+          return (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              covered={above.some((r) => r.opaque)}
+              blocked={above.some((r) => r.opaque || isModal(r))}
+              rebuildToken={rebuildToken}
+            />
+          );
+        })}
       </div>
     </NavigatorScope.Provider>
   );

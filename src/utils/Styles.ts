@@ -39,6 +39,10 @@ export interface ThemeTokens {
   readonly appBar: string;
   /** Title and icons on the title bar. */
   readonly onAppBar: string;
+  /** A dialog's surface: the card, lifted in the dark theme as a raised surface is. */
+  readonly dialog: string;
+  /** The text of a dialog's actions: the accent, lifted where it reads below 4.5:1 on the dialog. */
+  readonly dialogAction: string;
 }
 
 const purple = '#58009B';
@@ -51,6 +55,11 @@ const black = '#000000';
 const blueOnBlack = '#5B87FF';
 // White on #E0109B reads at 4.45:1; a shade darker it reaches 4.6:1.
 const pinkUnderWhite = '#DB0F98';
+// Black under the 16 % white of a surface raised 24 dp, as material dark themes draw dialogs.
+const raisedOnBlack = '#292929';
+// On that surface #1558FF reads at 2.7:1 and #E0109B at 3.3:1; these lighter shades at 4.6:1.
+const blueOnRaised = '#5E8CFF';
+const pinkOnRaised = '#EA5ABA';
 
 /** The app's one theme, from the dark flag and the tenant's edition. */
 export class Styles {
@@ -78,6 +87,8 @@ export class Styles {
         gradientEnd: purple,
         appBar: purple,
         onAppBar: white,
+        dialog: white,
+        dialogAction: blue,
       };
     }
     const music = ProjectSetting.isOtherTheme;
@@ -104,6 +115,8 @@ export class Styles {
       gradientEnd: music ? pinkUnderWhite : blue,
       appBar: black,
       onAppBar: white,
+      dialog: raisedOnBlack,
+      dialogAction: music ? pinkOnRaised : blueOnRaised,
     };
   }
 
@@ -129,6 +142,8 @@ export class Styles {
       '--color-gradient-end': tokens.gradientEnd,
       '--color-app-bar': tokens.appBar,
       '--color-on-app-bar': tokens.onAppBar,
+      '--color-dialog': tokens.dialog,
+      '--color-dialog-action': tokens.dialogAction,
       '--color-selection': alpha(tokens.textSelection, 0.3),
       '--color-scheme': tokens.dark ? 'dark' : 'light',
     };

@@ -89,7 +89,7 @@ describe('showProgress', () => {
     SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
     render(showProgress());
     const layer = screen.getByTestId('progress-overlay');
-    expect(layer.getAttribute('role')).toBe('progressbar');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(layer);
     expect(layer.style.height).toBe('800px');
   });
 });

@@ -4,13 +4,13 @@ import { platform } from '../platform/services';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, pushAlertBar } from '../toolkit/navigator_view';
 import { SizeConfig } from './size_config';
-import './display_alert_widget.css';
+import css from './display_alert_widget.module.css';
 
 function AlertBar({ message, onSwipe }: { message: string; onSwipe: () => void }) {
   const start = useRef<number | null>(null);
   return (
     <div
-      className="display-alert"
+      className={css.bar}
       role="alert"
       onPointerDown={(e) => {
         start.current = e.clientY;
@@ -50,12 +50,13 @@ export function showDisplayAlert(context: BuildContext, message: string): void {
 export function showProgress() {
   return (
     <div
-      className="progress-overlay"
+      className={css.progressOverlay}
       data-testid="progress-overlay"
       role="progressbar"
+      aria-label="Loading"
       style={{ height: 100 * SizeConfig.heightMultiplier }}
     >
-      <div className="chasing-dots" style={{ width: 75, height: 75 }}>
+      <div className={css.dots} style={{ width: 75, height: 75 }}>
         <span />
         <span />
       </div>

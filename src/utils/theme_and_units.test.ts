@@ -143,6 +143,9 @@ describe('readable contrast', () => {
       expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
     for (const line of [t.divider, t.icon, t.primary, t.interactive])
       expect(contrast(line, t.card)).toBeGreaterThanOrEqual(3);
+    for (const fg of [t.text, t.dialogAction]) expect(contrast(fg, t.dialog)).toBeGreaterThanOrEqual(4.5);
+    for (const line of [t.interactive, t.primaryText])
+      expect(contrast(line, t.dialog)).toBeGreaterThanOrEqual(3);
   });
 });
 

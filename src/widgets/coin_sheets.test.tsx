@@ -62,6 +62,16 @@ describe('purchadeBottomSheet', () => {
     expect(app.container.querySelector(`[data-route-id="${app.navigator.top!.id}"]`)?.textContent).toBe(page);
   });
 
+  it('is a modal named by its heading and described by the balance, the first way to recharge in focus', () => {
+    const { sheet } = open();
+    const modal = screen.getByRole('dialog', {
+      name: 'Insufficient coins. Please recharge your wallet',
+      description: 'Wallet Balance: 450',
+    });
+    expect(modal.contains(sheet)).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Recharge with offer/ }));
+  });
+
   it('offers only the recharge with offer to a web tenant', () => {
     ProjectSetting.isWebApp = true;
     const { sheet } = open();

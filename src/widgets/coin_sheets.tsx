@@ -1,12 +1,14 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { useId } from 'react';
 import { textForm } from '../modal/parse';
 import type { UserData } from '../modal/userinfo';
 import { ProjectSetting } from '../project_setting/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
+import { classes, PressableBox } from '../toolkit/controls';
+import { useModalSemantics } from '../toolkit/modal_layer';
 import { Navigator, pageRoute, showModalBottomSheet } from '../toolkit/navigator_view';
 import { screenFactory } from '../utils/screen_registry';
 import { SizeConfig } from '../utils/size_config';
+import css from './coin_sheets.module.css';
 
 function SheetButton({
   title,
@@ -19,56 +21,42 @@ function SheetButton({
   filled: boolean;
   onTap: () => void;
 }) {
-  const { palette } = useTheme();
-  const primary = palette.primary.main;
   const f = SizeConfig.fontConstant;
   return (
-    <ButtonBase
+    // On the dark sheet the focus ring is white in either theme.
+    <PressableBox
+      onImage
       onClick={onTap}
-      sx={{
-        width: 80 * SizeConfig.widthMultiplier,
-        borderRadius: '5px',
-        padding: '10px 0',
-        flexDirection: 'column',
-        background: filled ? primary : '#FFFFFF',
-        border: filled ? 'none' : `1px solid ${primary}`,
-      }}
+      className={classes(css.button, filled ? css.filled : css.outlined)}
+      style={{ width: 80 * SizeConfig.widthMultiplier }}
     >
-      <span style={{ color: filled ? '#FFFFFF' : primary, fontSize: 20 * f, fontWeight: 500 }}>{title}</span>
-      <span style={{ color: filled ? '#FFFFFF' : '#58009B', fontSize: 16 * f }}>{subtitle}</span>
-    </ButtonBase>
+      <span className={css.buttonTitle} style={{ fontSize: 20 * f }}>
+        {title}
+      </span>
+      <span className={css.buttonSubtitle} style={{ fontSize: 16 * f }}>
+        {subtitle}
+      </span>
+    </PressableBox>
   );
 }
 
-/** Tells the fan a paid action failed for want of coins; opens and returns at once. */
-export function purchadeBottomSheet(context: BuildContext, user: UserData): Promise<void> {
-  const navigator = Navigator.of(context);
-  const open = (screen: 'CoinListingScreen' | 'RechargeWalletScreen') => {
-    navigator.pop();
-    void navigator.push(pageRoute(screenFactory(screen)()));
-  };
+function InsufficientCoinsSheet({
+  user,
+  open,
+}: {
+  user: UserData;
+  open: (screen: 'CoinListingScreen' | 'RechargeWalletScreen') => void;
+}) {
+  const titleId = useId();
+  const balanceId = useId();
+  useModalSemantics({ labelledBy: titleId, describedBy: balanceId });
   const f = SizeConfig.fontConstant;
-  void showModalBottomSheet(context, () => (
-    <div
-      data-testid="insufficient-coins-sheet"
-      style={{
-        background: '#121212',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        padding: '24px 0 32px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ color: '#FFFFFF', fontSize: 20 * f, fontWeight: 500, whiteSpace: 'pre-line' }}>
+  return (
+    <div data-testid="insufficient-coins-sheet" className={css.sheet}>
+      <div id={titleId} className={css.title} style={{ fontSize: 20 * f }}>
         {'Insufficient coins. \n Please recharge your wallet'}
       </div>
-      <div
-        style={{ color: '#FFFFFF', fontSize: 16 * f }}
-      >{`Wallet Balance: ${textForm(user.total_coins)}`}</div>
+      <div id={balanceId} style={{ fontSize: 16 * f }}>{`Wallet Balance: ${textForm(user.total_coins)}`}</div>
       <SheetButton
         title="Recharge with offer"
         subtitle="Get upto 30% more"
@@ -84,6 +72,16 @@ export function purchadeBottomSheet(context: BuildContext, user: UserData): Prom
         />
       )}
     </div>
-  ));
+  );
+}
+
+/** Tells the fan a paid action failed for want of coins; opens and returns at once. */
+export function purchadeBottomSheet(context: BuildContext, user: UserData): Promise<void> {
+  const navigator = Navigator.of(context);
+  const open = (screen: 'CoinListingScreen' | 'RechargeWalletScreen') => {
+    navigator.pop();
+    void navigator.push(pageRoute(screenFactory(screen)()));
+  };
+  void showModalBottomSheet(context, () => <InsufficientCoinsSheet user={user} open={open} />);
   return Promise.resolve();
 }

@@ -5,6 +5,7 @@ import { renderApp, type RenderedApp } from '../test/render_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, showDialog } from '../toolkit/navigator_view';
 import { SizeConfig } from '../utils/size_config';
+import { Styles } from '../utils/Styles';
 import {
   showDiloagWithYesNo,
   showErrorDialog,
@@ -17,8 +18,8 @@ beforeAll(() => {
 });
 
 /** Presents the built dialog the way screens do; returns the app and the dialog's result. */
-function present(build: (dialogContext: BuildContext) => ReactNode) {
-  const app = renderApp(<span>Home</span>);
+function present(build: (dialogContext: BuildContext) => ReactNode, dark = false) {
+  const app = renderApp(<span>Home</span>, { theme: Styles.themeData(dark) });
   let result!: Promise<unknown>;
   act(() => {
     result = showDialog(app.topContext(), build);
@@ -112,16 +113,52 @@ describe('showDiloagWithYesNo', () => {
 describe('title icons', () => {
   const colour = (el: Element) => getComputedStyle(el).color.toLowerCase();
 
-  it.each<[string, (c: BuildContext) => ReactNode, string, string]>([
-    ['showErrorDialog', (c) => showErrorDialog('x', c), 'warning', '#f44336'],
-    ['showErrorDialogWithCallBack', () => showErrorDialogWithCallBack('x', () => {}), 'warning', '#f44336'],
-    ['showSuccesDialog', () => showSuccesDialog('x', () => {}), 'check-circle', '#4caf50'],
+  it.each<[string, (c: BuildContext) => ReactNode, string, string, number]>([
+    ['showErrorDialog', (c) => showErrorDialog('x', c), 'warning', '#f44336', 24],
+    [
+      'showErrorDialogWithCallBack',
+      () => showErrorDialogWithCallBack('x', () => {}),
+      'warning',
+      '#f44336',
+      24,
+    ],
+    ['showSuccesDialog', () => showSuccesDialog('x', () => {}), 'check-circle', '#4caf50', 15 * 4],
     // The app theme's accent.
-    ['showDiloagWithYesNo', (c) => showDiloagWithYesNo('x', c, () => {}), 'info-outline', '#1558ff'],
-  ])('%s shows the %s icon in its colour', (_name, build, icon, expected) => {
+    [
+      'showDiloagWithYesNo',
+      (c) => showDiloagWithYesNo('x', c, () => {}),
+      'info-outline',
+      '#1558ff',
+      4 * 400 * 0.031,
+    ],
+  ])('%s shows the %s icon in its colour and size', (_name, build, icon, expected, size) => {
     const { dialog } = present(build);
     const svg = dialog.querySelector(`[data-icon="${icon}"]`);
     expect(svg).not.toBeNull();
     expect(colour(svg!)).toBe(expected);
+    expect(Number(svg!.getAttribute('width'))).toBeCloseTo(size);
+  });
+
+  it('the question icon is lifted in the dark theme, where the accent reads below 3:1 on the dialog', () => {
+    const { dialog } = present((c) => showDiloagWithYesNo('x', c, () => {}), true);
+    const svg = dialog.querySelector('[data-icon="info-outline"]')!;
+    expect(colour(svg)).toBe(Styles.themeData(true).dialogAction.toLowerCase());
+  });
+});
+
+describe('names', () => {
+  it.each<[string, (c: BuildContext) => ReactNode, string]>([
+    ['showErrorDialog', (c) => showErrorDialog('Server is busy', c), 'Error'],
+    ['showErrorDialogWithCallBack', () => showErrorDialogWithCallBack('Server is busy', () => {}), 'Error'],
+    ['showSuccesDialog', () => showSuccesDialog('Server is busy', () => {}), 'Success'],
+    ['showDiloagWithYesNo', (c) => showDiloagWithYesNo('Server is busy', c, () => {}), 'Confirm'],
+  ])('%s is an alert named %j by its icon and described by its message', (_name, build, name) => {
+    const { dialog } = present(build);
+    expect(screen.getByRole('alertdialog', { name, description: 'Server is busy' })).toBe(dialog);
+  });
+
+  it('the yes/no question is centred under its icon', () => {
+    const { dialog } = present((c) => showDiloagWithYesNo('Delete this post?', c, () => {}));
+    expect(getComputedStyle(within(dialog).getByText('Delete this post?')).textAlign).toBe('center');
   });
 });

@@ -1,23 +1,21 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Warning from '@mui/icons-material/Warning';
-import { useTheme } from '@mui/material/styles';
 import { textForm } from '../modal/parse';
 import { AlertDialog } from '../toolkit/alert_dialog';
 import type { BuildContext } from '../toolkit/build_context';
+import { CheckCircleIcon, InfoOutlineIcon, WarningIcon } from '../toolkit/icons';
 import { Navigator } from '../toolkit/navigator_view';
 import { SizeConfig } from '../utils/size_config';
+import css from './dialogs.module.css';
 
-// These only build a dialog; the caller presents it with `showDialog`.
+// These only build a dialog; the caller presents it with `showDialog`. Each title is an icon alone,
+// so its label names the dialog.
 
-const red = '#F44336';
-const green = '#4CAF50';
+const errorTitle = () => <WarningIcon className={css.warning} label="Error" />;
 
 /** Any value as its message; "Retry" only closes the dialog. */
 export function showErrorDialog(message: unknown, context: BuildContext) {
   return (
     <AlertDialog
-      title={<Warning sx={{ color: red }} data-icon="warning" />}
+      title={errorTitle()}
       content={textForm(message)}
       actions={[{ label: 'Retry', onPressed: () => Navigator.pop(context) }]}
     />
@@ -26,13 +24,7 @@ export function showErrorDialog(message: unknown, context: BuildContext) {
 
 /** "Ok" runs the action, which must close the dialog itself. */
 export function showErrorDialogWithCallBack(message: string, onOk: () => void) {
-  return (
-    <AlertDialog
-      title={<Warning sx={{ color: red }} data-icon="warning" />}
-      content={message}
-      actions={[{ label: 'Ok', onPressed: onOk }]}
-    />
-  );
+  return <AlertDialog title={errorTitle()} content={message} actions={[{ label: 'Ok', onPressed: onOk }]} />;
 }
 
 /** "Continue" runs the action, which must close the dialog itself. */
@@ -40,23 +32,10 @@ export function showSuccesDialog(message: string, onContinue: () => void) {
   return (
     <AlertDialog
       title={
-        <CheckCircle
-          sx={{ color: green, fontSize: 15 * SizeConfig.widthMultiplier }}
-          data-icon="check-circle"
-        />
+        <CheckCircleIcon className={css.success} size={15 * SizeConfig.widthMultiplier} label="Success" />
       }
       content={message}
       actions={[{ label: 'Continue', onPressed: onContinue }]}
-    />
-  );
-}
-
-function AccentInfoIcon() {
-  const theme = useTheme();
-  return (
-    <InfoOutlined
-      sx={{ color: theme.palette.secondary.main, fontSize: 4 * SizeConfig.screenHeightConstant }}
-      data-icon="info-outline"
     />
   );
 }
@@ -70,8 +49,15 @@ export function showDiloagWithYesNo(
 ) {
   return (
     <AlertDialog
-      title={<AccentInfoIcon />}
-      content={<div style={{ textAlign: 'center' }}>{message}</div>}
+      title={
+        <InfoOutlineIcon
+          className={css.question}
+          size={4 * SizeConfig.screenHeightConstant}
+          label="Confirm"
+        />
+      }
+      content={message}
+      centred
       actions={[
         { label: 'No', onPressed: () => Navigator.pop(context) },
         { label: buttonName, onPressed: onYes },

@@ -33,23 +33,17 @@ export default tseslint.config(
     },
   },
   {
-    // Drawn with CSS modules on the theme's custom properties: no runtime styling library.
-    files: [
-      'src/utils/Styles.ts',
-      'src/toolkit/controls.tsx',
-      'src/toolkit/icons.tsx',
-      'src/widgets/text_field.tsx',
-      'src/widgets/widgets.tsx',
-      'src/screens/auth/auth_fields.tsx',
-      'src/screens/auth/login_page.tsx',
-      'src/screens/auth/welcome_screen.tsx',
-    ],
+    // Every control is a CSS module on the theme's custom properties: no runtime styling library.
+    files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@mui/*', '@emotion/*'], message: 'Use the CSS-module controls of src/widgets.' },
+            {
+              group: ['@mui/*', '@emotion/*', 'styled-components'],
+              message: 'Draw it with a CSS module and the toolkit controls.',
+            },
           ],
         },
       ],

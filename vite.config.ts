@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID)],
   // A second dev server of another edition (the browser tests run several) gets its own
   // dependency cache, so the servers neither share nor lock one another out of it.
@@ -14,7 +14,13 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The bundle-size benchmark reads the entry chunk and its static imports from it.
-  build: { manifest: true },
+  // Short class names in a build (the names only have to be unique); readable ones in development.
+  css: { modules: { generateScopedName: command === 'build' ? '[hash:base64:6]' : undefined } },
+  build: {
+    manifest: true,
+    // Every browser the app supports preloads modules itself: no polyfill in the start-up code.
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'eslint/**/*.test.ts'],

@@ -73,7 +73,8 @@ test.describe('push messages', () => {
   test('an incoming call opens at once and rings until the call ends', async ({ page, request }) => {
     const errors = collectPageErrors(page);
     const { push } = await startSignedIn(page, request);
-    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+    // The ringtone's code comes with the first ring: until then it is only silent.
+    await expect(ringtone(page)).not.toHaveAttribute('data-ringtone', 'ringing');
 
     await push({ notification: { title: 'Aria Vale', body: 'Incoming call' }, data: dialling });
     await expect(page.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();

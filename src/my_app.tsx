@@ -1,11 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { CallerUserData } from './modal/caller_user_info';
 import { platform } from './platform/services';
-import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
+import type { PushMessaging } from './platform/push_messaging/types';
 import { ProjectSetting } from './project_setting/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
-import { PushRouting } from './push_routing';
+import type { PushRouting } from './push_routing';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
 import { LayoutBuilder } from './toolkit/layout_builder';
 import { LoadingOverlayHost } from './toolkit/loading_overlay';
@@ -15,7 +14,6 @@ import { AnalyticsRouteObserver } from './utils/analytics_observer';
 import { screenFactory } from './utils/screen_registry';
 import { ShareMananer } from './utils/ShareManager';
 import { SizeConfig } from './utils/size_config';
-import { muiTheme } from './utils/mui_theme';
 import { Styles } from './utils/Styles';
 import './my_app.css';
 
@@ -38,7 +36,7 @@ export class _MyApp {
   configurationLoaded = false;
   incomingCaller: CallerUserData | null = null;
   incomingChannelId: string | null = null;
-  private readonly pushRouting = new PushRouting(this);
+  private pushRouting: Promise<PushRouting> | null = null;
   private rebuild: () => void = () => {};
 
   /** @internal */
@@ -59,29 +57,22 @@ export class _MyApp {
     void this.getCurrentAppTheme();
   }
 
+  /**
+   * The push and notification handling (`PushRouting`: permission, token,
+   * the message callbacks, local notifications and their taps), fetched right
+   * after start: the splash paints without it, and nothing can arrive before it is in.
+   */
+  private routing(): Promise<PushRouting> {
+    return (this.pushRouting ??= import('./push_routing').then(({ PushRouting }) => new PushRouting(this)));
+  }
+
   /** Permission where the platform asks for it, the device token, the four message callbacks. */
-  firebaseInit(): Promise<void> {
-    return this.pushRouting.firebaseInit();
+  async firebaseInit(): Promise<void> {
+    return (await this.routing()).firebaseInit();
   }
 
-  iOS_Permission(): Promise<void> {
-    return this.pushRouting.iOS_Permission();
-  }
-
-  handleOnClickNotification(data: unknown): void {
-    this.pushRouting.handleOnClickNotification(data);
-  }
-
-  displayLocalNotification(message: PushMessage): Promise<void> {
-    return this.pushRouting.displayLocalNotification(message);
-  }
-
-  selectNotification(payload: string | null): Promise<void> {
-    return this.pushRouting.selectNotification(payload);
-  }
-
-  initLocalNotification(): Promise<void> {
-    return this.pushRouting.initLocalNotification();
+  async initLocalNotification(): Promise<void> {
+    return (await this.routing()).initLocalNotification();
   }
 
   async getData(): Promise<void> {
@@ -117,7 +108,6 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
     platform().systemChrome.setTitle(title);
   }, [title, app.configurationLoaded]);
   const tokens = useMemo(() => Styles.themeData(dark, null), [dark]);
-  const theme = useMemo(() => muiTheme(tokens), [tokens]);
   // The style sheets read the tokens from here, so a theme switch re-renders no styles.
   const variables = useMemo(() => Styles.cssVariables(tokens), [tokens]);
   // The page around the frame (a wide screen's margins) is drawn in them too.
@@ -130,21 +120,17 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
   }, [variables]);
   const observers = useMemo(() => [_MyApp.observer], []);
   return (
-    <ThemeProvider theme={theme}>
-      <div className="app-frame" style={variables as CSSProperties} lang="en-US">
-        <LoadingOverlayHost>
-          <NavigatorView
-            navigatorKey={navigatorKey}
-            observers={observers}
-            handleBrowserBack
-            rebuildToken={`${constraintsKey}|${dark}`}
-            home={
-              app.configurationLoaded ? screenFactory('SplashScreen')() : <div data-testid="empty-root" />
-            }
-          />
-        </LoadingOverlayHost>
-      </div>
-    </ThemeProvider>
+    <div className="app-frame" style={variables as CSSProperties} lang="en-US">
+      <LoadingOverlayHost>
+        <NavigatorView
+          navigatorKey={navigatorKey}
+          observers={observers}
+          handleBrowserBack
+          rebuildToken={`${constraintsKey}|${dark}`}
+          home={app.configurationLoaded ? screenFactory('SplashScreen')() : <div data-testid="empty-root" />}
+        />
+      </LoadingOverlayHost>
+    </div>
   );
 }
 

@@ -399,7 +399,7 @@ describe('push set-up', () => {
   });
 
   it('the root routes through the global navigator', async () => {
-    bindFakePlatform();
+    const fake = bindFakePlatform();
     const { _MyApp } = await import('./my_app');
     const app = new _MyApp();
     app.providers.read(UserDataProvider).setUser(Object.assign(new UserData(), { id: SELF, token: 't' }));
@@ -407,8 +407,9 @@ describe('push set-up', () => {
     void navigator.push(pageRoute(null));
     navigatorKey.currentState = navigator;
     try {
-      app.handleOnClickNotification(stream);
-      expect(navigator.routes).toHaveLength(2);
+      await app.firebaseInit();
+      await fake.pushMessaging.deliver(android(stream), 'launch');
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     } finally {
       navigatorKey.currentState = null;
     }

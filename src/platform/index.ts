@@ -1,43 +1,61 @@
-import { LocalAnalytics } from './analytics/local';
+import type { Analytics } from './analytics/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
-import { WebLocalNotifications } from './local_notifications/web';
-import { FirebaseAuthOnFirstUse, FirestoreOnFirstUse, GoogleSignInOnFirstUse } from './on_first_use';
+import type { GoogleSignIn } from './google_sign_in/types';
+import type { LocalNotifications } from './local_notifications/types';
+import {
+  FirebaseAuthOnFirstUse,
+  FirestoreOnFirstUse,
+  onFirstCall,
+  PushMessagingOnFirstUse,
+  RingtoneOnFirstUse,
+} from './on_first_use';
+import type { PackageInfo } from './package_info/types';
 import { BuildPackageInfo } from './package_info/web';
 import { WebPreferenceStore } from './preferences/web';
-import { LocalPushMessaging } from './push_messaging/local';
-import { WebRingtone } from './ringtone/web';
 import type { PlatformServices } from './services';
-import { WebShare } from './share/web';
-import { WebSystemChrome } from './system/web';
-import { WebUrlLauncher } from './url_launcher/web';
-import type { PackageInfo } from './package_info/types';
+import type { ShareService } from './share/types';
+import type { SystemChrome } from './system/types';
+import type { UrlLauncher } from './url_launcher/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
-/** The browser and the local stand-ins: what this build runs on. */
+/**
+ * The browser and the local stand-ins: what this build runs on. What the
+ * first screen does not use has its code fetched at its first use.
+ */
 export function createPlatformServices(packageInfo: PackageInfo): PlatformServices {
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
-  const localNotifications = new WebLocalNotifications();
+  const localNotifications = onFirstCall<LocalNotifications>(async () => {
+    const { WebLocalNotifications } = await import('./local_notifications/web');
+    return new WebLocalNotifications();
+  });
   return {
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
-    pushMessaging: new LocalPushMessaging({ serverRoot }),
+    pushMessaging: new PushMessagingOnFirstUse(async () => {
+      const { LocalPushMessaging } = await import('./push_messaging/local');
+      return new LocalPushMessaging({ serverRoot });
+    }, false),
     localNotifications,
-    analytics: new LocalAnalytics(),
-    urlLauncher: new WebUrlLauncher(),
-    share: new WebShare(),
-    systemChrome: new WebSystemChrome(),
+    analytics: onFirstCall<Analytics>(async () => new (await import('./analytics/local')).LocalAnalytics()),
+    urlLauncher: onFirstCall<UrlLauncher>(
+      async () => new (await import('./url_launcher/web')).WebUrlLauncher(),
+    ),
+    share: onFirstCall<ShareService>(async () => new (await import('./share/web')).WebShare()),
+    systemChrome: onFirstCall<SystemChrome>(async () => new (await import('./system/web')).WebSystemChrome()),
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
-    ringtone: new WebRingtone(),
-    // Only a signing-in user needs these: their code loads at their first use.
+    ringtone: new RingtoneOnFirstUse(async () => {
+      const { WebRingtone } = await import('./ringtone/web');
+      return new WebRingtone();
+    }),
     firebaseAuth: new FirebaseAuthOnFirstUse(async () => {
       const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
       return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
     }),
-    googleSignIn: new GoogleSignInOnFirstUse(async () => {
+    googleSignIn: onFirstCall<GoogleSignIn>(async () => {
       const { LocalGoogleSignIn } = await import('./google_sign_in/local');
       return new LocalGoogleSignIn(serverRoot);
     }),

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFirebaseAuth, FakeFirestore, FakeGoogleSignIn } from '../test/fake_auth';
-import { FirebaseAuthOnFirstUse, FirestoreOnFirstUse, GoogleSignInOnFirstUse } from './on_first_use';
+import { FakeRingtone } from '../test/fake_platform';
+import {
+  FirebaseAuthOnFirstUse,
+  FirestoreOnFirstUse,
+  onFirstCall,
+  PushMessagingOnFirstUse,
+  RingtoneOnFirstUse,
+} from './on_first_use';
+import { LocalPushMessaging } from './push_messaging/local';
+import type { GoogleSignIn } from './google_sign_in/types';
 
 /** A loader that counts its runs and can be made to fail once. */
 function loader<T>(make: () => T) {
@@ -20,7 +29,7 @@ describe('services loaded at their first use', () => {
   it('load nothing at start, load once however many calls, and pass every call on', async () => {
     const fake = new FakeGoogleSignIn();
     const { counter, load } = loader(() => fake);
-    const google = new GoogleSignInOnFirstUse(load);
+    const google = onFirstCall<GoogleSignIn>(load);
     expect(counter.runs).toBe(0);
     const [a, b] = await Promise.all([google.signIn(), google.signIn()]);
     expect([a?.email, b?.email, counter.runs]).toEqual(['gfan@example.com', 'gfan@example.com', 1]);
@@ -29,7 +38,7 @@ describe('services loaded at their first use', () => {
   it('a load that failed is tried again at the next use', async () => {
     const { counter, load } = loader(() => new FakeGoogleSignIn());
     counter.failNext = true;
-    const google = new GoogleSignInOnFirstUse(load);
+    const google = onFirstCall<GoogleSignIn>(load);
     await expect(google.signIn()).rejects.toThrow('chunk failed');
     await expect(google.signIn()).resolves.not.toBeNull();
     expect(counter.runs).toBe(2);
@@ -59,5 +68,64 @@ describe('services loaded at their first use', () => {
     token = null;
     expect(fake.authToken).toBe('bearer-58');
     expect(await firestore.getDocument('users/57')).toEqual({ id: '57', data: { name: 'Fan' } });
+  });
+});
+
+describe('call-only services loaded at their first call', () => {
+  interface Chrome {
+    setTitle(title: string): void;
+    setPortraitUp(): Promise<void>;
+  }
+
+  it('passes calls on in order once loaded, and is no promise itself', async () => {
+    const calls: string[] = [];
+    const chrome = onFirstCall<Chrome>(() =>
+      Promise.resolve({
+        setTitle: (t: string) => void calls.push(`title ${t}`),
+        setPortraitUp: () => (calls.push('portrait'), Promise.resolve()),
+      }),
+    );
+    chrome.setTitle('A');
+    const portrait = chrome.setPortraitUp();
+    chrome.setTitle('B');
+    await portrait;
+    await Promise.resolve();
+    expect(calls).toEqual(['title A', 'portrait', 'title B']);
+    // Awaiting the service gives the service, not a call of a "then" method.
+    await expect(Promise.resolve(chrome)).resolves.toBe(chrome);
+  });
+
+  it('a failed load is heard by callers that wait, and left unhandled by none', async () => {
+    const chrome = onFirstCall<Chrome>(() => Promise.reject(new Error('chunk failed')));
+    chrome.setTitle('nobody waits for this');
+    await expect(chrome.setPortraitUp()).rejects.toThrow('chunk failed');
+  });
+});
+
+describe('push and ringtone loaded at their first use', () => {
+  it('push handlers given before the service is in take effect once it is', async () => {
+    const real = new LocalPushMessaging();
+    const push = new PushMessagingOnFirstUse(() => Promise.resolve(real), true);
+    const heard: unknown[] = [];
+    push.configure({ onMessage: (m) => void heard.push(m), onLaunch: () => {}, onResume: () => {} });
+    expect(push.asksPermission).toBe(true);
+    expect(await push.getToken()).toMatch(/^local-device-/);
+    await real.deliver({ n: 1 });
+    expect(heard).toEqual([{ n: 1 }]);
+  });
+
+  it('a ring stopped before the player is in never sounds; one still wanted starts when it is', async () => {
+    const player = new FakeRingtone();
+    let arrive!: () => void;
+    const ringtone = new RingtoneOnFirstUse(() => new Promise((resolve) => (arrive = () => resolve(player))));
+    ringtone.start();
+    expect(ringtone.ringing).toBe(true);
+    ringtone.stop();
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([ringtone.ringing, player.ringing]).toEqual([false, false]);
+    ringtone.start();
+    expect(player.ringing).toBe(true);
   });
 });

@@ -5,10 +5,12 @@ import type {
   PhoneVerificationRequest,
 } from './firebase_auth/types';
 import type { DocumentData, DocumentSnapshot, Firestore } from './firestore/types';
-import type { GoogleSignIn, GoogleSignInAccount } from './google_sign_in/types';
+import type { PushHandlers, PushMessaging, PushPermissionSettings } from './push_messaging/types';
+import type { Ringtone } from './ringtone/types';
 
-// The sign-in services stand in front of code that only a signing-in user
-// needs: it is fetched at their first use, not at start.
+// These services stand in front of code the first screen does not need (the
+// sign-in services, push delivery, the ringtone): it is fetched at their first
+// use, not with the start-up code.
 
 /** Runs `load` once, at the first call; a failed load is tried again at the next. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -44,16 +46,31 @@ export class FirebaseAuthOnFirstUse implements FirebaseAuth {
   }
 }
 
-export class GoogleSignInOnFirstUse implements GoogleSignIn {
-  private readonly service: () => Promise<GoogleSignIn>;
+/** A service whose every member is a method that returns nothing or a promise. */
+type CallOnlyService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> | void };
 
-  constructor(load: () => Promise<GoogleSignIn>) {
-    this.service = once(load);
-  }
-
-  async signIn(): Promise<GoogleSignInAccount | null> {
-    return (await this.service()).signIn();
-  }
+/**
+ * Stands in for a service whose members are all methods whose results nobody
+ * waits on but through a promise: each call waits for the service's code,
+ * fetched at the first call, then passes on (a call of a method that returns
+ * nothing is sent on its way).
+ */
+export function onFirstCall<T extends CallOnlyService<T>>(load: () => Promise<T>): T {
+  const service = once(load);
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // Not a promise itself: awaiting the service must give the service.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      return (...args: unknown[]) => {
+        const call = service().then((real) =>
+          (real[name as keyof T] as unknown as (...a: unknown[]) => unknown).apply(real, args),
+        );
+        // A caller of a method that returns nothing hears no failure: it is not left unhandled.
+        call.catch(() => undefined);
+        return call;
+      };
+    },
+  });
 }
 
 export class FirestoreOnFirstUse implements Firestore {
@@ -84,5 +101,66 @@ export class FirestoreOnFirstUse implements Firestore {
 
   async whereEqual(collection: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
     return (await this.service()).whereEqual(collection, field, value);
+  }
+}
+
+export class PushMessagingOnFirstUse implements PushMessaging {
+  private readonly service: () => Promise<PushMessaging>;
+
+  constructor(
+    load: () => Promise<PushMessaging>,
+    readonly asksPermission: boolean,
+  ) {
+    this.service = once(load);
+  }
+
+  async requestNotificationPermissions(settings: PushPermissionSettings): Promise<void> {
+    return (await this.service()).requestNotificationPermissions(settings);
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.service()).getToken();
+  }
+
+  /** The handlers take effect once the service is in; no message can arrive before. */
+  configure(handlers: PushHandlers): void {
+    void this.service()
+      .then((push) => push.configure(handlers))
+      .catch(() => undefined);
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    return (await this.service()).subscribeToTopic(topic);
+  }
+}
+
+export class RingtoneOnFirstUse implements Ringtone {
+  private loaded: Ringtone | null = null;
+  /** Whether the last word was start: a stop before the player is in cancels the ring. */
+  private wanted = false;
+  private readonly service: () => Promise<Ringtone>;
+
+  constructor(load: () => Promise<Ringtone>) {
+    this.service = once(async () => (this.loaded = await load()));
+  }
+
+  get ringing(): boolean {
+    return this.loaded?.ringing ?? this.wanted;
+  }
+
+  start(): void {
+    this.wanted = true;
+    if (this.loaded) this.loaded.start();
+    else
+      void this.service()
+        .then((player) => {
+          if (this.wanted) player.start();
+        })
+        .catch(() => undefined);
+  }
+
+  stop(): void {
+    this.wanted = false;
+    this.loaded?.stop();
   }
 }

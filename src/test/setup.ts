@@ -1,3 +1,5 @@
+import { preloadOverlayBody } from '../toolkit/loading_overlay';
+import { preloadModalLayer } from '../toolkit/navigator_view';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
@@ -6,3 +8,6 @@ afterEach(() => {
   // Node-environment files have no browser storage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+
+// Dialogs and overlay messages show at once in tests, as they do once the app has been idle a moment.
+await Promise.all([preloadModalLayer(), preloadOverlayBody()]);

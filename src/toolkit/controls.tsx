@@ -1,13 +1,12 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import { classes } from './classes';
 import css from './controls.module.css';
 import { CheckBoxBlankIcon, CheckBoxIcon } from './icons';
 
+export { classes };
+
 // The small controls drawn with static style sheets: colours come from the theme's custom
 // properties, so switching the theme re-renders no styles.
-
-export function classes(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
   /** Over the background picture: a white focus ring in either theme. */

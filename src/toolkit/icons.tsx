@@ -1,34 +1,6 @@
-import type { SVGProps } from 'react';
-import css from './icons.module.css';
+import { icon } from './icon';
 
-// Material Design icon paths (Apache License 2.0), drawn inline: no icon font, no runtime styling.
-
-export type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & {
-  size?: number;
-  /** Names an icon that says something on its own (a dialog's only title); without it the icon is decoration. */
-  label?: string;
-};
-
-function icon(name: string, path: string) {
-  function Icon({ size = 24, className, label, ...rest }: IconProps) {
-    return (
-      <svg
-        viewBox="0 0 24 24"
-        width={size}
-        height={size}
-        fill="currentColor"
-        {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-        focusable="false"
-        data-icon={name}
-        className={className ? `${css.icon} ${className}` : css.icon}
-        {...rest}
-      >
-        <path d={path} />
-      </svg>
-    );
-  }
-  return Icon;
-}
+export type { IconProps } from './icon';
 
 export const ArrowBackIcon = icon('arrow-back', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z');
 
@@ -90,17 +62,7 @@ export const CheckCircleIcon = icon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
 );
 
-export const CheckCircleOutlineIcon = icon(
-  'check-circle-outline',
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
-);
-
 export const InfoOutlineIcon = icon(
   'info-outline',
   'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
-);
-
-export const ErrorOutlineIcon = icon(
-  'error-outline',
-  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 );

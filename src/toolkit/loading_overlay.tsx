@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
-import { classes } from './controls';
-import { CheckCircleOutlineIcon, ErrorOutlineIcon } from './icons';
+import { classes } from './classes';
 import css from './loading_overlay.module.css';
-import { CircularProgressIndicator } from './progress';
+import { onDemand } from './on_demand';
 
 export type OverlayKind = 'progress' | 'toast' | 'success' | 'error';
 
@@ -65,22 +64,11 @@ export class LoadingOverlayController extends ChangeNotifier {
 
 export const loadingOverlay = new LoadingOverlayController();
 
-function OverlayBody({ message }: { message: OverlayMessage }) {
-  const icon: ReactNode =
-    message.kind === 'progress' ? (
-      <CircularProgressIndicator size={40} color="#fff" label={message.status ?? 'Loading'} />
-    ) : message.kind === 'success' ? (
-      <CheckCircleOutlineIcon size={40} />
-    ) : message.kind === 'error' ? (
-      <ErrorOutlineIcon size={40} />
-    ) : null;
-  return (
-    <div className={css.box} data-overlay={message.kind}>
-      {icon}
-      {message.status !== null && <span>{message.status}</span>}
-    </div>
-  );
-}
+// What a message looks like is fetched when the app is idle, ahead of the first message.
+const OverlayBody = onDemand(() => import('./loading_overlay_body').then((module) => module.OverlayBody));
+
+/** Fetches what a message looks like now. */
+export const preloadOverlayBody = OverlayBody.preload;
 
 /** Installed once by the app frame above the navigator. */
 export function LoadingOverlayHost({
@@ -91,6 +79,7 @@ export function LoadingOverlayHost({
   children: ReactNode;
 }) {
   useListenable(controller);
+  useEffect(() => OverlayBody.preloadWhenIdle(), []);
   const message = controller.current;
   return (
     <div className={css.host}>
@@ -105,7 +94,9 @@ export function LoadingOverlayHost({
               message.kind === 'toast' && css.toast,
             )}
           >
-            <OverlayBody message={message} />
+            <Suspense fallback={null}>
+              <OverlayBody.Component message={message} />
+            </Suspense>
           </div>
         )}
       </div>

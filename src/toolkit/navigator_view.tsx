@@ -12,7 +12,6 @@ import {
 import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { GlobalKey } from './global_key';
-import { ModalLayer } from './modal_layer';
 import {
   NavigatorState,
   Route,
@@ -21,6 +20,7 @@ import {
   type WillPopCallback,
 } from './navigator';
 import './navigator.css';
+import { onDemand } from './on_demand';
 
 /** Flutter-style static helpers over the navigator of a context. */
 export const Navigator = {
@@ -114,13 +114,24 @@ function HomeSlot({ holder }: { holder: HomeHolder }) {
   return <>{holder.home}</>;
 }
 
-function RouteBody({ route }: { route: Route }) {
+/**
+ * A route's screen. It renders again only when the frame is rebuilt (new
+ * screen size, new theme), not when a route above covers or uncovers it.
+ */
+const RouteBody = memo(function RouteBody({ route }: { route: Route; rebuildToken: unknown }) {
   const context = useBuildContext();
   const node = route.builder(context);
   // A page is one element built once by its opener; a fresh copy makes it
-  // render again when the frame is rebuilt (new screen size, new theme).
+  // render again when the frame is rebuilt.
   return <>{isValidElement(node) ? cloneElement(node) : node}</>;
-}
+});
+
+// The layer that makes a dialog or sheet modal is fetched after start, ahead
+// of the first dialog; until it is in, a dialog opened waits for it.
+const ModalLayer = onDemand(() => import('./modal_layer').then((module) => module.ModalLayer));
+
+/** Fetches the dialogs' layer now (start-up does it when the app is idle). */
+export const preloadModalLayer = ModalLayer.preload;
 
 interface RouteLayerProps {
   route: Route;
@@ -132,12 +143,18 @@ interface RouteLayerProps {
   rebuildToken: unknown;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, covered, blocked, navigator }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  route,
+  covered,
+  blocked,
+  navigator,
+  rebuildToken,
+}: RouteLayerProps) {
   const body = (
     <RouteScope.Provider value={route}>
       {/* Screens load on demand; the route stays blank until its code is in. */}
       <Suspense fallback={null}>
-        <RouteBody route={route} />
+        <RouteBody route={route} rebuildToken={rebuildToken} />
       </Suspense>
     </RouteScope.Provider>
   );
@@ -158,9 +175,11 @@ const RouteLayer = memo(function RouteLayer({ route, covered, blocked, navigator
     case 'dialog':
     case 'bottomSheet':
       return (
-        <ModalLayer route={route} navigator={navigator} blocked={blocked}>
-          {body}
-        </ModalLayer>
+        <Suspense fallback={null}>
+          <ModalLayer.Component route={route} navigator={navigator} blocked={blocked}>
+            {body}
+          </ModalLayer.Component>
+        </Suspense>
       );
     case 'alertBar':
       return (
@@ -245,6 +264,7 @@ export function NavigatorView({
   }, [navigatorKey, navigator]);
   useBrowserBack(navigator, handleBrowserBack);
   useListenable(navigator);
+  useEffect(() => ModalLayer.preloadWhenIdle(), []);
 
   const routes = navigator.routes;
   return (

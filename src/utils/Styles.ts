@@ -4,7 +4,7 @@ import type { BuildContext } from '../toolkit/build_context';
 /**
  * The app's colours for one brightness. The first block is the theme table; the rest are the
  * toolkit defaults for the brightness that the controls draw with, kept here so that every control
- * (CSS modules through custom properties, the remaining MUI screens through their theme) reads one
+ * (CSS modules, through custom properties) reads one
  * source.
  */
 export interface ThemeTokens {

@@ -25,10 +25,9 @@ async function freshTenant(id: string) {
   vi.resetModules();
   const { ProjectSetting } = await import('../project_setting/project_setting');
   const { Styles } = await import('./Styles');
-  const { muiTheme } = await import('./mui_theme');
   const { Assets } = await import('./app_assets');
   await ProjectSetting.init({ appName: 'x', packageName: id, version: '1', buildNumber: '1' });
-  return { ProjectSetting, Styles, muiTheme, Assets };
+  return { ProjectSetting, Styles, Assets };
 }
 
 const light = {
@@ -66,23 +65,6 @@ describe('Styles.themeData', () => {
   ])('$tenant dark=$isDark gives the table', async ({ tenant, isDark, table }) => {
     const { Styles } = await freshTenant(tenant);
     expect(Styles.themeData(isDark)).toMatchObject({ dark: isDark, ...table });
-  });
-
-  it.each([
-    ['com.fanapp.demo', false],
-    ['com.fanapp.demo', true],
-    ['com.fanapp.music', true],
-  ])('%s dark=%s: the MUI theme is made from the same tokens', async (tenant, isDark) => {
-    const { Styles, muiTheme } = await freshTenant(tenant);
-    const tokens = Styles.themeData(isDark);
-    const theme = muiTheme(tokens);
-    expect(theme.palette.mode).toBe(isDark ? 'dark' : 'light');
-    expect(theme.palette.primary.main).toBe(tokens.primary);
-    expect(theme.palette.secondary.main).toBe(tokens.accent);
-    expect(theme.palette.background).toMatchObject({ default: tokens.canvas, paper: tokens.card });
-    expect(theme.palette.text).toMatchObject({ primary: tokens.text, disabled: tokens.disabled });
-    expect(theme.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
-    expect(theme.app).toEqual(tokens);
   });
 
   it('gives every token to the style sheets as a custom property', async () => {

@@ -1,4 +1,4 @@
-import { NotificationBanners } from './banner';
+import type { NotificationBanners } from './banner';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -12,6 +12,12 @@ export interface WebLocalNotificationsOptions {
   banners?: NotificationBanners;
 }
 
+/** The banners are drawn by code of their own, fetched with the first one shown. */
+async function banners(): Promise<NotificationBanners> {
+  const { NotificationBanners } = await import('./banner');
+  return new NotificationBanners();
+}
+
 /**
  * System notifications through the browser where the user has granted them;
  * otherwise (no Notification API, not granted, or a browser that lets only
@@ -20,11 +26,11 @@ export interface WebLocalNotificationsOptions {
 export class WebLocalNotifications implements LocalNotifications {
   private onSelect: NotificationTapCallback | null = null;
   private readonly iconUrl: string;
-  private readonly banners: NotificationBanners;
+  private banners: Promise<NotificationBanners> | null;
 
   constructor(options: WebLocalNotificationsOptions = {}) {
     this.iconUrl = options.iconUrl ?? '/assets/images/icon.png';
-    this.banners = options.banners ?? new NotificationBanners();
+    this.banners = options.banners ? Promise.resolve(options.banners) : null;
   }
 
   // Asking for permission here, with no user gesture, is what browsers block
@@ -34,7 +40,7 @@ export class WebLocalNotifications implements LocalNotifications {
     return Promise.resolve(true);
   }
 
-  show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<void> {
     const tap = () => void Promise.resolve(this.onSelect?.(n.payload)).catch(() => undefined);
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       try {
@@ -44,12 +50,16 @@ export class WebLocalNotifications implements LocalNotifications {
           shown.close();
           tap();
         };
-        return Promise.resolve();
+        return;
       } catch {
         // Chrome on Android shows notifications only from a service worker.
       }
     }
-    this.banners.show({ id: n.id, title: n.title, body: n.body, iconUrl: this.iconUrl, onTap: tap });
-    return Promise.resolve();
+    const pending = (this.banners ??= banners());
+    // A failed fetch is tried again with the next notification.
+    pending.catch(() => {
+      if (this.banners === pending) this.banners = null;
+    });
+    (await pending).show({ id: n.id, title: n.title, body: n.body, iconUrl: this.iconUrl, onTap: tap });
   }
 }

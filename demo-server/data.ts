@@ -5,6 +5,8 @@ export interface DemoUser {
   name: string;
   email: string;
   mobile_no: string;
+  /** The dial code of `mobile_no` ("+91"); empty when the account has no number. */
+  country_code: string;
   password: string;
   profile_pic: string | null;
   city: string;
@@ -46,6 +48,7 @@ export function seedUsers(): DemoUser[] {
       name: 'Demo Fan',
       email: 'fan@example.com',
       mobile_no: '9876543210',
+      country_code: '+91',
       password: 'fanpass123',
       profile_pic: 'users/57.jpg',
       city: 'Pune',
@@ -61,6 +64,7 @@ export function seedUsers(): DemoUser[] {
       name: 'New Fan',
       email: 'newfan@example.com',
       mobile_no: '7777777777',
+      country_code: '+91',
       password: 'fanpass123',
       profile_pic: null,
       city: '',

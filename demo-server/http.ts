@@ -36,26 +36,69 @@ export function send(res: ServerResponse, reply: Reply): void {
   } else write();
 }
 
+/** A request the server cannot take: answered with this status and message, never a 500. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The largest body a form may have; a picture upload fits in it. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** The largest body of any other kind (JSON, url-encoded). */
+export const MAX_TEXT_BODY_BYTES = 256 * 1024;
+
+const TOO_LARGE = 'The request is too large';
+const UNREADABLE = 'The request body could not be read';
+
+async function readBody(req: IncomingMessage, limit: number) {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new RequestError(413, TOO_LARGE);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    // Stop reading at once: a client streaming without end must not fill the memory.
+    if (size > limit) throw new RequestError(413, TOO_LARGE);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
 /** The request's form fields: multipart, url-encoded or JSON bodies alike. */
 export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {
   if (req.method === 'GET' || req.method === 'HEAD') return {};
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const body = Buffer.concat(chunks);
-  if (body.length === 0) return {};
   const type = req.headers['content-type'] ?? '';
+  const multipart = type.toLowerCase().startsWith('multipart/form-data');
+  const body = await readBody(req, multipart ? MAX_BODY_BYTES : MAX_TEXT_BODY_BYTES);
+  if (body.length === 0) return {};
   if (type.includes('application/json')) {
-    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body.toString('utf8'));
+    } catch {
+      throw new RequestError(400, UNREADABLE);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new RequestError(400, 'The request body must be a JSON object');
     return Object.fromEntries(
       Object.entries(parsed as Json).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
     );
   }
   // The platform's own parser reads multipart and url-encoded forms.
-  const form = await new Request('http://local/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body,
-  }).formData();
+  let form: FormData;
+  try {
+    form = await new Request('http://local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    }).formData();
+  } catch {
+    throw new RequestError(400, UNREADABLE);
+  }
   const out: Record<string, string> = {};
   form.forEach((value, key) => {
     out[key] = typeof value === 'string' ? value : `[file ${value.name}]`;

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_BODY_BYTES, MAX_TEXT_BODY_BYTES } from './http';
+import { startDemoServer } from './index';
+import { SESSION_TTL_MS } from './stores/users';
 import { demoServerForFile } from './test_support';
 
 const server = demoServerForFile();
@@ -66,5 +69,114 @@ describe('demo server', () => {
     controller.abort();
     await pending.catch(() => undefined);
     expect(first).toBe('waiting');
+  });
+});
+
+describe('hostile requests', () => {
+  const login = `/api/users/login`;
+  const big = (bytes: number) => 'x'.repeat(bytes);
+
+  it.each<[string, string, RequestInit, number]>([
+    ['broken JSON', login, { headers: { 'content-type': 'application/json' }, body: '{"username":' }, 400],
+    [
+      'JSON that is no object',
+      login,
+      { headers: { 'content-type': 'application/json' }, body: '[1,2]' },
+      400,
+    ],
+    [
+      'a multipart body without its boundary',
+      login,
+      { headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'not multipart at all' },
+      400,
+    ],
+    ['a body of an unknown kind', login, { headers: { 'content-type': 'text/plain' }, body: 'hello' }, 400],
+    [
+      'a JSON body over the limit',
+      '/api/test/echo',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ a: big(MAX_TEXT_BODY_BYTES) }),
+      },
+      413,
+    ],
+    [
+      'a form over the limit',
+      '/api/test/echo',
+      {
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        body: `--zz\r\ncontent-disposition: form-data; name="a"\r\n\r\n${big(MAX_BODY_BYTES)}\r\n--zz--\r\n`,
+      },
+      413,
+    ],
+    ['a path segment with a broken escape', '/api/test/status/%E0%A4%A', { method: 'GET' }, 400],
+    ['a query with a broken escape', '/api/test/status/200?message=%zz', { method: 'GET' }, 400],
+  ])('answers %s with a message and no detail', async (_what, path, init, status) => {
+    const reply = await fetch(`${server.origin}${path}`, { method: 'POST', ...init });
+    expect(reply.status).toBe(status);
+    const body = (await reply.json()) as Record<string, unknown>;
+    expect(body).toEqual({ message: expect.any(String) });
+    expect(String(body.message)).not.toMatch(/at |Error|JSON\.|position/);
+  });
+
+  it('stops reading a streamed body without a length once it passes the limit', async () => {
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(120);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // Far more than the limit: the server must answer long before the end.
+        if (sent > 20 * MAX_TEXT_BODY_BYTES) controller.close();
+        else controller.enqueue(chunk);
+        sent += chunk.length;
+      },
+    });
+    const reply = await fetch(`${server.origin}/api/test/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+  });
+});
+
+describe('an error nobody planned for', () => {
+  it('answers 500 with a generic message and logs neither the message nor the stack', async () => {
+    const own = await startDemoServer();
+    own.demo.router.on('GET', '/api/test/throw', () => {
+      throw new Error('the secret is hunter2 in /srv/demo/secret.ts');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const reply = await fetch(`${own.origin}/api/test/throw`);
+      expect(reply.status).toBe(500);
+      const text = await reply.text();
+      expect(JSON.parse(text)).toEqual({ message: expect.any(String) });
+      expect(text).not.toMatch(/hunter2|secret\.ts/);
+      expect(JSON.stringify(logged.mock.calls)).not.toMatch(/hunter2|secret\.ts/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('expire a fixed time after their sign-in', async () => {
+    let clock = Date.now();
+    const own = await startDemoServer(0, undefined, { stores: { now: () => clock } });
+    try {
+      const form = new FormData();
+      form.append('email', 'fan@example.com');
+      const opened = await fetch(`${own.origin}/__control/session`, { method: 'POST', body: form });
+      const { token } = (await opened.json()) as { token: string };
+      const me = () =>
+        fetch(`${own.origin}/api/users/get-user-data`, { headers: { authorization: `Bearer ${token}` } });
+      clock += SESSION_TTL_MS - 1000;
+      expect((await me()).status).toBe(200);
+      clock += 1000;
+      expect((await me()).status).toBe(401);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { demoTenants, type DemoTenant, type DemoUser } from './data.ts';
-import { bearerToken, json, readForm, send, type Reply } from './http.ts';
+import { bearerToken, json, readForm, RequestError, send, type Reply } from './http.ts';
 import { createStores, type Stores } from './stores/index.ts';
 import { Worlds, worldIdOf, type WorldOptions } from './worlds.ts';
 
@@ -41,8 +41,34 @@ function pattern(path: string): { pattern: RegExp; keys: string[] } {
   return { pattern: new RegExp(`^${source}$`), keys };
 }
 
+/** Throws a 400 for a segment whose percent-encoding is broken. */
 function paramsOf(keys: string[], m: RegExpExecArray): Record<string, string> {
-  return Object.fromEntries(keys.map((k, i) => [k, decodeURIComponent(m[i + 1])]));
+  try {
+    return Object.fromEntries(keys.map((k, i) => [k, decodeURIComponent(m[i + 1])]));
+  } catch {
+    throw new RequestError(400, BAD_ADDRESS);
+  }
+}
+
+const BAD_ADDRESS = 'The address could not be read';
+
+/** The request's address; null when it cannot be read. */
+function urlOf(req: IncomingMessage): URL | null {
+  try {
+    const url = new URL(req.url ?? '/', 'http://demo.local');
+    // The query is read by URLSearchParams, which lets a broken escape through as it stands.
+    decodeURIComponent(url.search);
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+/** The answer to an error nobody planned for: nothing of it reaches the caller or the log. */
+function unexpected(req: IncomingMessage, url: URL, error: unknown): Reply {
+  const kind = error instanceof Error ? error.name : typeof error;
+  console.error(`demo server: ${kind} while answering ${req.method ?? '?'} ${url.pathname}`);
+  return json(500, { message: 'Something went wrong on the server' });
 }
 
 interface RouteDef {
@@ -100,11 +126,19 @@ export interface DemoServer {
   world(id?: string): Stores;
 }
 
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return null;
+  }
+}
+
 /** Route sets added by each area of the server. */
 export type RouteModule = (router: DemoRouter) => void;
 
 /** Paths of the demo server that are never the app's own: an unknown one is answered here. */
-const OWN_PATHS = /^\/(api|__control)\//;
+const OWN_PATHS = /^\/(api|__control|__auth|__firestore|__google|__push|demo-site|demo-store)\//;
 
 export function createDemoServer(
   options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},
@@ -124,8 +158,20 @@ export function createDemoServer(
   };
 
   const middleware: Middleware = (req, res, next) => {
-    const url = new URL(req.url ?? '/', 'http://demo.local');
-    const found = router.match(req.method ?? 'GET', url.pathname);
+    const url = urlOf(req);
+    if (!url) {
+      // A path of the app's own server is still the app's own server's to refuse.
+      if (OWN_PATHS.test(req.url ?? '')) send(res, json(400, { message: BAD_ADDRESS }));
+      else next();
+      return;
+    }
+    let found: ReturnType<DemoRouter['match']>;
+    try {
+      found = router.match(req.method ?? 'GET', url.pathname);
+    } catch (e) {
+      send(res, e instanceof RequestError ? json(e.status, { message: e.message }) : unexpected(req, url, e));
+      return;
+    }
     if (!found) {
       // Everything else belongs to the app's own server (pages, scripts, assets).
       if (OWN_PATHS.test(url.pathname)) send(res, json(404, { message: 'Not found' }));
@@ -137,17 +183,21 @@ export function createDemoServer(
       send(res, json(400, { message: 'Bad world id' }));
       return;
     }
+    const { route, params } = found;
     void (async () => {
       try {
         const user = stores.users.userByToken(bearerToken(req));
-        if (found.route.auth && !user) {
+        if (route.auth && !user) {
           send(res, json(401, { message: 'Your session has expired. Please sign in again.' }));
           return;
         }
         const form = await readForm(req);
-        send(res, await found.route.handler({ req, url, params: found.params, form, user, stores, tenant }));
+        send(res, await route.handler({ req, url, params, form, user, stores, tenant }));
       } catch (e) {
-        send(res, json(500, { message: e instanceof Error ? e.message : 'Server error' }));
+        if (e instanceof RequestError) {
+          // The rest of a refused body is not read: the connection goes with the reply.
+          send(res, { ...json(e.status, { message: e.message }), headers: { connection: 'close' } });
+        } else send(res, unexpected(req, url, e));
       }
     })();
   };
@@ -156,12 +206,19 @@ export function createDemoServer(
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   };
   const upgrade: UpgradeHandler = (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://demo.local');
-    const found = router.matchSocket(url.pathname);
+    const url = urlOf(req);
+    if (!url) return false;
+    let found: ReturnType<DemoRouter['matchSocket']>;
+    try {
+      found = router.matchSocket(url.pathname);
+    } catch {
+      refuse(socket, '400 Bad Request');
+      return true;
+    }
     if (!found) return false;
     // A page of another site may open a socket here with the user's cookies: only our own pages may.
     const origin = req.headers.origin;
-    if (origin !== undefined && new URL(origin).host !== req.headers.host) {
+    if (origin !== undefined && hostOf(origin) !== req.headers.host) {
       refuse(socket, '403 Forbidden');
       return true;
     }

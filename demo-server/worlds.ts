@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { createStores, resetStores, type Stores } from './stores/index.ts';
+import { createStores, resetStores, type StoreOptions, type Stores } from './stores/index.ts';
 
 /**
  * A request names its world by this cookie (browsers send it with every request to the
@@ -28,6 +28,8 @@ export interface WorldOptions {
   /** The most worlds kept besides the default one; the least recently used goes first. */
   max?: number;
   now?: () => number;
+  /** What every world's stores are made with. */
+  stores?: StoreOptions;
 }
 
 /**
@@ -36,13 +38,16 @@ export interface WorldOptions {
  */
 export class Worlds {
   /** The world of requests that name none. */
-  readonly default: Stores = createStores();
+  readonly default: Stores;
   private readonly worlds = new Map<string, { stores: Stores; lastUsed: number }>();
   private readonly idleMs: number;
   private readonly max: number;
   private readonly now: () => number;
+  private readonly storeOptions: StoreOptions;
 
   constructor(options: WorldOptions = {}) {
+    this.storeOptions = options.stores ?? {};
+    this.default = createStores(this.storeOptions);
     this.idleMs = options.idleMs ?? 30 * 60_000;
     this.max = options.max ?? 200;
     this.now = options.now ?? Date.now;
@@ -63,7 +68,7 @@ export class Worlds {
     }
     this.dropIdle(now);
     while (this.worlds.size >= this.max) this.drop(this.worlds.keys().next().value!);
-    const made = { stores: createStores(), lastUsed: now };
+    const made = { stores: createStores(this.storeOptions), lastUsed: now };
     this.worlds.set(id, made);
     return made.stores;
   }

@@ -12,12 +12,16 @@ import { LocalGoogleSignIn } from '../../src/platform/google_sign_in/local';
 import type { Firestore } from '../../src/platform/firestore/types';
 import { FakeFirestore } from '../../src/test/fake_auth';
 import { AUTH_ISSUER, IdTokens } from '../id_tokens';
+import { CODE_REQUESTS, PASSWORD_TRIES } from '../stores/limits';
 import { startDemoServer } from '../index';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
 let root: string;
+/** The server's clock: tests move it on to pass the windows of limits and codes. */
+let clock = 0;
 beforeEach(async () => {
-  server = await startDemoServer();
+  clock = Date.now();
+  server = await startDemoServer(0, undefined, { stores: { now: () => clock } });
   root = `${server.origin}/`;
 });
 afterEach(() => server.close());
@@ -155,6 +159,7 @@ describe('registration', () => {
     terms_condition: '1',
     password: ' secret77 ',
     confirm_pwd: ' secret77',
+    country_code: '+91',
     ...over,
   });
 
@@ -188,6 +193,8 @@ describe('registration', () => {
       ['a Google sign-in', tokens.sign({ ...claims, firebase: { sign_in_provider: 'google.com' } })],
       ['another number', await phoneToken('+919123456781')],
       ['a number that only ends alike', await phoneToken('+91999123456780')],
+      ['the same digits in another country', await phoneToken('+449123456780')],
+      ['the dial code taken into the digits', await phoneToken('+9191234567')],
     ];
     const before = server.demo.world().users.users.length;
     for (const [what, id_token] of refused) {
@@ -199,6 +206,34 @@ describe('registration', () => {
       });
     }
     expect(server.demo.world().users.users).toHaveLength(before);
+  });
+
+  it("registers a number of another country with that country's proof", async () => {
+    const id_token = await phoneToken('+449123456780');
+    const mismatched = await post('/api/users/', form({ id_token }));
+    expect(mismatched.body.message).toMatch(UNPROVEN_NUMBER);
+    expect((await post('/api/users/', form({ id_token, country_code: '+44' }))).status).toBe(200);
+    expect(server.demo.world().users.users.at(-1)).toMatchObject({
+      mobile_no: '9123456780',
+      country_code: '+44',
+    });
+  });
+
+  it.each([
+    ['no country code', { country_code: '' }, /country code/],
+    ['a country code without its plus', { country_code: '91' }, /country code/],
+    ['a name beyond 100 characters', { name: 'N'.repeat(101) }, /name may be at most 100/],
+    ['an e-mail beyond 254 characters', { email: `${'e'.repeat(250)}@example.com` }, /email may be at most/],
+    [
+      'a password beyond 128 characters',
+      { password: 'p'.repeat(129), confirm_pwd: 'p'.repeat(129) },
+      /at most 128/,
+    ],
+  ])('refuses %s with a message', async (_what, over, message) => {
+    const id_token = await phoneToken('+919123456780');
+    const { status, body } = await post('/api/users/', form({ ...over, id_token }));
+    expect(status).toBe(400);
+    expect(body.message).toMatch(message);
   });
 
   it('refuses a taken e-mail or number', async () => {
@@ -260,6 +295,8 @@ describe('password reset', () => {
       // The demo fan's proven number does not open user 58's account.
       { user_id: '58', password: 'taken', id_token: mine },
       { user_id: '57', password: 'taken', id_token: await phoneToken('+917777777777') },
+      // The demo fan's digits, verified in another country.
+      { user_id: '57', password: 'taken', id_token: await phoneToken('+449876543210') },
       { user_id: '57', password: 'taken' },
       {
         user_id: '57',
@@ -456,6 +493,38 @@ describe('phone verification stand-in', () => {
   it('refuses a malformed number', async () => {
     const outcome = await startVerification(phoneAuth(), '12345');
     expect(outcome).toMatchObject({ event: 'failed', error: { code: 'invalid-phone-number' } });
+  });
+});
+
+describe('limits on tries', () => {
+  const login = (username: string, password: string) =>
+    post('/api/users/login', { username, password, fcm_token: 'null' });
+
+  it('holds an account back after too many wrong passwords, however it is named, until the window passes', async () => {
+    for (let i = 0; i < PASSWORD_TRIES.tries; i += 1) {
+      const name = i % 2 === 0 ? 'fan@example.com' : '9876543210';
+      expect((await login(name, `wrong${i}`)).status).toBe(401);
+    }
+    const held = await login('FAN@example.com', 'fanpass123');
+    expect(held.status).toBe(429);
+    expect(held.body).toEqual({ message: expect.stringMatching(/Too many attempts/) });
+    // Another account is not held back.
+    expect((await login('newfan@example.com', 'fanpass123')).status).toBe(200);
+    clock += PASSWORD_TRIES.windowMs + 1;
+    expect((await login('fan@example.com', 'fanpass123')).status).toBe(200);
+  });
+
+  it('sends a number only so many codes in a window; the app hears why', async () => {
+    for (let i = 0; i < CODE_REQUESTS.tries; i += 1)
+      expect((await startVerification(phoneAuth(), '+919123456780')).event).toBe('codeSent');
+    const refused = await startVerification(phoneAuth(), '+91 91234 56780');
+    expect(refused).toMatchObject({ event: 'failed', error: { message: expect.stringMatching(/Too many/) } });
+    const reply = await control('/__auth/send-code', { phoneNumber: '+919123456780' });
+    expect(reply.status).toBe(429);
+    // Another number, or the same one later, gets its code.
+    expect((await startVerification(phoneAuth(), '+919123456781')).event).toBe('codeSent');
+    clock += CODE_REQUESTS.windowMs + 1;
+    expect((await startVerification(phoneAuth(), '+919123456780')).event).toBe('codeSent');
   });
 });
 

@@ -2,7 +2,7 @@ import type { DemoUser } from '../data.ts';
 import { json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, type IdTokenClaims } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
-import { digitsOf } from '../stores/auth.ts';
+import { PASSWORD_TRIES, TOO_MANY } from '../stores/limits.ts';
 import { userJson } from './users.ts';
 
 const UNPROVEN_NUMBER = 'The mobile number could not be verified. Please verify it again.';
@@ -19,13 +19,28 @@ function provenClaims(
   return checked.claims;
 }
 
-/** The token's number is the dial code (1 to 3 digits) followed by exactly `mobile`. */
-function numberMatches(claims: IdTokenClaims, mobile: string): boolean {
-  const proven = digitsOf(claims.phone_number ?? '');
-  const local = digitsOf(mobile);
-  if (local.length < 6 || local !== mobile.trim()) return false;
-  const dial = proven.length - local.length;
-  return dial >= 1 && dial <= 3 && proven.endsWith(local);
+/** The longest values the server keeps, by form field. */
+const MAX = { name: 100, email: 254, password: 128, profile_pic: 2048, social_id: 128 } as const;
+
+/** A 400 for the first of `fields` that is longer than the server keeps; null when all fit. */
+function overLong(form: Record<string, string>, fields: Array<keyof typeof MAX>): Reply | null {
+  const field = fields.find((f) => (form[f] ?? '').trim().length > MAX[f]);
+  return field
+    ? json(400, { message: `The ${field.replace('_', ' ')} may be at most ${MAX[field]} characters` })
+    : null;
+}
+
+const DIAL_CODE = /^\+[1-9]\d{0,3}$/;
+
+/** The whole number, dial code and all, in the form a verification proves it. */
+export function wholeNumber(countryCode: string, mobile: string): string {
+  return `${countryCode}${mobile}`;
+}
+
+/** The token proves exactly this number: the same digits in another country prove nothing. */
+function numberMatches(claims: IdTokenClaims, countryCode: string, mobile: string): boolean {
+  if (!DIAL_CODE.test(countryCode) || !/^\d{6,15}$/.test(mobile)) return false;
+  return claims.phone_number === wholeNumber(countryCode, mobile);
 }
 
 function sameEmail(a: string, b: string): boolean {
@@ -39,19 +54,29 @@ function signedIn(ctx: RequestContext, user: DemoUser, message: string): Reply {
 /** Sign-in, sign-up and password reset of the tenant's server. */
 export const authRoutes: RouteModule = (router) => {
   router.on('POST', '/api/users/login', (ctx) => {
-    const { form } = ctx;
+    const {
+      form,
+      stores: { limits },
+    } = ctx;
     const { users } = ctx.stores.users;
     const username = (form.username ?? '').trim();
     const password = (form.password ?? '').trim();
     if (username === '' || password === '')
       return json(400, { message: 'Please enter your e-mail or mobile number and your password' });
+    if (username.length > MAX.email || password.length > MAX.password)
+      return json(400, { message: 'Invalid e-mail/mobile number or password' });
     const user = users.find(
       (u) =>
         (u.email !== '' && sameEmail(u.email, username)) || (u.mobile_no !== '' && u.mobile_no === username),
     );
+    // Counted per account, so another spelling of the same account shares the count.
+    const tries = `password:${user ? user.id : username.toLowerCase()}`;
+    if (limits.exhausted(tries, PASSWORD_TRIES)) return json(429, { message: TOO_MANY });
     // Accounts made by Google sign-up have no password and cannot sign in with one.
-    if (!user || user.password === '' || user.password !== password)
+    if (!user || user.password === '' || user.password !== password) {
+      limits.record(tries, PASSWORD_TRIES);
       return json(401, { message: 'Invalid e-mail/mobile number or password' });
+    }
     return signedIn(ctx, user, 'Login successful');
   });
 
@@ -62,17 +87,23 @@ export const authRoutes: RouteModule = (router) => {
     const email = (form.email ?? '').trim();
     const mobile = (form.mobile_no ?? '').trim();
     const password = (form.password ?? '').trim();
+    const countryCode = (form.country_code ?? '').trim();
     if (name === '' || email === '' || mobile === '' || password === '')
       return json(400, { message: 'Please fill all fields' });
+    const tooLong = overLong(form, ['name', 'email', 'password']);
+    if (tooLong) return tooLong;
     if (password !== (form.confirm_pwd ?? '').trim())
       return json(400, { message: 'Password and confirm password do not match' });
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return json(400, { message: 'Please enter a valid e-mail address' });
     if (!/^\d{6,15}$/.test(mobile)) return json(400, { message: 'Please enter a valid mobile number' });
+    if (!DIAL_CODE.test(countryCode))
+      return json(400, { message: 'Please choose the country code of your mobile number' });
     if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
     if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
     const claims = provenClaims(ctx, form.id_token, 'phone');
-    if (!claims || !numberMatches(claims, mobile)) return json(400, { message: UNPROVEN_NUMBER });
+    if (!claims || !numberMatches(claims, countryCode, mobile))
+      return json(400, { message: UNPROVEN_NUMBER });
     if (users.some((u) => u.email !== '' && sameEmail(u.email, email)))
       return json(400, { message: 'An account with this e-mail address already exists' });
     if (users.some((u) => u.mobile_no === mobile))
@@ -81,6 +112,7 @@ export const authRoutes: RouteModule = (router) => {
       name,
       email,
       mobile_no: mobile,
+      country_code: countryCode,
       password,
       is_age: 1,
       terms_condition: 1,
@@ -92,6 +124,8 @@ export const authRoutes: RouteModule = (router) => {
     const { form } = ctx;
     const { users } = ctx.stores.users;
     const socialId = form.social_id ?? '';
+    const tooLong = overLong(form, ['social_id', 'name', 'email', 'profile_pic']);
+    if (tooLong) return tooLong;
     const claims = provenClaims(ctx, form.id_token, 'google.com');
     if (socialId === '' || !claims || claims.sub !== socialId) return json(400, { message: UNPROVEN_GOOGLE });
     const known = users.find((u) => u.social_id === socialId);
@@ -131,9 +165,16 @@ export const authRoutes: RouteModule = (router) => {
     const user = users.find((u) => String(u.id) === (form.user_id ?? '').trim());
     const password = (form.password ?? '').trim();
     const claims = provenClaims(ctx, form.id_token, 'phone');
-    if (!user || user.mobile_no === '' || !claims || !numberMatches(claims, user.mobile_no))
+    if (
+      !user ||
+      user.mobile_no === '' ||
+      !claims ||
+      !numberMatches(claims, user.country_code, user.mobile_no)
+    )
       return json(400, { message: UNPROVEN_NUMBER });
     if (password === '') return json(400, { message: 'Please enter a new password' });
+    const tooLong = overLong(form, ['password']);
+    if (tooLong) return tooLong;
     user.password = password;
     return json(200, { message: 'Your password has been changed. Please sign in with the new password.' });
   });

@@ -4,6 +4,7 @@ import { json, type Json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
 import type { RouteModule } from '../server.ts';
 import { digitsOf, PHONE_MODES, type PhoneMode } from '../stores/auth.ts';
+import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
 
 /** How long a sent code may be used. */
 const CODE_VALID_MS = 10 * 60_000;
@@ -36,14 +37,16 @@ function parseJsonField(raw: string | undefined): unknown {
 export const cloudRoutes: RouteModule = (router) => {
   // --- Authentication: phone numbers ---
 
-  router.on('POST', '/__auth/send-code', ({ form, stores: { auth } }) => {
+  router.on('POST', '/__auth/send-code', ({ form, stores: { auth, limits } }) => {
     const phoneNumber = (form.phoneNumber ?? '').trim();
     const digits = digitsOf(phoneNumber);
     if (!/^\+[\d\s-]+$/.test(phoneNumber) || digits.length < 8 || digits.length > 15)
       return authError('invalid-phone-number', 'The format of the phone number provided is incorrect.');
+    if (!limits.take(`code:+${digits}`, CODE_REQUESTS))
+      return json(429, { code: 'too-many-requests', message: TOO_MANY });
     const control = auth.controlFor(digits) ?? { mode: 'sms', message: '' };
     if (control.mode === 'fail') return authError('verification-failed', control.message);
-    const now = Date.now();
+    const now = auth.now();
     for (const [id, v] of auth.verifications) if (v.expiresAt <= now) auth.verifications.delete(id);
     const verificationId = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -61,7 +64,7 @@ export const cloudRoutes: RouteModule = (router) => {
 
   router.on('POST', '/__auth/verify-code', ({ form, stores: { auth } }) => {
     const verification = auth.verifications.get(form.verificationId ?? '');
-    if (!verification || verification.expiresAt <= Date.now())
+    if (!verification || verification.expiresAt <= auth.now())
       return authError(
         'session-expired',
         'The sms code has expired. Please re-send the verification code to try again.',

@@ -1,6 +1,6 @@
 import { seedGoogleAccounts, type DemoGoogleAccount } from '../data.ts';
 import { IdTokens } from '../id_tokens.ts';
-import type { Store } from './store.ts';
+import type { Store, StoreOptions } from './store.ts';
 
 /** How a number answers a verification request (set by the control side). */
 export type PhoneMode = 'sms' | 'fail' | 'timeout' | 'auto';
@@ -43,9 +43,13 @@ export class AuthStore implements Store {
   readonly lastCodes = new Map<string, string>();
   readonly phones = new Map<string, PhoneControl>();
   readonly googleAccounts: DemoGoogleAccount[] = [];
-  private signer = new IdTokens();
+  /** The clock of codes and ID tokens. */
+  readonly now: () => number;
+  private signer: IdTokens;
 
-  constructor() {
+  constructor(options: StoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.signer = new IdTokens({ now: this.now });
     this.reset();
   }
 
@@ -55,7 +59,7 @@ export class AuthStore implements Store {
     this.lastCodes.clear();
     this.phones.clear();
     this.googleAccounts.splice(0, this.googleAccounts.length, ...seedGoogleAccounts());
-    this.signer = new IdTokens();
+    this.signer = new IdTokens({ now: this.now });
   }
 
   get idTokens(): IdTokens {

@@ -3,28 +3,32 @@ import { DocumentStore } from './documents.ts';
 import { Ledger } from './ledger.ts';
 import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
-import type { Store } from './store.ts';
+import { RateLimits } from './limits.ts';
+import type { Store, StoreOptions } from './store.ts';
 import { UserStore } from './users.ts';
 
-export type { Store } from './store.ts';
+export type { Store, StoreOptions } from './store.ts';
 
 /** Every area's store, by the name routes reach it under. A new area is one line here. */
 const storeKinds = {
-  users: () => new UserStore(),
-  auth: () => new AuthStore(),
+  users: (options: StoreOptions) => new UserStore(options),
+  auth: (options: StoreOptions) => new AuthStore(options),
   documents: () => new DocumentStore(),
   push: () => new PushStore(),
   payments: () => new PaymentStore(),
   ledger: () => new Ledger(),
-} satisfies Record<string, () => Store>;
+  limits: (options: StoreOptions) => new RateLimits(options),
+} satisfies Record<string, (options: StoreOptions) => Store>;
 
 export type StoreName = keyof typeof storeKinds;
 
 /** One full set of the server's data: what a world holds. */
 export type Stores = { readonly [K in StoreName]: ReturnType<(typeof storeKinds)[K]> };
 
-export function createStores(): Stores {
-  return Object.fromEntries(Object.entries(storeKinds).map(([name, make]) => [name, make()])) as Stores;
+export function createStores(options: StoreOptions = {}): Stores {
+  return Object.fromEntries(
+    Object.entries(storeKinds).map(([name, make]) => [name, make(options)]),
+  ) as Stores;
 }
 
 export function resetStores(stores: Stores): void {

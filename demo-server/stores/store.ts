@@ -2,3 +2,8 @@
 export interface Store {
   reset(): void;
 }
+
+export interface StoreOptions {
+  /** The clock of sessions, codes and limits; tests set it. */
+  now?: () => number;
+}

@@ -17,6 +17,7 @@ type Case<K extends StoreName> = {
 let token = '';
 let device = '';
 let payment = '';
+const someLimit = { tries: 1, windowMs: 60_000 };
 
 const cases: { [K in StoreName]: Case<K> } = {
   users: {
@@ -90,6 +91,12 @@ const cases: { [K in StoreName]: Case<K> } = {
     },
     probe: (ledger) =>
       [57, 58, 59].map((id) => ({ balance: ledger.balance(id), entries: ledger.entries(id) })),
+  },
+  limits: {
+    change(limits) {
+      limits.record('+919123456780', someLimit);
+    },
+    probe: (limits) => limits.exhausted('+919123456780', someLimit),
   },
 };
 

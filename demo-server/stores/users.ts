@@ -1,13 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { seedUsers, type DemoUser } from '../data.ts';
-import type { Store } from './store.ts';
+import type { Store, StoreOptions } from './store.ts';
+
+/** How long a session lasts from its sign-in; the app then signs in again. */
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 
 /** The tenant's accounts and their bearer sessions. */
 export class UserStore implements Store {
   readonly users: DemoUser[] = [];
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, { userId: number; expiresAt: number }>();
+  private readonly now: () => number;
+  private readonly sessionTtlMs: number;
 
-  constructor() {
+  constructor(options: StoreOptions & { sessionTtlMs?: number } = {}) {
+    this.now = options.now ?? Date.now;
+    this.sessionTtlMs = options.sessionTtlMs ?? SESSION_TTL_MS;
     this.reset();
   }
 
@@ -17,15 +24,23 @@ export class UserStore implements Store {
   }
 
   issueToken(user: DemoUser): string {
+    const now = this.now();
+    for (const [known, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(known);
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, user.id);
+    this.sessions.set(token, { userId: user.id, expiresAt: now + this.sessionTtlMs });
     return token;
   }
 
+  /** The user of a session that has not expired. */
   userByToken(token: string | null): DemoUser | null {
     if (token === null) return null;
-    const id = this.sessions.get(token);
-    return this.users.find((u) => u.id === id) ?? null;
+    const session = this.sessions.get(token);
+    if (!session) return null;
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(token);
+      return null;
+    }
+    return this.users.find((u) => u.id === session.userId) ?? null;
   }
 
   byEmail(email: string | undefined): DemoUser | undefined {
@@ -39,6 +54,7 @@ export class UserStore implements Store {
       name: '',
       email: '',
       mobile_no: '',
+      country_code: '',
       password: '',
       profile_pic: null,
       city: '',

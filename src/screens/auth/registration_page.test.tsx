@@ -334,6 +334,7 @@ describe('the sign-up request', () => {
       ['terms_condition', '1'],
       ['password', 'secret12'],
       ['confirm_pwd', 'secret12'],
+      ['country_code', '+91'],
       ['id_token', 'phone-token'],
     ]);
   });

@@ -170,6 +170,8 @@ export class _RegistrationPageState extends State<RegistrationPageProps> {
       // The check and the login both trim it; blanks kept here could never sign in.
       password: map.password.trim(),
       confirm_pwd: map.confirm_pwd,
+      // The server checks that the proof is of this whole number, not of the same digits elsewhere.
+      country_code: map.country_code,
       id_token: idToken ?? '',
     });
     setLoading(this.context, false);

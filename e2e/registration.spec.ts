@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { collectPageErrors, expect, test } from './support';
+import { collectPageErrors, expect, readDirectory, test } from './support';
 
 /** A number no seeded account has. */
 const mobile = '9123456780';
@@ -156,7 +156,10 @@ test.describe('sign-up and password reset', () => {
 
     // The directory now finds the account by its Google uid.
     const uid = encodeURIComponent(JSON.stringify('google-g-no-mail'));
-    const found = await request.get(`/__firestore/query?collection=users&field=socialId&value=${uid}`);
+    const found = await readDirectory(
+      request,
+      `/__firestore/query?collection=users&field=socialId&value=${uid}`,
+    );
     expect(found.ok()).toBe(true);
     expect(((await found.json()) as { docs: unknown[] }).docs).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PREFIX, collectPageErrors, expect, test } from './support';
+import { PREFIX, collectPageErrors, expect, readDirectory, test } from './support';
 
 const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
@@ -45,7 +45,7 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'login')).toBeNull();
 
     // The directory holds the signed-in fan.
-    const reply = await request.get('/__firestore/doc?path=users/57');
+    const reply = await readDirectory(request, '/__firestore/doc?path=users/57');
     const doc = (await reply.json()) as { exists: boolean; data: Record<string, unknown> };
     expect(doc.exists).toBe(true);
     expect(doc.data).toMatchObject({ id: '57', isOnline: true, lastMessage: '' });

@@ -48,6 +48,13 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
+/** A read of the user directory (`/__firestore/…`), made as a signed-in demo user: it serves no one else. */
+export async function readDirectory(request: APIRequestContext, address: string) {
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token } = (await session.json()) as { token: string };
+  return request.get(address, { headers: { authorization: `Bearer ${token}` } });
+}
+
 export interface DemoSession {
   token: string;
   data: Record<string, unknown>;

@@ -536,7 +536,8 @@ describe('user directory stand-in', () => {
 
   it('lets a user write only their own document', async () => {
     const store = new LocalFirestore(root);
-    let token: string | null = await session('fan@example.com');
+    const fan = await session('fan@example.com');
+    let token: string | null = fan;
     store.useAuth(() => token);
     await store.setDocument('users/57', { name: 'Demo Fan', isOnline: true });
     expect(await store.getDocument('users/57')).toEqual({
@@ -544,12 +545,74 @@ describe('user directory stand-in', () => {
       data: { name: 'Demo Fan', isOnline: true },
     });
     await expect(store.setDocument('users/58', { name: 'Mallory' })).rejects.toThrow(/only user 58/);
-    token = null;
-    await expect(store.setDocument('users/57', { name: 'Nobody' })).rejects.toThrow(/Permission denied/);
-    token = 'made-up-token';
-    await expect(store.setDocument('users/57', { name: 'Nobody' })).rejects.toThrow(/Permission denied/);
+    for (const stranger of [null, 'made-up-token']) {
+      token = stranger;
+      await expect(store.setDocument('users/57', { name: 'Nobody' })).rejects.toThrow(/Permission denied/);
+    }
+    token = fan;
     expect((await store.getDocument('users/57'))!.data.name).toBe('Demo Fan');
     expect(await store.getDocument('users/58')).toBeNull();
+  });
+
+  it('takes writes to no other collection, from anyone', async () => {
+    const store = new LocalFirestore(root);
+    const fan = await session('fan@example.com');
+    const googleToken = await (await googleUser('g-demo-fan')).getIdToken();
+    const writers: Array<[string, () => string | null, () => Promise<string | null>]> = [
+      ['the signed-in fan', () => fan, () => Promise.resolve(null)],
+      ['a Google sign-in without a session', () => null, () => Promise.resolve(googleToken)],
+      ['nobody', () => null, () => Promise.resolve(null)],
+    ];
+    for (const [who, token, idToken] of writers) {
+      const writer = new LocalFirestore(root, { idToken });
+      writer.useAuth(token);
+      for (const path of ['chats/57', 'calls/1', 'settings/57', 'constructor/57'])
+        await expect(writer.setDocument(path, { by: who }), `${who} writing ${path}`).rejects.toThrow(
+          /Permission denied/,
+        );
+      const own = writer.setDocument('users/57', { by: who });
+      // Only the fan's own session writes the fan's document.
+      if (who === 'the signed-in fan') await expect(own).resolves.toBeUndefined();
+      else await expect(own, `${who} writing users/57`).rejects.toThrow(/Permission denied/);
+    }
+    store.useAuth(() => fan);
+    expect(await store.getDocument('chats/57')).toBeNull();
+  });
+
+  it('serves documents only to signed-in readers', async () => {
+    const fan = await session('fan@example.com');
+    const google = await googleUser('g-demo-fan');
+    const signed = server.demo.world().auth.idTokens;
+    const claims = {
+      iss: AUTH_ISSUER,
+      sub: google.uid,
+      firebase: { sign_in_provider: 'google.com' as const },
+    };
+    const readers: Array<[string, string | null, boolean]> = [
+      ['an app session', fan, true],
+      ['an ID token of the authentication stand-in', await google.getIdToken(), true],
+      ['no bearer', null, false],
+      ['a made-up token', 'made-up-token', false],
+      ['an expired ID token', signed.sign(claims, -1), false],
+      ['an ID token of another signer', new IdTokens().sign(claims), false],
+      [
+        'a Google Sign-In token (not the authentication stand-in)',
+        signed.sign({ ...claims, iss: 'fanapp-demo-google' }),
+        false,
+      ],
+    ];
+    for (const [who, bearer, allowed] of readers) {
+      const headers: Record<string, string> = bearer === null ? {} : { authorization: `Bearer ${bearer}` };
+      for (const path of [
+        '/__firestore/doc?path=users/57',
+        '/__firestore/query?collection=users&field=id&value=%2257%22',
+      ]) {
+        const reply = await fetch(`${server.origin}${path}`, { headers });
+        const body = (await reply.json()) as Record<string, unknown>;
+        expect({ who, path, status: reply.status }).toEqual({ who, path, status: allowed ? 200 : 401 });
+        expect(JSON.stringify(body).includes('fan@example.com')).toBe(allowed);
+      }
+    }
   });
 
   it('merges only into an existing document', async () => {
@@ -570,9 +633,11 @@ describe('user directory stand-in', () => {
     );
   });
 
-  it('finds the seeded demo fan by the Google uid', async () => {
-    const store = new LocalFirestore(root);
+  it('finds the seeded demo fan by the Google uid, read with the Google sign-in before a session', async () => {
+    let current: Awaited<ReturnType<typeof googleUser>> | null = null;
+    const store = new LocalFirestore(root, { idToken: async () => (await current?.getIdToken()) ?? null });
     const fan = await googleUser('g-demo-fan');
+    current = fan;
     expect((await store.whereEqual('users', 'socialId', fan.uid)).map((d) => d.id)).toEqual(['57']);
     expect(await store.whereEqual('users', 'socialId', (await googleUser('g-new-fan')).uid)).toEqual([]);
     // Equality is typed, as in the service: the text "57" is not the number 57.
@@ -594,6 +659,7 @@ describe('the test fake of the directory', () => {
       [tokens.newFan, 'users/58', true],
       [tokens.newFan, 'users/58', false],
       [tokens.newFan, 'users/58', true],
+      [tokens.fan, 'chats/57', false],
     ];
     for (const [as, path, merge] of attempts) {
       token = as;
@@ -618,7 +684,7 @@ describe('the test fake of the directory', () => {
       [tokens.newFan, '58'],
     ]);
     const real = await outcomes(new LocalFirestore(root), tokens);
-    expect(real).toEqual(['ok', 'refused', 'refused', 'refused', 'ok', 'ok']);
+    expect(real).toEqual(['ok', 'refused', 'refused', 'refused', 'ok', 'ok', 'refused']);
     expect(await outcomes(fake, tokens)).toEqual(real);
   });
 });

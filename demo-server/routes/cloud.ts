@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { firebaseUidOfGoogle } from '../data.ts';
-import { json, type Json, type Reply } from '../http.ts';
+import { firebaseUidOfGoogle, type DemoUser } from '../data.ts';
+import { bearerToken, json, type Json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
-import type { RouteModule } from '../server.ts';
+import type { RequestContext, RouteModule } from '../server.ts';
 import { digitsOf, PHONE_MODES, type PhoneMode } from '../stores/auth.ts';
 import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
 
@@ -10,8 +10,20 @@ import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
 const CODE_VALID_MS = 10 * 60_000;
 /** Wrong codes a verification takes before it is spent. */
 const MAX_WRONG_TRIES = 5;
-const DOC_PATH = /^[A-Za-z0-9_-]+\/[A-Za-z0-9_.@+-]+$/;
-const COLLECTION = /^[A-Za-z0-9_-]+$/;
+const DOC_PATH = /^[A-Za-z0-9_-]{1,64}\/[A-Za-z0-9_.@+-]{1,128}$/;
+const COLLECTION = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Who may write a document of a collection; a collection without a rule takes no writes. */
+const WRITE_RULES: Record<string, (writer: DemoUser, id: string) => boolean> = {
+  users: (writer, id) => String(writer.id) === id,
+};
+
+/** A reader of the directory: a user of the app, or one the authentication stand-in signed in. */
+function mayRead({ req, user, stores }: RequestContext): boolean {
+  return user !== null || stores.auth.idTokens.verify(bearerToken(req), AUTH_ISSUER).ok;
+}
+
+const SIGN_IN_TO_READ = 'Permission denied: sign in to read the directory';
 
 function authError(code: string, message: string): Reply {
   return json(400, { code, message });
@@ -140,7 +152,12 @@ export const cloudRoutes: RouteModule = (router) => {
 
   // --- User directory ---
 
-  router.on('GET', '/__firestore/doc', ({ url, stores: { documents } }) => {
+  router.on('GET', '/__firestore/doc', (ctx) => {
+    const {
+      url,
+      stores: { documents },
+    } = ctx;
+    if (!mayRead(ctx)) return json(401, { message: SIGN_IN_TO_READ });
     const path = url.searchParams.get('path') ?? '';
     if (!DOC_PATH.test(path)) return json(400, { message: 'Bad document path' });
     const data = documents.get(path);
@@ -155,7 +172,9 @@ export const cloudRoutes: RouteModule = (router) => {
       return json(400, { message: 'The document data must be an object' });
     const [collection, id] = path.split('/');
     if (!user) return json(403, { message: `Permission denied: sign in to write ${path}` });
-    if (collection === 'users' && String(user.id) !== id)
+    const rule = Object.hasOwn(WRITE_RULES, collection) ? WRITE_RULES[collection] : null;
+    if (!rule) return json(403, { message: `Permission denied: ${collection} takes no writes` });
+    if (!rule(user, id))
       return json(403, { message: `Permission denied: only user ${id} may write ${path}` });
     const existing = documents.get(path);
     if (form.merge === 'true') {
@@ -165,7 +184,12 @@ export const cloudRoutes: RouteModule = (router) => {
     return json(200, { message: 'Written' });
   });
 
-  router.on('GET', '/__firestore/query', ({ url, stores: { documents } }) => {
+  router.on('GET', '/__firestore/query', (ctx) => {
+    const {
+      url,
+      stores: { documents },
+    } = ctx;
+    if (!mayRead(ctx)) return json(401, { message: SIGN_IN_TO_READ });
     const collection = url.searchParams.get('collection') ?? '';
     const field = url.searchParams.get('field') ?? '';
     if (!COLLECTION.test(collection) || field === '') return json(400, { message: 'Bad query' });

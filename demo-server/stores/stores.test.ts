@@ -140,7 +140,9 @@ describe('POST /__control/reset', () => {
     expect((await me(token)).status).toBe(401);
     const fresh = await server.session();
     expect((await (await me(fresh)).json()) as unknown).toMatchObject({ data: { total_coins: 450 } });
-    const doc = await fetch(`${server.origin}/__firestore/doc?path=users/57`);
+    const doc = await fetch(`${server.origin}/__firestore/doc?path=users/57`, {
+      headers: { authorization: `Bearer ${fresh}` },
+    });
     expect(((await doc.json()) as { data: { name: string } }).data.name).toBe('Demo Fan');
     const sent = await post('/__auth/send-code', { phoneNumber: '+919123456780' });
     expect(sent.status).toBe(200);

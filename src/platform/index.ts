@@ -31,6 +31,10 @@ export function createPlatformServices(packageInfo: PackageInfo): PlatformServic
     const { WebLocalNotifications } = await import('./local_notifications/web');
     return new WebLocalNotifications();
   });
+  const firebaseAuth = new FirebaseAuthOnFirstUse(async () => {
+    const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
+    return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
+  });
   return {
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
@@ -51,17 +55,16 @@ export function createPlatformServices(packageInfo: PackageInfo): PlatformServic
       const { WebRingtone } = await import('./ringtone/web');
       return new WebRingtone();
     }),
-    firebaseAuth: new FirebaseAuthOnFirstUse(async () => {
-      const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
-      return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
-    }),
+    firebaseAuth,
     googleSignIn: onFirstCall<GoogleSignIn>(async () => {
       const { LocalGoogleSignIn } = await import('./google_sign_in/local');
       return new LocalGoogleSignIn(serverRoot);
     }),
     firestore: new FirestoreOnFirstUse(async () => {
       const { LocalFirestore } = await import('./firestore/local');
-      return new LocalFirestore(serverRoot);
+      // Before the app has a session, the authentication service's sign-in proves the reader.
+      const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
+      return new LocalFirestore(serverRoot, { idToken });
     }),
   };
 }

@@ -91,7 +91,8 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 /**
  * Documents in memory; `failWrites` makes every write reject. With
  * `tokenOwners` (bearer token → user id) set, a write to `users/{id}` is
- * refused unless the token in use is user {id}'s, as the service does.
+ * refused unless the token in use is user {id}'s, and a write to any other
+ * collection is refused, as the service does.
  */
 export class FakeFirestore implements Firestore {
   readonly docs = new Map<string, DocumentData>();
@@ -113,8 +114,10 @@ export class FakeFirestore implements Firestore {
     this.writes.push({ path, data, merge });
     if (this.failWrites) return Promise.reject(this.failWrites);
     const [collection, id] = path.split('/');
-    if (this.tokenOwners && collection === 'users') {
+    if (this.tokenOwners) {
       const token = this.token();
+      if (collection !== 'users')
+        return Promise.reject(new Error(`Permission denied: ${collection} takes no writes`));
       if ((token === null ? undefined : this.tokenOwners.get(token)) !== id)
         return Promise.reject(new Error(`Permission denied: only user ${id} may write ${path}`));
     }

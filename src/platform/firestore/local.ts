@@ -1,29 +1,38 @@
 import type { DocumentData, DocumentSnapshot, Firestore } from './types';
 
-/** Stand-in of the document database, served by the demo server. */
+export interface LocalFirestoreOptions {
+  fetch?: typeof fetch;
+  /**
+   * The ID token of the authentication service's signed-in user: what proves
+   * a reader before the app has a session of its own (a Google sign-in looks
+   * its user up first).
+   */
+  idToken?: () => Promise<string | null>;
+}
+
+/** Stand-in of the document database, served by the demo server; it serves only signed-in users. */
 export class LocalFirestore implements Firestore {
   private token: () => string | null = () => null;
   private readonly fetchImpl: typeof fetch;
+  private readonly idToken: () => Promise<string | null>;
 
   constructor(
     readonly serverRoot: string,
-    options: { fetch?: typeof fetch } = {},
+    options: LocalFirestoreOptions = {},
   ) {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    this.idToken = options.idToken ?? (() => Promise.resolve(null));
   }
 
-  /** Writes are made as the holder of this bearer token. */
+  /** Requests are made as the holder of this bearer token (the app's session). */
   useAuth(token: () => string | null): void {
     this.token = token;
   }
 
   async setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const token = this.token();
-    if (token !== null) headers.authorization = `Bearer ${token}`;
     await this.request('__firestore/doc', {
       method: 'POST',
-      headers,
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path, data, merge: options.merge ?? false }),
     });
   }
@@ -45,8 +54,23 @@ export class LocalFirestore implements Firestore {
     return Array.isArray(body.docs) ? body.docs : [];
   }
 
+  /** The app's session, else the authentication service's proof; null when neither is there. */
+  private async bearer(): Promise<string | null> {
+    const session = this.token();
+    if (session !== null) return session;
+    try {
+      return await this.idToken();
+    } catch {
+      // No proof: the service answers as to a stranger.
+      return null;
+    }
+  }
+
   private async request(path: string, init: RequestInit = {}): Promise<unknown> {
-    const reply = await this.fetchImpl(`${this.serverRoot}${path}`, { cache: 'no-store', ...init });
+    const bearer = await this.bearer();
+    const headers = new Headers(init.headers);
+    if (bearer !== null) headers.set('authorization', `Bearer ${bearer}`);
+    const reply = await this.fetchImpl(`${this.serverRoot}${path}`, { cache: 'no-store', ...init, headers });
     let body: unknown = null;
     try {
       body = await reply.json();

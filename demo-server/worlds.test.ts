@@ -65,7 +65,7 @@ describe('worlds', () => {
     const worlds = new Worlds({ max: 1 });
     const push = worlds.get('a')!.push;
     let gone = false;
-    push.connect(push.register(), 0, { send: () => {}, gone: () => (gone = true) });
+    push.connect(push.register().token, 0, { send: () => {}, gone: () => (gone = true) });
     worlds.get('b');
     expect(gone).toBe(true);
   });

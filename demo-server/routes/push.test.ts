@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { LocalPushMessaging, type SocketLike } from '../../src/platform/push_messaging/local';
 import type { PushArrival, PushMessage } from '../../src/platform/push_messaging/types';
 import { demoServerForFile } from '../test_support';
-import { UNKNOWN_DEVICE } from './push';
+import { NOT_AUTHENTICATED, UNKNOWN_DEVICE } from './push';
 
 const server = demoServerForFile();
 const clients: LocalPushMessaging[] = [];
@@ -17,9 +17,10 @@ afterEach(() => {
 
 const call = { screen: 'video_call', type: 'dialling', channel_id: 'booking-81' };
 
-async function register(): Promise<string> {
+/** A new device: the token senders know it by, and the secret only it holds. */
+async function register(): Promise<{ token: string; secret: string }> {
   const reply = await fetch(`${server.origin}/__push/register`, { method: 'POST' });
-  return ((await reply.json()) as { token: string }).token;
+  return (await reply.json()) as { token: string; secret: string };
 }
 
 function control(body: Record<string, unknown>) {
@@ -36,14 +37,19 @@ interface Delivery {
   when: PushArrival;
 }
 
-/** A device's socket, as a test sees it: what arrived, how it closed. */
-async function connect(token: string, after = 0, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(
-    `${server.origin.replace('http', 'ws')}/__push/socket?token=${token}&after=${after}`,
-    {
-      headers,
-    },
-  );
+/**
+ * A socket, as a test sees it: what arrived, how it closed. It opens with
+ * `hello` as its first message, by default the device's own secret.
+ */
+async function connect(
+  device: { secret: string } | { hello: unknown; query?: string },
+  after = 0,
+  headers: Record<string, string> = {},
+) {
+  const hello = 'secret' in device ? { auth: device.secret, after } : device.hello;
+  const query = 'query' in device ? (device.query ?? '') : '';
+  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/__push/socket${query}`, { headers });
+  ws.on('open', () => ws.send(JSON.stringify(hello)));
   sockets.push(ws);
   const got: Delivery[] = [];
   ws.on('message', (data: Buffer) => got.push(JSON.parse(data.toString('utf8')) as Delivery));
@@ -81,24 +87,27 @@ function connectApp(options: { fetch?: typeof fetch } = {}) {
 
 describe('push stand-in', () => {
   it('hands a delivered message to the open socket at once', async () => {
-    const token = await register();
-    const device = await connect(token);
-    expect((await control({ token, message: { data: call }, when: 'resume' })).status).toBe(200);
+    const device = await register();
+    const socket = await connect(device);
+    expect((await control({ token: device.token, message: { data: call }, when: 'resume' })).status).toBe(
+      200,
+    );
     await expect
-      .poll(() => device.got)
+      .poll(() => socket.got)
       .toEqual([{ seq: expect.any(Number), message: { data: call }, when: 'resume' }]);
   });
 
   it('keeps messages for a device while it is away, until it confirms them', async () => {
-    const token = await register();
+    const device = await register();
+    const { token } = device;
     await control({ token, message: { n: 1 } });
     await control({ token, message: { n: 2 } });
-    const first = await connect(token);
+    const first = await connect(device);
     await expect.poll(() => first.got.map((d) => d.message)).toEqual([{ n: 1 }, { n: 2 }]);
     first.ws.close();
     await first.closed;
     // Not confirmed: a new socket from the same place gets them again.
-    const again = await connect(token);
+    const again = await connect(device);
     await expect.poll(() => again.got).toHaveLength(2);
     // Confirming the first leaves the second for the next socket.
     again.ws.send(JSON.stringify({ ack: again.got[0].seq }));
@@ -106,14 +115,14 @@ describe('push stand-in', () => {
     await expect.poll(() => again.got).toHaveLength(3);
     again.ws.close();
     await again.closed;
-    const later = await connect(token, again.got[1].seq);
+    const later = await connect(device, again.got[1].seq);
     await expect.poll(() => later.got.map((d) => d.message)).toEqual([{ n: 3 }]);
   });
 
   it('delivers to the one device named, or to every connected device', async () => {
     const [a, b] = [await register(), await register()];
     const [sa, sb] = [await connect(a), await connect(b)];
-    await control({ token: a, message: { to: 'a' } });
+    await control({ token: a.token, message: { to: 'a' } });
     const all = (await (await control({ message: { to: 'all' } })).json()) as { data: { devices: number } };
     expect(all.data.devices).toBeGreaterThanOrEqual(2);
     await expect.poll(() => sa.got.map((d) => d.message)).toEqual([{ to: 'a' }, { to: 'all' }]);
@@ -130,13 +139,48 @@ describe('push stand-in', () => {
   });
 
   it('closes the socket of an unknown device with its own code', async () => {
-    expect(await (await connect('nobody')).closed).toBe(UNKNOWN_DEVICE);
+    expect(await (await connect({ secret: 'nobody' })).closed).toBe(UNKNOWN_DEVICE);
   });
 
-  it("refuses a socket opened by another site's page", async () => {
-    const token = await register();
-    const foreign = await connect(token, 0, { origin: 'https://evil.example' });
-    expect(foreign.opened).toBe(false);
+  it.each<[string, (victim: { token: string; secret: string }) => Parameters<typeof connect>[0], number]>([
+    ['the token as the secret', (v) => ({ hello: { auth: v.token } }), UNKNOWN_DEVICE],
+    [
+      'the token in the address',
+      (v) => ({ hello: { ack: 999 }, query: `?token=${v.token}&after=0` }),
+      NOT_AUTHENTICATED,
+    ],
+    ['a confirmation before the secret', () => ({ hello: { ack: 999 } }), NOT_AUTHENTICATED],
+    ['a secret of another kind', () => ({ hello: { auth: 42 } }), NOT_AUTHENTICATED],
+    ['no JSON at all', () => ({ hello: 'hello' }), NOT_AUTHENTICATED],
+  ])('a socket with %s reads and drains nothing of a device', async (_what, hello, code) => {
+    const victim = await register();
+    await control({ token: victim.token, message: { n: 1 } });
+    const thief = await connect(hello(victim));
+    expect(await thief.closed).toBe(code);
+    await control({ token: victim.token, message: { n: 2 } });
+    expect(thief.got).toEqual([]);
+    // The device's own socket still gets both.
+    const own = await connect(victim);
+    await expect.poll(() => own.got.map((d) => d.message)).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it("a device's secret opens only its own messages, and its confirmations touch no other's", async () => {
+    const [a, b] = [await register(), await register()];
+    await control({ token: b.token, message: { to: 'b' } });
+    const sa = await connect(a);
+    sa.ws.send(JSON.stringify({ ack: Number.MAX_SAFE_INTEGER }));
+    await control({ token: a.token, message: { to: 'a' } });
+    await expect.poll(() => sa.got.map((d) => d.message)).toEqual([{ to: 'a' }]);
+    const sb = await connect(b);
+    await expect.poll(() => sb.got.map((d) => d.message)).toEqual([{ to: 'b' }]);
+  });
+
+  it("refuses a socket opened by another site's page, or with an unreadable origin", async () => {
+    const device = await register();
+    for (const origin of ['https://evil.example', 'not an origin'])
+      expect((await connect(device, 0, { origin })).opened).toBe(false);
+    // The server is still there.
+    expect((await fetch(`${server.origin}/__push/register`, { method: 'POST' })).status).toBe(200);
   });
 });
 
@@ -170,11 +214,11 @@ describe('a reset', () => {
   const reset = () => fetch(`${server.origin}/__control/reset`, { method: 'POST' });
 
   it('closes an open socket at once as for an unknown device', async () => {
-    const token = await register();
-    const device = await connect(token);
+    const device = await register();
+    const socket = await connect(device);
     await reset();
-    expect(await device.closed).toBe(UNKNOWN_DEVICE);
-    expect((await control({ token, message: { n: 1 } })).status).toBe(404);
+    expect(await socket.closed).toBe(UNKNOWN_DEVICE);
+    expect((await control({ token: device.token, message: { n: 1 } })).status).toBe(404);
   });
 
   it('leaves the app registering once again and getting what comes after', async () => {

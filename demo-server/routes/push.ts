@@ -14,36 +14,56 @@ function parseMessage(raw: string | undefined): Json | null {
 
 /** The close code that tells a device it is unknown (the app then registers again). */
 export const UNKNOWN_DEVICE = 4404;
+/** The close code of a socket that did not say whose it is in time. */
+export const NOT_AUTHENTICATED = 4401;
+/** How long a new socket has to send its secret. */
+const AUTH_TIMEOUT_MS = 10_000;
 
 /**
- * The push service's stand-in. A device takes a token, then keeps a socket
- * open on which its messages arrive (`{ seq, message, when }`), confirming
- * each by its number (`{ ack: seq }`); on reconnecting with the last number it
- * saw it gets what came meanwhile. The control side delivers a message to
- * every connected device or to one token, with how it arrives: in the
- * foreground, by a tap that launched or resumed the app, or while the app is
- * in the background.
+ * The push service's stand-in. A device registers and gets a token (which
+ * it gives to those who send it messages) and a secret (which it keeps).
+ * It opens a socket and sends as its first message `{ auth: secret, after }`,
+ * with the last message number it saw; it then gets what came meanwhile and
+ * each new message (`{ seq, message, when }`), confirming each by its number
+ * (`{ ack: seq }`). The token alone opens nothing: only the secret reads or
+ * confirms a device's messages. The control side delivers a message to every
+ * connected device or to one token, with how it arrives: in the foreground,
+ * by a tap that launched or resumed the app, or while the app is in the
+ * background.
  */
 export const pushRoutes: RouteModule = (router) => {
-  router.on('POST', '/__push/register', ({ stores }) => json(200, { token: stores.push.register() }));
+  router.on('POST', '/__push/register', ({ stores }) => json(200, { ...stores.push.register() }));
 
-  router.socket('/__push/socket', ({ url, stores, socket }) => {
-    const token = url.searchParams.get('token') ?? '';
-    const after = Number(url.searchParams.get('after') ?? 0);
-    const disconnect = stores.push.connect(token, Number.isFinite(after) ? after : 0, {
-      send: (delivery) => socket.send(JSON.stringify(delivery)),
-      // Also what a device hears when a reset drops it while connected.
-      gone: () => socket.close(UNKNOWN_DEVICE, 'Unknown device'),
+  router.socket('/__push/socket', ({ stores, socket }) => {
+    const late = setTimeout(() => socket.close(NOT_AUTHENTICATED, 'Not authenticated'), AUTH_TIMEOUT_MS);
+    socket.once('close', () => clearTimeout(late));
+    socket.once('message', (data: Buffer) => {
+      clearTimeout(late);
+      const hello = parseMessage(data.toString('utf8')) as { auth?: unknown; after?: unknown } | null;
+      if (typeof hello?.auth !== 'string' || hello.auth.length > 256) {
+        socket.close(NOT_AUTHENTICATED, 'Not authenticated');
+        return;
+      }
+      const token = stores.push.deviceOf(hello.auth);
+      const after = typeof hello.after === 'number' && Number.isFinite(hello.after) ? hello.after : 0;
+      const disconnect =
+        token === null
+          ? null
+          : stores.push.connect(token, after, {
+              send: (delivery) => socket.send(JSON.stringify(delivery)),
+              // Also what a device hears when a reset drops it while connected.
+              gone: () => socket.close(UNKNOWN_DEVICE, 'Unknown device'),
+            });
+      if (token === null || !disconnect) {
+        socket.close(UNKNOWN_DEVICE, 'Unknown device');
+        return;
+      }
+      socket.on('message', (more: Buffer) => {
+        const seq = (parseMessage(more.toString('utf8')) as { ack?: unknown } | null)?.ack;
+        if (typeof seq === 'number' && Number.isInteger(seq)) stores.push.acknowledge(token, seq);
+      });
+      socket.on('close', disconnect);
     });
-    if (!disconnect) {
-      socket.close(UNKNOWN_DEVICE, 'Unknown device');
-      return;
-    }
-    socket.on('message', (data: Buffer) => {
-      const seq = (parseMessage(data.toString('utf8')) as { ack?: unknown } | null)?.ack;
-      if (typeof seq === 'number' && Number.isInteger(seq)) stores.push.acknowledge(token, seq);
-    });
-    socket.on('close', disconnect);
   });
 };
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Json } from '../http.ts';
 import type { Store } from './store.ts';
 
@@ -17,7 +17,19 @@ export interface PushListener {
   gone(): void;
 }
 
+/** What a device gets at registration: its token (which it hands to others) and its own secret. */
+export interface Registration {
+  token: string;
+  secret: string;
+}
+
+function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
 interface Device {
+  /** The digest of the secret that opens the device's messages. */
+  secretDigest: string;
   /** Messages the device has not confirmed yet, oldest first. */
   queue: Delivery[];
   listeners: Set<PushListener>;
@@ -39,22 +51,37 @@ const KEEP = 50;
  */
 export class PushStore implements Store {
   private readonly devices = new Map<string, Device>();
+  /** Device tokens by the digest of their secret. */
+  private readonly bySecret = new Map<string, string>();
   private seq = 0;
 
   /** Drops every device; their open connections are told the device is gone. */
   reset(): void {
     const listeners = [...this.devices.values()].flatMap((d) => [...d.listeners]);
     this.devices.clear();
+    this.bySecret.clear();
     this.seq = 0;
     for (const listener of listeners) listener.gone();
   }
 
-  register(): string {
+  /**
+   * A new device. Its token names it to senders (others may know it); only
+   * its secret, which nobody else is told, opens its messages.
+   */
+  register(): Registration {
     const now = Date.now();
     this.forgetSilent(now);
     const token = randomBytes(16).toString('hex');
-    this.devices.set(token, { queue: [], listeners: new Set(), lastSeen: now });
-    return token;
+    const secret = randomBytes(32).toString('base64url');
+    const secretDigest = digest(secret);
+    this.devices.set(token, { secretDigest, queue: [], listeners: new Set(), lastSeen: now });
+    this.bySecret.set(secretDigest, token);
+    return { token, secret };
+  }
+
+  /** The token of the device `secret` opens; null when none does. */
+  deviceOf(secret: string): string | null {
+    return this.bySecret.get(digest(secret)) ?? null;
   }
 
   /**
@@ -112,7 +139,10 @@ export class PushStore implements Store {
 
   private forgetSilent(now: number): void {
     for (const [token, device] of this.devices) {
-      if (device.listeners.size === 0 && now - device.lastSeen > FORGET_MS) this.devices.delete(token);
+      if (device.listeners.size === 0 && now - device.lastSeen > FORGET_MS) {
+        this.devices.delete(token);
+        this.bySecret.delete(device.secretDigest);
+      }
     }
   }
 }

@@ -66,7 +66,7 @@ const cases: { [K in StoreName]: Case<K> } = {
   },
   push: {
     change(push) {
-      device = push.register();
+      device = push.register().token;
       push.deliver({ n: 1 }, 'foreground', device);
     },
     // A known device hands its kept message to a new connection; an unknown one refuses it.

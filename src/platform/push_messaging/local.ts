@@ -11,6 +11,7 @@ import {
 export interface SocketLike {
   send(data: string): void;
   close(): void;
+  addEventListener(type: 'open', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
   addEventListener(type: 'error', listener: () => void): void;
@@ -44,6 +45,12 @@ interface Delivery {
 /** The close code by which the stand-in says it does not know this device. */
 const UNKNOWN_DEVICE = 4404;
 
+/** The device's registration: the token it hands out, and the secret only it holds. */
+interface Device {
+  token: string;
+  secret: string | null;
+}
+
 function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
@@ -69,17 +76,19 @@ function parse(data: unknown): unknown {
 }
 
 /**
- * Stand-in for the push service. With a server root it takes a device token
- * from the demo server's push stand-in and keeps a socket open to it, on which
- * messages arrive; each goes to the callback its arrival names, in order, and
- * is then confirmed. `deliver` hands one in directly.
+ * Stand-in for the push service. With a server root it registers the device
+ * with the demo server's push stand-in (a token, which the app hands out, and
+ * a secret, which never leaves the device but to open its socket) and keeps
+ * a socket open to it, on which messages arrive; each goes to the callback
+ * its arrival names, in order, and is then confirmed. `deliver` hands one in
+ * directly.
  */
 export class LocalPushMessaging implements PushMessaging {
   readonly topics = new Set<string>();
   readonly asksPermission: boolean;
   readonly permissionRequests: PushPermissionSettings[] = [];
   private handlers: PushHandlers | null = null;
-  private token: Promise<string> | null = null;
+  private device: Promise<Device> | null = null;
   /** The last message handled; a new socket asks for what came after it. */
   private cursor = 0;
   private listening = false;
@@ -104,16 +113,20 @@ export class LocalPushMessaging implements PushMessaging {
     return Promise.resolve();
   }
 
-  getToken(): Promise<string | null> {
-    if (!this.token) {
+  async getToken(): Promise<string | null> {
+    return (await this.registered()).token;
+  }
+
+  private registered(): Promise<Device> {
+    if (!this.device) {
       const pending = this.register();
-      this.token = pending;
+      this.device = pending;
       // A failed registration is tried again at the next call.
       pending.catch(() => {
-        if (this.token === pending) this.token = null;
+        if (this.device === pending) this.device = null;
       });
     }
-    return this.token;
+    return this.device;
   }
 
   configure(handlers: PushHandlers): void {
@@ -153,19 +166,22 @@ export class LocalPushMessaging implements PushMessaging {
     this.socket?.close();
   }
 
-  private async register(): Promise<string> {
+  private async register(): Promise<Device> {
     const root = this.options.serverRoot;
-    if (root === undefined) return `local-device-${Math.random().toString(36).slice(2, 12)}`;
+    if (root === undefined)
+      return { token: `local-device-${Math.random().toString(36).slice(2, 12)}`, secret: null };
     const reply = await this.fetchImpl(`${root}__push/register`, {
       method: 'POST',
       signal: this.aborter.signal,
     });
-    const body: unknown = await reply.json();
-    const token = (body as { token?: unknown } | null)?.token;
-    if (!reply.ok || typeof token !== 'string') throw new Error('No device token');
+    const body = (await reply.json()) as { token?: unknown; secret?: unknown } | null;
+    const token = body?.token;
+    const secret = body?.secret;
+    if (!reply.ok || typeof token !== 'string' || typeof secret !== 'string')
+      throw new Error('No device token');
     // A new device starts with no messages, so its cursor starts again.
     this.cursor = 0;
-    return token;
+    return { token, secret };
   }
 
   /** Keeps a socket open to the stand-in, connecting again after a pause whenever it closes. */
@@ -174,12 +190,10 @@ export class LocalPushMessaging implements PushMessaging {
     const root = this.options.serverRoot!.replace(/^http/, 'ws');
     while (!this.closed) {
       try {
-        const token = await this.getToken();
-        const code = await this.session(
-          `${root}__push/socket?token=${encodeURIComponent(token!)}&after=${this.cursor}`,
-        );
+        const { secret } = await this.registered();
+        const code = await this.session(`${root}__push/socket`, secret!);
         // The stand-in has forgotten this device (restarted, reset): register again.
-        if (code === UNKNOWN_DEVICE) this.token = null;
+        if (code === UNKNOWN_DEVICE) this.device = null;
       } catch {
         // No token or no socket: try again after the pause.
       }
@@ -188,11 +202,22 @@ export class LocalPushMessaging implements PushMessaging {
     }
   }
 
-  /** One socket's life: its messages handled in order; resolves with its close code. */
-  private session(address: string): Promise<number> {
+  /**
+   * One socket's life: it says whose it is by the secret, in its first message
+   * (never in the address, which logs and proxies keep), then its messages are
+   * handled in order; resolves with its close code.
+   */
+  private session(address: string, secret: string): Promise<number> {
     return new Promise((resolve) => {
       const socket = this.openSocket(address);
       this.socket = socket;
+      socket.addEventListener('open', () => {
+        try {
+          socket.send(JSON.stringify({ auth: secret, after: this.cursor }));
+        } catch {
+          // Closed at once: its close says how.
+        }
+      });
       let handled = Promise.resolve();
       socket.addEventListener('message', (event) => {
         const delivery = parse(event.data);

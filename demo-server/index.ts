@@ -4,12 +4,20 @@ import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { controlRoutes } from './routes/control.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
+import { siteRoutes } from './routes/site.ts';
 import { userRoutes } from './routes/users.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
 import type { WorldOptions } from './worlds.ts';
 
-/** What the app calls: the tenant's API, the cloud stand-ins and the payment pages. */
-export const serviceRoutes: RouteModule[] = [userRoutes, authRoutes, paymentRoutes, pushRoutes, cloudRoutes];
+/** What the app calls: the tenant's API and web pages, the cloud stand-ins and the payment pages. */
+export const serviceRoutes: RouteModule[] = [
+  userRoutes,
+  authRoutes,
+  paymentRoutes,
+  pushRoutes,
+  cloudRoutes,
+  siteRoutes,
+];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
 export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls];

@@ -102,5 +102,17 @@ test.describe('splash', () => {
       );
       expect(errors).toEqual([]);
     });
+
+    test('"Install Now" opens the demo store page of the app in a new tab', async ({ page, request }) => {
+      await storeSignIn(page, request, { origin: urlOf(editions.web) });
+      await page.goto('/');
+      const opened = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Install Now' }).click();
+      const store = await opened;
+      await expect(store).toHaveURL(/\/demo-store\/app$/);
+      await expect(store.getByRole('heading', { name: 'Lumi Rae: the app' })).toBeVisible();
+      // The app stays where it was.
+      await expect(page.getByRole('button', { name: 'Install Now' })).toBeVisible();
+    });
   });
 });

@@ -45,8 +45,9 @@ export const buildSettings = {
   demoServerRoot: (): string => text(import.meta.env.VITE_DEMO_SERVER_ROOT, origin()),
   /** The web host that serves the payment result page; the app's own host by default. */
   paymentResultHost: (): string => text(import.meta.env.VITE_PAYMENT_RESULT_HOST, host()),
-  productSite: text(import.meta.env.VITE_PRODUCT_SITE, 'https://www.fanapp.example/'),
-  siblingSite: text(import.meta.env.VITE_SIBLING_SITE, 'https://www.fanapp-sibling.example/'),
+  /** The web sites of the policy pages; the demo server's stand-ins of them by default. */
+  productSite: text(import.meta.env.VITE_PRODUCT_SITE, `${origin()}demo-site/product/`),
+  siblingSite: text(import.meta.env.VITE_SIBLING_SITE, `${origin()}demo-site/sibling/`),
   storeListingPrefix: text(
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',

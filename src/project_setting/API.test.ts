@@ -54,8 +54,8 @@ describe('endpoint addresses', () => {
   });
 
   it.each([
-    { tenant: 'com.fanapp.demo' as const, site: 'https://www.fanapp.example/' },
-    { tenant: 'com.fanapp.webstar' as const, site: 'https://www.fanapp-sibling.example/' },
+    { tenant: 'com.fanapp.demo' as const, site: `${window.location.origin}/demo-site/product/` },
+    { tenant: 'com.fanapp.webstar' as const, site: `${window.location.origin}/demo-site/sibling/` },
   ])('policy pages of $tenant lie on $site', async ({ tenant, site }) => {
     const { API } = await fresh(tenant);
     expect([API.RefundPrivacy, API.TermsAndCondition, API.Privacy, API.Faq]).toEqual([

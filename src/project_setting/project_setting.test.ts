@@ -175,6 +175,22 @@ describe('demo tenants', () => {
     expect(S.splash).toMatch(/^assets\/tenants\/.+\.webp$/);
   });
 
+  it.each(
+    ['com.fanapp.demo', 'com.fanapp.music', 'com.fanapp.webstar'].flatMap((id) =>
+      [false, true].map((isRelease) => ({ id, isRelease })),
+    ),
+  )(
+    '$id (release: $isRelease) leads "Install Now" to the demo server\'s store page, not to the app again',
+    async ({ id, isRelease }) => {
+      const S = await freshSetting({ isForWebApp: true, isRelease });
+      await S.init(info(id));
+      const address = new URL(S.AppApkURL!);
+      expect(address.origin).toBe(window.location.origin);
+      // The path the demo server sends on to its store page.
+      expect(address.pathname).toBe('/media/apk/app.apk');
+    },
+  );
+
   it('the web-build edition of the web-app tenant shows its own splash', async () => {
     const S = await freshSetting({ isForWebApp: true });
     await S.init(info('com.fanapp.webstar'));

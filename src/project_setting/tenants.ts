@@ -109,7 +109,8 @@ export const tenantTable: TenantRow[] = [
     fcmServerKeySetting: 'VITE_FCM_SERVER_KEY_DEMO',
     releaseServerRoot: demoServer,
     mediaRoot: demoMedia,
-    apkRule: 'server',
+    // The server root is the web app itself: "Install Now" would only open it again.
+    apkRule: 'media',
     storePackageKey: 'com.fanapp.webstar000',
     splash: { app: 'assets/tenants/lumi/splash.webp', webApp: 'assets/tenants/lumi/splash2.webp' },
     background: 'assets/tenants/lumi/background.webp',

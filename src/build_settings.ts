@@ -26,6 +26,10 @@ function origin(): string {
   return typeof window !== 'undefined' ? `${window.location.origin}/` : 'http://127.0.0.1:5173/';
 }
 
+function demoRoot(): string {
+  return text(import.meta.env.VITE_DEMO_SERVER_ROOT, origin());
+}
+
 function host(): string {
   return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
 }
@@ -42,12 +46,12 @@ export const buildSettings = {
   /** Server root of every tenant in a development build; the demo server by default. */
   devBaseUrl: (): string => text(import.meta.env.VITE_DEV_BASE_URL, origin()),
   /** Server root the demo tenants use in a release build. */
-  demoServerRoot: (): string => text(import.meta.env.VITE_DEMO_SERVER_ROOT, origin()),
+  demoServerRoot: demoRoot,
   /** The web host that serves the payment result page; the app's own host by default. */
   paymentResultHost: (): string => text(import.meta.env.VITE_PAYMENT_RESULT_HOST, host()),
   /** The web sites of the policy pages; the demo server's stand-ins of them by default. */
-  productSite: text(import.meta.env.VITE_PRODUCT_SITE, `${origin()}demo-site/product/`),
-  siblingSite: text(import.meta.env.VITE_SIBLING_SITE, `${origin()}demo-site/sibling/`),
+  productSite: text(import.meta.env.VITE_PRODUCT_SITE, `${demoRoot()}demo-site/product/`),
+  siblingSite: text(import.meta.env.VITE_SIBLING_SITE, `${demoRoot()}demo-site/sibling/`),
   storeListingPrefix: text(
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',

@@ -560,6 +560,8 @@ describe('user directory stand-in', () => {
     const googleToken = await (await googleUser('g-demo-fan')).getIdToken();
     const writers: Array<[string, () => string | null, () => Promise<string | null>]> = [
       ['the signed-in fan', () => fan, () => Promise.resolve(null)],
+      // The session goes first: the ID token alone would be refused.
+      ['the signed-in fan, signed in with Google too', () => fan, () => Promise.resolve(googleToken)],
       ['a Google sign-in without a session', () => null, () => Promise.resolve(googleToken)],
       ['nobody', () => null, () => Promise.resolve(null)],
     ];
@@ -572,7 +574,7 @@ describe('user directory stand-in', () => {
         );
       const own = writer.setDocument('users/57', { by: who });
       // Only the fan's own session writes the fan's document.
-      if (who === 'the signed-in fan') await expect(own).resolves.toBeUndefined();
+      if (who.startsWith('the signed-in fan')) await expect(own).resolves.toBeUndefined();
       else await expect(own, `${who} writing users/57`).rejects.toThrow(/Permission denied/);
     }
     store.useAuth(() => fan);

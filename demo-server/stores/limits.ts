@@ -13,9 +13,12 @@ export const PASSWORD_TRIES: Limit = { tries: 10, windowMs: 15 * 60_000 };
 
 export const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
+/** Keys kept before the ones whose tries have all passed are swept out. */
+const SWEEP_AT = 10_000;
+
 /** Counts tries by key (a number, an account) in a sliding window. */
 export class RateLimits implements Store {
-  private readonly tries = new Map<string, number[]>();
+  private readonly tries = new Map<string, { windowMs: number; times: number[] }>();
   private readonly now: () => number;
 
   constructor(options: StoreOptions = {}) {
@@ -33,9 +36,10 @@ export class RateLimits implements Store {
 
   /** Counts one try of `key`. */
   record(key: string, limit: Limit): void {
-    const recent = this.recent(key, limit);
-    recent.push(this.now());
-    this.tries.set(key, recent);
+    const times = [...this.recent(key, limit), this.now()];
+    this.tries.set(key, { windowMs: limit.windowMs, times });
+    // Keys made up by the thousand (unknown accounts) must not pile up.
+    if (this.tries.size > SWEEP_AT) this.sweep();
   }
 
   /** Counts a try and says whether it was still allowed. */
@@ -45,11 +49,18 @@ export class RateLimits implements Store {
     return true;
   }
 
+  get size(): number {
+    return this.tries.size;
+  }
+
   private recent(key: string, limit: Limit): number[] {
     const since = this.now() - limit.windowMs;
-    const recent = (this.tries.get(key) ?? []).filter((t) => t > since);
-    if (recent.length === 0) this.tries.delete(key);
-    else this.tries.set(key, recent);
-    return recent;
+    return (this.tries.get(key)?.times ?? []).filter((t) => t > since);
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [key, { windowMs, times }] of this.tries)
+      if (times.every((t) => t <= now - windowMs)) this.tries.delete(key);
   }
 }

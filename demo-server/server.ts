@@ -160,7 +160,7 @@ export function createDemoServer(
   const middleware: Middleware = (req, res, next) => {
     const url = urlOf(req);
     if (!url) {
-      // A path of the app's own server is still the app's own server's to refuse.
+      // Not one of ours: the app's own server answers it as it answers any address.
       if (OWN_PATHS.test(req.url ?? '')) send(res, json(400, { message: BAD_ADDRESS }));
       else next();
       return;
@@ -201,7 +201,8 @@ export function createDemoServer(
       }
     })();
   };
-  const sockets = new WebSocketServer({ noServer: true });
+  // A socket message is a confirmation or a greeting: nothing needs more than a few bytes.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   const refuse = (socket: Duplex, status: string) => {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   };

@@ -33,7 +33,7 @@ function overLong(form: Record<string, string>, fields: Array<keyof typeof MAX>)
 const DIAL_CODE = /^\+[1-9]\d{0,3}$/;
 
 /** The whole number, dial code and all, in the form a verification proves it. */
-export function wholeNumber(countryCode: string, mobile: string): string {
+function wholeNumber(countryCode: string, mobile: string): string {
   return `${countryCode}${mobile}`;
 }
 

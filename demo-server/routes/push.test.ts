@@ -152,6 +152,8 @@ describe('push stand-in', () => {
     ['a confirmation before the secret', () => ({ hello: { ack: 999 } }), NOT_AUTHENTICATED],
     ['a secret of another kind', () => ({ hello: { auth: 42 } }), NOT_AUTHENTICATED],
     ['no JSON at all', () => ({ hello: 'hello' }), NOT_AUTHENTICATED],
+    // 1009: the message is larger than any the stand-in reads.
+    ['a greeting too large to read', () => ({ hello: { auth: 'x'.repeat(20_000) } }), 1009],
   ])('a socket with %s reads and drains nothing of a device', async (_what, hello, code) => {
     const victim = await register();
     await control({ token: victim.token, message: { n: 1 } });

@@ -65,7 +65,7 @@ async function connect(
 const nodeSocket = (address: string) => new WebSocket(address) as unknown as SocketLike;
 
 /** The app's own client, listening to the stand-in; records every callback it is handed. */
-function connectApp(options: { fetch?: typeof fetch } = {}) {
+function connectApp(options: { fetch?: typeof fetch; openSocket?: typeof nodeSocket } = {}) {
   const seen: Array<[PushArrival, PushMessage]> = [];
   const client = new LocalPushMessaging({
     serverRoot: `${server.origin}/`,
@@ -209,6 +209,31 @@ describe('the app listening to the stand-in', () => {
     await control({ token, message: { n: 6 } });
     await expect.poll(() => seen.length).toBe(6);
     expect(seen.map(([, m]) => m.n)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('opens its socket by its secret, which neither the address nor the token holds', async () => {
+    const addresses: string[] = [];
+    const registered: Array<{ token: string; secret: string }> = [];
+    const { client, seen } = connectApp({
+      openSocket: (address) => {
+        addresses.push(address);
+        return nodeSocket(address);
+      },
+      fetch: async (input, init) => {
+        const reply = await fetch(input, init);
+        registered.push((await reply.clone().json()) as { token: string; secret: string });
+        return reply;
+      },
+    });
+    const token = (await client.getToken())!;
+    await control({ token, message: { n: 1 } });
+    await expect.poll(() => seen.length).toBe(1);
+    const [{ secret }] = registered;
+    expect(secret).not.toBe(token);
+    for (const address of addresses) {
+      expect(address).not.toContain(secret);
+      expect(address).not.toContain(token);
+    }
   });
 });
 

@@ -97,6 +97,22 @@ describe('the look-up of the account', () => {
     expect(phoneNumbers()).toEqual([]);
     expect(screen.getByLabelText<HTMLInputElement>('Mobile Number').value).toBe('9876543210');
   });
+
+  it.each<[string, number, unknown]>([
+    ['a 400 without a message', 400, {}],
+    ['a 401 with a message of null', 401, { message: null }],
+    ['a 200 without data', 200, { message: 'Found' }],
+    ['a 200 without a user id', 200, { message: 'Found', data: {} }],
+    ['a 200 with an empty user id', 200, { message: 'Found', data: { id: '' } }],
+  ])('%s: "Something went wrong", no verification', async (_what, status, body) => {
+    app = show(<ForgotPasswordPage />, world);
+    submit('9876543210', 'newpass1', 'newpass1');
+    await settle();
+    await requests[0].reply(status, body);
+    expect(world.loading()).toBe(false);
+    expect(dialogText()).toContain('Something went wrong');
+    expect(phoneNumbers()).toEqual([]);
+  });
 });
 
 /** Submits, finds the account 57 and lets the verification start. */

@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../modal/parse';
 import { API } from '../../project_setting/API';
-import { problemOf } from '../../project_setting/reply';
+import { problemOf, SOMETHING_WENT_WRONG } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Card, IconButton } from '../../toolkit/controls';
@@ -66,7 +66,12 @@ export class _ForgotPassword extends State<object> {
     setLoading(this.context, false);
     if (!reply?.ok) return showError(this.context, problemOf(reply));
     const data = isJsonMap(reply.body) ? reply.body.data : undefined;
-    this.userId = isJsonMap(data) ? data.id : undefined;
+    const id = isJsonMap(data) ? data.id : undefined;
+    // Without an id the new password could only be posted for "undefined".
+    if ((typeof id !== 'string' || id.trim() === '') && typeof id !== 'number') {
+      return showError(this.context, SOMETHING_WENT_WRONG);
+    }
+    this.userId = id;
     this.startPhoneAuth();
   }
 

@@ -164,16 +164,25 @@ export function LoginPage() {
   );
 }
 
-/** The server's message of success; its button puts the login page in the dialog's place. */
+/**
+ * The server's message of success; "Continue" puts the login page in the
+ * dialog's place. A tap outside closes the dialog like any other, and the
+ * flow still ends on the login page.
+ */
 export function showSuccessThenLogin(context: BuildContext, reply: Reply): void {
-  void showDialog(
-    context,
-    (d) =>
-      showSuccesDialog(String(reply.message ?? ''), () => {
-        if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
-      }),
-    { barrierDismissible: false },
-  );
+  const navigator = Navigator.of(context);
+  let continued = false;
+  void showDialog(context, (d) =>
+    showSuccesDialog(String(reply.message ?? ''), () => {
+      if (continued || !d.route?.isActive) return;
+      continued = true;
+      navigator.replace(d.route, pageRoute(<LoginPage />));
+    }),
+  ).then(() => {
+    if (continued) return;
+    continued = true;
+    void navigator.push(pageRoute(<LoginPage />));
+  });
 }
 
 export default LoginPage;

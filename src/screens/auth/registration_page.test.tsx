@@ -353,6 +353,19 @@ describe('the sign-up request', () => {
     expect(alertTexts()).toEqual([]);
   });
 
+  it.each<[string, () => void]>([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('success: %s closes the dialog and the sign-up still ends on the login page', async (_how, close) => {
+    await verified();
+    await requests[0].reply(200, { message: 'Registered successfully' });
+    await vi.waitFor(() => expect(screen.getByTestId('modal-barrier')).toBeTruthy());
+    close();
+    await settle();
+    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it.each<[number, unknown, string]>([
     [400, { message: 'The mobile number is already registered' }, 'The mobile number is already registered'],
     [401, { message: 'Not allowed' }, 'Not allowed'],
@@ -465,14 +478,21 @@ describe('the Google mode', () => {
     ]);
   });
 
-  it('an account without e-mail sends "", a missing push token is sent as "null"', async () => {
+  it('an account without e-mail, name or picture sends "", a missing push token is sent as "null"', async () => {
     ProjectSetting.show18Plus = false;
-    app = show(<RegistrationPage firebaseUser={{ ...account, email: null }} pushToken={null} />, world);
+    const bare = { ...account, email: null, displayName: null, photoURL: null };
+    app = show(<RegistrationPage firebaseUser={bare} pushToken={null} />, world);
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
     const fields = Object.fromEntries(requests[0].form);
-    expect([fields.email, fields.fcm_token, fields.is_age]).toEqual(['', 'null', '1']);
+    expect([fields.email, fields.name, fields.profile_pic, fields.fcm_token, fields.is_age]).toEqual([
+      '',
+      '',
+      '',
+      'null',
+      '1',
+    ]);
   });
 
   it.each<[number | 'none', string]>([

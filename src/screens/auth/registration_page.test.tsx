@@ -4,7 +4,7 @@ import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import type { RenderedApp } from '../../test/render_app';
 import { pageRoute, showDialog } from '../../toolkit/navigator_view';
-import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
+import { CODE_TIMEOUT_MS, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { fakeUser } from '../../test/fake_auth';
 import {
   alertTexts,
@@ -298,6 +298,18 @@ describe('the verification of a sign-up', () => {
     await signUp();
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     expect(world.loading()).toBe(false);
+    await elapse(3000);
+    expect(stack(app)).toEqual(['home']);
+  });
+
+  it('a start that gets no answer ends after the code time-out with the alert bar, overlay down', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    await elapse(CODE_TIMEOUT_MS - 1);
+    expect(world.loading()).toBe(true);
+    await elapse(1);
+    expect(world.loading()).toBe(false);
+    expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     await elapse(3000);
     expect(stack(app)).toEqual(['home']);
   });

@@ -67,6 +67,9 @@ describe('the countdown', () => {
     await elapse(500);
     tap('Resend OTP');
     await settle();
+    // The new code arrives, so only the countdown is left waiting.
+    world.platform.firebaseAuth.sendCode('654321');
+    await settle();
     expect(vi.getTimerCount()).toBe(1);
     expect(countdown()).toBe('Resendin 120 sec');
     await elapse(1000);

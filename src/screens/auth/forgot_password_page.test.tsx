@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../project_setting/API';
 import { fakeUser } from '../../test/fake_auth';
@@ -77,6 +77,23 @@ describe('the checks of "Submit"', () => {
     expect(requests.map((r) => [r.url, r.form])).toEqual([
       [API.forgotPassword, [['mobile_no', '9876543210']]],
     ]);
+  });
+});
+
+describe("the keyboard's Enter", () => {
+  it.each<[string, string, string | null]>([
+    ['in the mobile field goes on to the new password', 'Mobile Number', 'New Password'],
+    ['in the new password goes on to the confirmation', 'New Password', 'Confirm Password'],
+    ['in the confirmation submits', 'Confirm Password', null],
+  ])('%s', async (_what, field, next) => {
+    app = show(<ForgotPasswordPage />, world);
+    enter('Mobile Number', '9876543210');
+    enter('New Password', 'newpass1');
+    enter('Confirm Password', 'newpass1');
+    fireEvent.keyDown(screen.getByLabelText(field), { key: 'Enter' });
+    await settle();
+    if (next) expect(document.activeElement).toBe(screen.getByLabelText(next));
+    expect(requests.map((r) => r.url)).toEqual(next ? [] : [API.forgotPassword]);
   });
 });
 

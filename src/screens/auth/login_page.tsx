@@ -13,12 +13,8 @@ import { showSuccesDialog } from '../../widgets/dialogs';
 import { ArrowBackIcon, EyeIcon, EyeOffIcon } from '../../toolkit/icons';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
-import {
-  customRaisedButton,
-  customRaisedButtonWithoutShadow,
-  customTextFormField,
-} from '../../widgets/widgets';
-import { BackgroundPage } from './auth_fields';
+import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
+import { BackgroundPage, enterRuns, HeaderTab } from './auth_fields';
 import css from './login_page.module.css';
 import { signInFlow } from './sign_in_flow';
 
@@ -130,8 +126,8 @@ export function LoginPage() {
     <BackgroundPage testId="login-page">
       <div className={css.scroll}>
         <div className={css.spacer} style={{ minHeight: 30 * h }} />
-        <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }}>
-          {customRaisedButtonWithoutShadow(state.context, null)}
+        <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }} onKeyDown={enterRuns(() => void state.login())}>
+          <HeaderTab text="Login" look="gradient" />
           <Card className={css.card} style={{ padding: 4 * w }}>
             {customTextFormField(state.emailController, 'Email/Mobile')}
             <PasswordInput state={state} />

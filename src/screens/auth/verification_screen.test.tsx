@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { RenderedApp } from '../../test/render_app';
@@ -113,6 +113,17 @@ describe('the code field', () => {
   ])('%s', async (_what, texts, expected) => {
     await open();
     for (const text of texts) enter('Verification code', text);
+    await settle();
+    expect(submitted()).toEqual(expected);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a whole code', '123456', ['123456', '123456']],
+    ['a short code', '12345', []],
+  ])("the keyboard's Enter submits %s again, nothing else", async (_what, code, expected) => {
+    await open();
+    enter('Verification code', code);
+    fireEvent.keyDown(screen.getByLabelText('Verification code'), { key: 'Enter' });
     await settle();
     expect(submitted()).toEqual(expected);
   });

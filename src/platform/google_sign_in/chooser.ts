@@ -99,10 +99,29 @@ export function chooseGoogleAccount(
     if (appName !== '')
       sheet.append(element('p', { margin: '0 24px 12px', color: '#5f6368' }, `to continue to ${appName}`));
 
+    // Back closes the chooser as it closes the app's own dialogs: the chooser holds a history
+    // entry of its own while it is open, and its back is not the app's.
+    let holdsEntry = true;
+    const onPopState = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      window.removeEventListener('popstate', onPopState, true);
+      if (holdsEntry) {
+        holdsEntry = false;
+        done(null);
+      }
+    };
+    let closed = false;
     const done = (choice: ChooserAccount | null) => {
+      if (closed) return;
+      closed = true;
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       previousFocus?.focus();
+      if (holdsEntry) {
+        // Closed another way: its entry goes, and the back that takes it away is swallowed too.
+        holdsEntry = false;
+        window.history.back();
+      }
       resolve(choice);
     };
     const onKey = (e: KeyboardEvent) => {
@@ -159,6 +178,9 @@ export function chooseGoogleAccount(
       if (e.target === backdrop) done(null);
     });
     document.addEventListener('keydown', onKey, true);
+    window.history.pushState({ googleAccountChooser: true }, '');
+    // Capturing on the window runs before the app's own back handling there.
+    window.addEventListener('popstate', onPopState, true);
     document.body.append(backdrop);
     (list.querySelector('button') ?? cancel).focus();
   });

@@ -139,9 +139,11 @@ describe('the checks of "Sign Up", in order', () => {
 
   it('the chosen dial code goes in front of the number', async () => {
     app = show(<RegistrationPage />, world);
-    const picker = screen.getByRole('combobox', { name: 'Country dial code' });
-    const uk = screen.getByRole<HTMLOptionElement>('option', { name: 'United Kingdom (+44)' });
-    fireEvent.change(picker, { target: { value: uk.value } });
+    fireEvent.click(screen.getByRole('button', { name: /^Country dial code/ }));
+    await settle();
+    const uk = await vi.waitFor(() => screen.getByRole('button', { name: 'United Kingdom +44' }));
+    fireEvent.click(uk);
+    await settle();
     await signUp();
     expect(phoneRequests().map((r) => r.phoneNumber)).toEqual(['+449876543210']);
   });

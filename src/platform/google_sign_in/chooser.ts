@@ -160,6 +160,7 @@ export function chooseGoogleAccount(
       {
         margin: '8px 16px 0 auto',
         display: 'block',
+        minHeight: '44px',
         padding: '10px 16px',
         border: '0',
         borderRadius: '20px',

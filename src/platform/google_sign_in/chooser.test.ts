@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { chooseGoogleAccount, type ChooserAccount } from './chooser';
 import { LocalGoogleSignIn } from './local';
 
@@ -17,17 +17,7 @@ function button(name: string): HTMLButtonElement {
   return found;
 }
 
-// As in a browser, going back arrives as a popstate a moment later.
-let back: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  back = vi
-    .spyOn(window.history, 'back')
-    .mockImplementation(() => void setTimeout(() => window.dispatchEvent(new Event('popstate')), 0));
-});
-
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  back.mockRestore();
+afterEach(() => {
   document.body.innerHTML = '';
 });
 
@@ -54,36 +44,13 @@ describe('Google account chooser', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it("the browser's back closes it with no choice, and the app's back handling does not see it", async () => {
-    const appBack = vi.fn();
-    window.addEventListener('popstate', appBack);
-    try {
-      const choice = chooseGoogleAccount(accounts);
-      window.dispatchEvent(new Event('popstate'));
-      await expect(choice).resolves.toBeNull();
-      expect(document.querySelector('[role="dialog"]')).toBeNull();
-      expect(appBack).not.toHaveBeenCalled();
-    } finally {
-      window.removeEventListener('popstate', appBack);
-    }
-  });
-
-  it("a choice takes the history entry it held away again, and that back is not the app's", async () => {
-    const push = vi.spyOn(window.history, 'pushState');
-    const appBack = vi.fn();
-    window.addEventListener('popstate', appBack);
-    try {
-      const choice = chooseGoogleAccount(accounts);
-      expect(push).toHaveBeenCalledTimes(1);
-      button('Demo Fan').click();
-      await choice;
-      await new Promise((r) => setTimeout(r, 0));
-      expect(back).toHaveBeenCalledTimes(1);
-      expect(appBack).not.toHaveBeenCalled();
-    } finally {
-      push.mockRestore();
-      window.removeEventListener('popstate', appBack);
-    }
+  it('closes with no choice when the app aborts it (the back button)', async () => {
+    const back = new AbortController();
+    const choice = chooseGoogleAccount(accounts, 'Fan App', back.signal);
+    expect(dialog()).not.toBeNull();
+    back.abort();
+    await expect(choice).resolves.toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('gives the tapped account and closes', async () => {

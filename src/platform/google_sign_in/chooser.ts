@@ -75,13 +75,15 @@ function avatar(account: ChooserAccount): HTMLElement {
 
 /**
  * The account chooser, drawn over the app as a modal dialog. Resolves with
- * the chosen account, or null on "Cancel", Escape or a tap beside the sheet.
+ * the chosen account, or null on "Cancel", Escape, a tap beside the sheet or when `signal` aborts.
  */
 export function chooseGoogleAccount(
   accounts: ChooserAccount[],
   appName = document.title.trim(),
+  signal?: AbortSignal,
 ): Promise<ChooserAccount | null> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(null);
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const backdrop = element('div', backdropStyle);
     backdrop.className = 'google-account-chooser';
@@ -99,17 +101,6 @@ export function chooseGoogleAccount(
     if (appName !== '')
       sheet.append(element('p', { margin: '0 24px 12px', color: '#5f6368' }, `to continue to ${appName}`));
 
-    // Back closes the chooser as it closes the app's own dialogs: the chooser holds a history
-    // entry of its own while it is open, and its back is not the app's.
-    let holdsEntry = true;
-    const onPopState = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.removeEventListener('popstate', onPopState, true);
-      if (holdsEntry) {
-        holdsEntry = false;
-        done(null);
-      }
-    };
     let closed = false;
     const done = (choice: ChooserAccount | null) => {
       if (closed) return;
@@ -117,11 +108,7 @@ export function chooseGoogleAccount(
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       previousFocus?.focus();
-      if (holdsEntry) {
-        // Closed another way: its entry goes, and the back that takes it away is swallowed too.
-        holdsEntry = false;
-        window.history.back();
-      }
+      signal?.removeEventListener('abort', onAbort);
       resolve(choice);
     };
     const onKey = (e: KeyboardEvent) => {
@@ -179,9 +166,9 @@ export function chooseGoogleAccount(
       if (e.target === backdrop) done(null);
     });
     document.addEventListener('keydown', onKey, true);
-    window.history.pushState({ googleAccountChooser: true }, '');
-    // Capturing on the window runs before the app's own back handling there.
-    window.addEventListener('popstate', onPopState, true);
+    // The app closes it when the fan goes back (the chooser is not one of its routes).
+    const onAbort = () => done(null);
+    signal?.addEventListener('abort', onAbort);
     document.body.append(backdrop);
     (list.querySelector('button') ?? cancel).focus();
   });

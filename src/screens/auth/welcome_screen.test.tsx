@@ -211,6 +211,28 @@ describe('a Google sign-in that does not get through', () => {
     expect(world.dialogTexts()).toEqual([]);
   });
 
+  it("the app's back while the chooser is open closes the chooser and keeps the page", async () => {
+    let signal: AbortSignal | undefined;
+    vi.mocked(world.fake.googleSignIn.signIn).mockImplementation(
+      (options) =>
+        new Promise((resolve) => {
+          signal = options?.signal;
+          signal?.addEventListener('abort', () => resolve(null));
+        }),
+    );
+    openPage();
+    const done = state.signInWithGoogle();
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    expect(await world.navigator.maybePop()).toBe(true);
+    await done;
+    expect(signal!.aborted).toBe(true);
+    expect(world.navigator.routes).toEqual([world.beneath, world.page]);
+    expect(world.dialogTexts()).toEqual([]);
+    // Once the chooser has gone, back closes the page again.
+    expect(await world.navigator.maybePop()).toBe(true);
+    expect(world.navigator.routes).toEqual([world.beneath]);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'the account service answers an error',

@@ -31,7 +31,17 @@ export class _WelcomePageState extends State<object> {
 
   /** The chosen Google account signed in to Firebase Authentication; null when the chooser was closed. */
   async _signUpwithGoogle(): Promise<FirebaseUser | null> {
-    const account = await this.context.platform.googleSignIn.signIn();
+    // The chooser is drawn over the app, not as a route: back closes it and stays on the page.
+    const chooser = new AbortController();
+    const onBack = () => (chooser.abort(), false);
+    const route = this.context.route;
+    route?.addScopedWillPopCallback(onBack);
+    let account;
+    try {
+      account = await this.context.platform.googleSignIn.signIn({ signal: chooser.signal });
+    } finally {
+      route?.removeScopedWillPopCallback(onBack);
+    }
     if (account === null) return null;
     const { idToken, accessToken } = await account.authentication();
     const { user } = await FireBase.auth.signInWithCredential({ providerId: 'google', idToken, accessToken });

@@ -132,6 +132,8 @@ describe('the request', () => {
     [400, 'Invalid Password', { message: 'Invalid Password' }],
     [401, 'User not found', { message: 'User not found' }],
     [400, 'Something went wrong', 'Bad Request'],
+    [401, 'Something went wrong', {}],
+    [400, 'Something went wrong', { message: null }],
     [500, 'Something went wrong', { message: 'Server down' }],
     [201, 'Something went wrong', { message: 'Created' }],
     [404, 'Something went wrong', 'Not Found'],

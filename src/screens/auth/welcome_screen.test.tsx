@@ -145,6 +145,7 @@ describe('Google sign-in of a known user', () => {
   it.each<[number, string, unknown]>([
     [400, 'Social id does not match', { message: 'Social id does not match' }],
     [401, 'Account blocked', { message: 'Account blocked' }],
+    [401, 'Something went wrong', {}],
     [500, 'Something went wrong', { message: 'Server down' }],
     [204, 'Something went wrong', ''],
   ])('status %i shows "%s" and the page stays', async (status, message, body) => {

@@ -147,4 +147,24 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('welcome-page')).toBeVisible();
     expect(page.url()).toBe(url);
   });
+
+  test('a Google account service that answers nonsense tells the fan, who can try again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+    await page.route('**/__google/accounts', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
+    );
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Signing in with Google did not work. Please try again.');
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+
+    await page.unroute('**/__google/accounts');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByText('Demo Fan').click();
+    await expect(shell(page)).toBeVisible();
+  });
 });

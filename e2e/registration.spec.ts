@@ -164,4 +164,85 @@ test.describe('sign-up and password reset', () => {
     expect(((await found.json()) as { docs: unknown[] }).docs).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  test('the dial-code picker is a dialog searched by country name and code', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'SIGN UP' }).click();
+    const picker = page.getByRole('button', { name: /^Country dial code/ });
+    await expect(picker).toHaveText('+91');
+    const dialog = page.getByRole('dialog', { name: 'Select country' });
+    const search = dialog.getByRole('searchbox');
+
+    await picker.click();
+    await expect(search).toBeFocused();
+    await search.fill('king');
+    await expect(dialog.getByRole('listitem')).toHaveText(['United Kingdom+44']);
+    await dialog.getByRole('button', { name: 'United Kingdom +44' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(picker).toHaveText('+44');
+    await expect(picker).toBeFocused();
+
+    await picker.click();
+    await search.fill('+49');
+    await search.press('Enter');
+    await expect(picker).toHaveText('+49');
+
+    await picker.click();
+    await search.fill('fr');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(picker).toHaveText('+49');
+    await expect(picker).toBeFocused();
+    await expect(page.getByTestId('registration-page')).toBeVisible();
+  });
+
+  test('the SMS banner leaves the back arrow and title free and goes with a swipe; a tap outside the success dialog still leads to the login page', async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'SIGN UP' }).click();
+    const form = page.getByTestId('registration-page');
+    await form.getByLabel('Name').fill('New Fan');
+    await form.getByLabel('Mobile').fill('9123456782');
+    await form.getByLabel('Email').fill('fan9123456782@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('secret12');
+    await form.getByLabel('Confirm Password').fill('secret12');
+    await form.getByRole('checkbox', { name: 'I am above 18 years' }).check();
+    await form.getByRole('checkbox', { name: 'Accept terms and condition' }).check();
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+
+    const codeScreen = page.getByTestId('verification-screen');
+    await expect(codeScreen).toBeVisible();
+    const banner = page.locator('.local-notification');
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    for (const part of [
+      codeScreen.getByRole('button', { name: 'Back' }),
+      codeScreen.getByText('Verification'),
+    ]) {
+      const r = (await part.first().boundingBox())!;
+      const overlaps =
+        r.x < box.x + box.width &&
+        box.x < r.x + r.width &&
+        r.y < box.y + box.height &&
+        box.y < r.y + r.height;
+      expect(overlaps).toBe(false);
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(banner).toHaveCount(0);
+    await expect(codeScreen).toBeVisible();
+
+    await codeScreen.getByLabel('Verification code').fill(await codeSentTo(request, '+919123456782'));
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Registration successful');
+    await page.mouse.click(5, 5);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toHaveCount(2);
+    await expect(page.getByTestId('login-page').last()).toBeVisible();
+  });
 });

@@ -14,8 +14,7 @@ async function openLogin(page: Page): Promise<void> {
 async function logIn(page: Page, user: string, password: string): Promise<void> {
   await page.getByLabel('Email/Mobile').fill(user);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  // The last "Login" is the button; the first is the label above the card.
-  await page.getByRole('button', { name: 'Login' }).last().click();
+  await page.getByRole('button', { name: 'Login' }).click();
 }
 
 test.describe('sign-in', () => {
@@ -55,7 +54,7 @@ test.describe('sign-in', () => {
   test('wrong inputs show their messages and the page stays', async ({ page }) => {
     await openLogin(page);
 
-    await page.getByRole('button', { name: 'Login' }).last().click();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByRole('alert')).toHaveText('Please fill all fields');
 
     // A password of blanks counts as empty; the newest bar is the last one.
@@ -97,5 +96,75 @@ test.describe('sign-in', () => {
     await expect(shell(page)).toBeVisible();
     expect(await stored(page, 'login')).toBe('true');
     expect(errors).toEqual([]);
+  });
+
+  test('the keyboard: Enter goes from the e-mail to the password and signs in from there', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    // The label above the card is a heading; the one "Login" button signs in.
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(1);
+
+    await page.getByLabel('Email/Mobile').fill('fan@example.com');
+    await page.getByLabel('Email/Mobile').press('Enter');
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toBeFocused();
+    await password.fill('fanpass123');
+    await password.press('Enter');
+    await expect(shell(page)).toBeVisible();
+  });
+
+  test('a tap on the text "Remember me" toggles its box', async ({ page }) => {
+    await openLogin(page);
+    const box = page.getByRole('checkbox', { name: 'Remember me' });
+    await page.getByText('Remember me', { exact: true }).click();
+    await expect(box).toBeChecked();
+    await page.getByText('Remember me', { exact: true }).click();
+    await expect(box).not.toBeChecked();
+  });
+
+  test("the browser's back closes the Google chooser and keeps the fan in the app", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+    const url = page.url();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await expect(chooser).toBeVisible();
+    await page.goBack();
+    await expect(chooser).toHaveCount(0);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    // Closed by a choice, the chooser leaves the app's back as it was: back closes the login page.
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(chooser).toHaveCount(0);
+    await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    expect(page.url()).toBe(url);
+  });
+
+  test('a Google account service that answers nonsense tells the fan, who can try again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+    await page.route('**/__google/accounts', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
+    );
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Signing in with Google did not work. Please try again.');
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+
+    await page.unroute('**/__google/accounts');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByText('Demo Fan').click();
+    await expect(shell(page)).toBeVisible();
   });
 });

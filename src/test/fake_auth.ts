@@ -83,7 +83,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     photoUrl: 'https://photos.example/gfan.jpg',
     authentication: () => Promise.resolve({ idToken: 'g-id-token', accessToken: 'g-access-token' }),
   };
-  signIn(): Promise<GoogleSignInAccount | null> {
+  signIn(_options?: { signal?: AbortSignal }): Promise<GoogleSignInAccount | null> {
     return Promise.resolve(this.account);
   }
 }

@@ -1,5 +1,9 @@
-import { useState } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { PressableBox } from '../toolkit/controls';
 import { ArrowDropDownIcon } from '../toolkit/icons';
+import { useModalSemantics } from '../toolkit/modal_layer';
+import { Navigator, showDialog } from '../toolkit/navigator_view';
 import css from './country_code_picker.module.css';
 
 export interface Country {
@@ -83,39 +87,114 @@ function firstWith(dialCode: string): Country | undefined {
   return COUNTRIES.find((c) => c.dialCode === dialCode);
 }
 
-/** A dial-code picker: the favourites first, then every country by name. */
+/** Whether `country` answers the search `query`: by name, by its two-letter code or by dial code. */
+export function countryMatches(country: Country, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  const digits = q.replace(/^\+/, '');
+  return (
+    country.name.toLowerCase().includes(q) ||
+    country.code.toLowerCase() === q ||
+    (/^\d+$/.test(digits) && country.dialCode.slice(1).startsWith(digits))
+  );
+}
+
+/** The favourites first, then every other country by name, each once. */
+function ordered(favorite: readonly string[]): Country[] {
+  const favourites = favorite.map(firstWith).filter((c): c is Country => c !== undefined);
+  return [...favourites, ...COUNTRIES.filter((c) => !favourites.includes(c))];
+}
+
+/** The list the picker opens: a search field over the countries; a tap on one closes it with that country. */
+function CountryListDialog({
+  context,
+  countries,
+  selected,
+}: {
+  context: BuildContext;
+  countries: Country[];
+  selected: Country;
+}) {
+  const titleId = useId();
+  const [query, setQuery] = useState('');
+  useModalSemantics({ role: 'dialog', labelledBy: titleId });
+  const shown = countries.filter((c) => countryMatches(c, query));
+  const pick = (country: Country) => Navigator.pop(context, country);
+  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (shown.length > 0) pick(shown[0]);
+  };
+  return (
+    <div className={css.dialog}>
+      <h2 id={titleId} className={css.title}>
+        Select country
+      </h2>
+      <input
+        type="search"
+        className={css.search}
+        aria-label="Search country by name or code"
+        placeholder="Search country or code"
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+        onKeyDown={onSearchKey}
+        enterKeyHint="done"
+        autoComplete="off"
+      />
+      <ul className={css.list} aria-label="Countries">
+        {shown.map((c) => (
+          <li key={c.code}>
+            <PressableBox
+              className={css.row}
+              aria-current={c === selected || undefined}
+              onClick={() => pick(c)}
+            >
+              <span className={css.name}>{c.name}</span>
+              <span className={css.dial}>{c.dialCode}</span>
+            </PressableBox>
+          </li>
+        ))}
+      </ul>
+      {shown.length === 0 && <p className={css.none}>No country found</p>}
+      <div className={css.actions}>
+        <PressableBox className={css.cancel} onClick={() => Navigator.pop(context)}>
+          Cancel
+        </PressableBox>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A dial-code picker: the dial code drawn with an arrow; a tap opens a dialog listing the
+ * favourites first, then every country by name, searchable by name and code.
+ */
 export function CountryCodePicker({
   initialSelection,
   favorite,
   onChanged,
   textColor,
 }: CountryCodePickerProps) {
-  const favourites = favorite.map(firstWith).filter((c): c is Country => c !== undefined);
+  const context = useBuildContext();
   const [selected, setSelected] = useState(() => firstWith(initialSelection) ?? COUNTRIES[0]);
-  const option = (c: Country) => (
-    <option key={c.code} value={c.code}>
-      {c.name} ({c.dialCode})
-    </option>
-  );
+  const open = async () => {
+    const chosen = await showDialog<Country>(context, (d) => (
+      <CountryListDialog context={d} countries={ordered(favorite)} selected={selected} />
+    ));
+    if (!chosen) return;
+    setSelected(chosen);
+    onChanged(chosen.dialCode);
+  };
   return (
-    <span className={css.picker} style={{ color: textColor }}>
+    <PressableBox
+      className={css.picker}
+      style={{ color: textColor }}
+      aria-haspopup="dialog"
+      aria-label={`Country dial code: ${selected.name} ${selected.dialCode}`}
+      onClick={() => void open()}
+    >
       <span aria-hidden>{selected.dialCode}</span>
       <ArrowDropDownIcon className={css.arrow} />
-      <select
-        className={css.select}
-        aria-label="Country dial code"
-        value={selected.code}
-        onChange={(event) => {
-          const country = COUNTRIES.find((c) => c.code === event.target.value);
-          if (!country) return;
-          setSelected(country);
-          onChanged(country.dialCode);
-        }}
-      >
-        {favourites.map(option)}
-        {favourites.length > 0 && <hr />}
-        {COUNTRIES.filter((c) => !favourites.includes(c)).map(option)}
-      </select>
-    </span>
+    </PressableBox>
   );
 }

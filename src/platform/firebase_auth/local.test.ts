@@ -28,6 +28,26 @@ afterEach(() => {
 });
 
 describe('phone verification on the device', () => {
+  it('gives up a send that gets no answer by the code time-out, leaving the report to the engine', async () => {
+    const { events, request } = recorder(60_000);
+    let aborted = false;
+    const hanging: typeof fetch = (_url, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
+    const done = new LocalFirebaseAuth('/', { fetch: hanging }).verifyPhoneNumber(request);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(aborted).toBe(true);
+    expect(events).toEqual([]);
+  });
+
   it('shows the SMS, then reports the code sent, then the end of auto-retrieval after the time-out', async () => {
     const { events, request } = recorder(60_000);
     const auth = new LocalFirebaseAuth('/', {

@@ -85,11 +85,20 @@ export class LocalFirebaseAuth implements FirebaseAuth {
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     let status: number;
     let body: unknown;
+    // A send that has not answered by the code time-out is given up; the caller reports that itself.
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), request.timeoutMs);
     try {
-      ({ status, body } = await this.post('__auth/send-code', { phoneNumber: request.phoneNumber }));
+      ({ status, body } = await this.post(
+        '__auth/send-code',
+        { phoneNumber: request.phoneNumber },
+        gaveUp.signal,
+      ));
     } catch {
-      setTimeout(() => request.verificationFailed(NETWORK), 0);
+      if (!gaveUp.signal.aborted) setTimeout(() => request.verificationFailed(NETWORK), 0);
       return;
+    } finally {
+      clearTimeout(timer);
     }
     // The outcome comes through the callbacks, after the request was handed over.
     setTimeout(() => void this.answer(request, status, body), 0);
@@ -145,8 +154,10 @@ export class LocalFirebaseAuth implements FirebaseAuth {
   private async post(
     path: string,
     fields: Record<string, string>,
+    signal?: AbortSignal,
   ): Promise<{ status: number; body: unknown }> {
     const reply = await this.fetchImpl(`${this.serverRoot}${path}`, {
+      signal,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(fields),

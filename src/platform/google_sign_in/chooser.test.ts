@@ -30,6 +30,7 @@ describe('Google account chooser', () => {
     expect(dialog().querySelector('img[src="x"]')).toBeNull();
     expect(button('<img src=x').textContent).toContain('No e-mail address');
     expect(document.activeElement).toBe(button('Demo Fan'));
+    button('Cancel').click();
   });
 
   it.each([
@@ -39,6 +40,15 @@ describe('Google account chooser', () => {
   ])('closes with no choice on %s', async (_what, close) => {
     const choice = chooseGoogleAccount(accounts);
     close();
+    await expect(choice).resolves.toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('closes with no choice when the app aborts it (the back button)', async () => {
+    const back = new AbortController();
+    const choice = chooseGoogleAccount(accounts, 'Fan App', back.signal);
+    expect(dialog()).not.toBeNull();
+    back.abort();
     await expect(choice).resolves.toBeNull();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });

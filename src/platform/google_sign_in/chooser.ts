@@ -75,13 +75,15 @@ function avatar(account: ChooserAccount): HTMLElement {
 
 /**
  * The account chooser, drawn over the app as a modal dialog. Resolves with
- * the chosen account, or null on "Cancel", Escape or a tap beside the sheet.
+ * the chosen account, or null on "Cancel", Escape, a tap beside the sheet or when `signal` aborts.
  */
 export function chooseGoogleAccount(
   accounts: ChooserAccount[],
   appName = document.title.trim(),
+  signal?: AbortSignal,
 ): Promise<ChooserAccount | null> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(null);
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const backdrop = element('div', backdropStyle);
     backdrop.className = 'google-account-chooser';
@@ -99,10 +101,14 @@ export function chooseGoogleAccount(
     if (appName !== '')
       sheet.append(element('p', { margin: '0 24px 12px', color: '#5f6368' }, `to continue to ${appName}`));
 
+    let closed = false;
     const done = (choice: ChooserAccount | null) => {
+      if (closed) return;
+      closed = true;
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       previousFocus?.focus();
+      signal?.removeEventListener('abort', onAbort);
       resolve(choice);
     };
     const onKey = (e: KeyboardEvent) => {
@@ -141,6 +147,7 @@ export function chooseGoogleAccount(
       {
         margin: '8px 16px 0 auto',
         display: 'block',
+        minHeight: '44px',
         padding: '10px 16px',
         border: '0',
         borderRadius: '20px',
@@ -159,6 +166,9 @@ export function chooseGoogleAccount(
       if (e.target === backdrop) done(null);
     });
     document.addEventListener('keydown', onKey, true);
+    // The app closes it when the fan goes back (the chooser is not one of its routes).
+    const onAbort = () => done(null);
+    signal?.addEventListener('abort', onAbort);
     document.body.append(backdrop);
     (list.querySelector('button') ?? cancel).focus();
   });

@@ -4,7 +4,7 @@ import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInAuthentication } fr
 export interface LocalGoogleOptions {
   fetch?: typeof fetch;
   /** Lets the user pick an account; by default the chooser drawn over the app. */
-  choose?: (accounts: ChooserAccount[]) => Promise<ChooserAccount | null>;
+  choose?: (accounts: ChooserAccount[], signal?: AbortSignal) => Promise<ChooserAccount | null>;
 }
 
 function isAccount(value: unknown): value is ChooserAccount {
@@ -15,22 +15,26 @@ function isAccount(value: unknown): value is ChooserAccount {
 /** Stand-in of Google Sign-In: an account chooser of the demo server's accounts. */
 export class LocalGoogleSignIn implements GoogleSignIn {
   private readonly fetchImpl: typeof fetch;
-  private readonly choose: (accounts: ChooserAccount[]) => Promise<ChooserAccount | null>;
+  private readonly choose: (
+    accounts: ChooserAccount[],
+    signal?: AbortSignal,
+  ) => Promise<ChooserAccount | null>;
 
   constructor(
     readonly serverRoot: string,
     options: LocalGoogleOptions = {},
   ) {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
-    this.choose = options.choose ?? ((accounts) => chooseGoogleAccount(accounts));
+    this.choose = options.choose ?? ((accounts, signal) => chooseGoogleAccount(accounts, undefined, signal));
   }
 
-  async signIn(): Promise<GoogleSignInAccount | null> {
+  async signIn({ signal }: { signal?: AbortSignal } = {}): Promise<GoogleSignInAccount | null> {
     const reply = await this.fetchImpl(`${this.serverRoot}__google/accounts`, { cache: 'no-store' });
     const body = (await reply.json()) as { accounts?: unknown } | null;
     if (!reply.ok || !Array.isArray(body?.accounts))
       throw new Error('The Google accounts could not be loaded');
-    const chosen = await this.choose(body.accounts.filter(isAccount));
+    if (signal?.aborted) return null;
+    const chosen = await this.choose(body.accounts.filter(isAccount), signal);
     if (!chosen) return null;
     return {
       id: chosen.id,

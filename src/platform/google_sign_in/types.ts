@@ -11,7 +11,10 @@ export interface GoogleSignInAccount {
   authentication(): Promise<GoogleSignInAuthentication>;
 }
 
-/** Interactive Google sign-in: an account chooser; null when the user closes it without a choice. */
+/**
+ * Interactive Google sign-in: an account chooser; null when the user closes it without a choice,
+ * or when `signal` aborts (the app's back closes it).
+ */
 export interface GoogleSignIn {
-  signIn(): Promise<GoogleSignInAccount | null>;
+  signIn(options?: { signal?: AbortSignal }): Promise<GoogleSignInAccount | null>;
 }

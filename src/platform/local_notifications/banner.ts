@@ -10,15 +10,19 @@ export interface BannerContent {
 
 const MAX_SHOWN = 3;
 
+/** How far a banner is swiped (sideways or down) before it goes. */
+const SWIPE_AWAY_PX = 48;
+
+// At the foot of the screen: the page's back arrow and title stay in sight.
 const hostStyle: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
-  top: '0',
+  bottom: '0',
   left: '50%',
   transform: 'translateX(-50%)',
   width: '100%',
   maxWidth: '480px',
   boxSizing: 'border-box',
-  padding: 'max(8px, env(safe-area-inset-top)) 8px 0',
+  padding: '0 8px max(8px, env(safe-area-inset-bottom))',
   display: 'flex',
   flexDirection: 'column',
   gap: '8px',
@@ -36,6 +40,7 @@ const cardStyle: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'auto',
   overflow: 'hidden',
   font: '14px/1.35 Roboto, system-ui, sans-serif',
+  touchAction: 'pan-y',
 };
 
 const openStyle: Partial<CSSStyleDeclaration> = {
@@ -54,8 +59,9 @@ const openStyle: Partial<CSSStyleDeclaration> = {
 };
 
 const closeStyle: Partial<CSSStyleDeclaration> = {
-  width: '40px',
-  height: '40px',
+  flex: 'none',
+  width: '44px',
+  height: '44px',
   marginRight: '4px',
   border: '0',
   borderRadius: '50%',
@@ -67,7 +73,8 @@ const closeStyle: Partial<CSSStyleDeclaration> = {
 
 /**
  * Heads-up banners drawn over the app, where the browser shows no system
- * notification. A tap opens the notification; each closes by itself after `autoHideMs`.
+ * notification. A tap opens the notification; its close button or a swipe
+ * sideways or down puts it away; each closes by itself after `autoHideMs`.
  */
 export class NotificationBanners {
   private host: HTMLElement | null = null;
@@ -98,7 +105,9 @@ export class NotificationBanners {
       element('span', { color: '#3c4043', overflowWrap: 'anywhere' }, content.body),
     );
     open.append(icon, texts);
+    const swiped = this.swipeable(card);
     open.addEventListener('click', () => {
+      if (swiped()) return;
       this.remove(card);
       content.onTap();
     });
@@ -108,7 +117,7 @@ export class NotificationBanners {
     close.addEventListener('click', () => this.remove(card));
     card.append(open, close);
     host.append(card);
-    card.animate?.([{ transform: 'translateY(-120%)' }, { transform: 'none' }], {
+    card.animate?.([{ transform: 'translateY(120%)' }, { transform: 'none' }], {
       duration: 200,
       easing: 'ease-out',
     });
@@ -116,6 +125,37 @@ export class NotificationBanners {
       card,
       setTimeout(() => this.remove(card), this.autoHideMs),
     );
+  }
+
+  /** Lets a finger swipe `card` away; the result tells whether the last touch was a swipe, not a tap. */
+  private swipeable(card: HTMLElement): () => boolean {
+    let start: { x: number; y: number; id: number } | null = null;
+    let moved = false;
+    const offset = (e: PointerEvent) => ({ dx: e.clientX - start!.x, dy: e.clientY - start!.y });
+    card.addEventListener('pointerdown', (e) => {
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      moved = false;
+    });
+    card.addEventListener('pointermove', (e) => {
+      if (start?.id !== e.pointerId) return;
+      const { dx, dy } = offset(e);
+      if (Math.abs(dx) > 8 || Math.abs(dy) > 8) moved = true;
+      if (moved) card.style.transform = `translate(${dx}px, ${Math.max(0, dy)}px)`;
+    });
+    const end = (e: PointerEvent) => {
+      if (start?.id !== e.pointerId) return;
+      const { dx, dy } = offset(e);
+      start = null;
+      if (moved && (Math.abs(dx) >= SWIPE_AWAY_PX || dy >= SWIPE_AWAY_PX)) this.remove(card);
+      else card.style.transform = '';
+    };
+    card.addEventListener('pointerup', end);
+    card.addEventListener('pointercancel', (e) => {
+      if (start?.id !== e.pointerId) return;
+      start = null;
+      card.style.transform = '';
+    });
+    return () => moved;
   }
 
   private remove(card: HTMLElement): void {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Assets } from '../../utils/app_assets';
@@ -65,6 +65,52 @@ export function PasswordField({ controller, label, hidden, onToggle }: PasswordF
         )
       }
     />
+  );
+}
+
+/** The fields where the keyboard's Enter means "done with the form". */
+const TYPED_INPUTS = new Set(['text', 'password', 'tel', 'email', 'number', 'search']);
+
+/**
+ * A key handler for a form's box: Enter in one of its typed fields goes on to the next field, and
+ * in the last one runs the page's one action. Enter on a button still presses that button; Enter
+ * that ends a composition is left alone.
+ */
+export function enterRuns(action: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement) || !TYPED_INPUTS.has(target.type)) return;
+    event.preventDefault();
+    const fields = Array.from(event.currentTarget.querySelectorAll('input')).filter(
+      (input) => TYPED_INPUTS.has(input.type) && !input.disabled,
+    );
+    const next = fields[fields.indexOf(target) + 1];
+    if (next) next.focus();
+    else action();
+  };
+}
+
+/**
+ * A page's header tab that leads nowhere: drawn as the builders' box of that look, but a heading,
+ * not a button.
+ */
+export function HeaderTab({
+  text,
+  look,
+  width,
+}: {
+  text: string;
+  look: 'gradient' | 'outlined';
+  width?: number;
+}) {
+  return (
+    <h1
+      className={classes(css.headerTab, look === 'gradient' ? css.gradientTab : css.outlinedTab)}
+      style={{ width }}
+    >
+      {text}
+    </h1>
   );
 }
 

@@ -9,6 +9,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { PinCodeFields } from '../../widgets/pin_code_fields';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton } from '../../widgets/widgets';
+import { enterRuns } from './auth_fields';
 import { closeOwnRoute, setLoading } from './auth_flow';
 import { authLayout } from './auth_layout';
 import css from './code_screen.module.css';
@@ -68,6 +69,11 @@ export abstract class _CodeScreenState<P extends { data: PhoneOfFlow }> extends 
     if (code.length === CODE_LENGTH) void FirebasePhoneAuth.signInWithPhoneNumber(code);
   }
 
+  /** The keyboard's Enter: submits the code again when it is whole (after a wrong-code alert, say). */
+  submitCode(): void {
+    this.onCodeChanged();
+  }
+
   /** "Resend OTP": a fresh countdown and a fresh verification, without the overlay. */
   startPhoneAuth(): void {
     this.setState(() => this._startTimer());
@@ -97,7 +103,11 @@ export function CodeScreenBody({
   return (
     <div data-testid={testId} className={authLayout.plainPage}>
       <AppBar title="Verification" onBack={() => state.back()} />
-      <div className={css.body} style={{ padding: `${2 * u}px ${4 * SizeConfig.widthMultiplier}px` }}>
+      <div
+        className={css.body}
+        style={{ padding: `${2 * u}px ${4 * SizeConfig.widthMultiplier}px` }}
+        onKeyDown={enterRuns(() => state.submitCode())}
+      >
         <p id={instructionsId} className={css.instructions} style={{ marginBottom: 2 * u }}>
           {`\nEnter 6 digit verification code sent on\nbelow given number\n${state.data.country_code} ${state.data.mobile_no}`}
         </p>

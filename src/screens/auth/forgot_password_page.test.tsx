@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../project_setting/API';
 import { fakeUser } from '../../test/fake_auth';
@@ -80,6 +80,23 @@ describe('the checks of "Submit"', () => {
   });
 });
 
+describe("the keyboard's Enter", () => {
+  it.each<[string, string, string | null]>([
+    ['in the mobile field goes on to the new password', 'Mobile Number', 'New Password'],
+    ['in the new password goes on to the confirmation', 'New Password', 'Confirm Password'],
+    ['in the confirmation submits', 'Confirm Password', null],
+  ])('%s', async (_what, field, next) => {
+    app = show(<ForgotPasswordPage />, world);
+    enter('Mobile Number', '9876543210');
+    enter('New Password', 'newpass1');
+    enter('Confirm Password', 'newpass1');
+    fireEvent.keyDown(screen.getByLabelText(field), { key: 'Enter' });
+    await settle();
+    if (next) expect(document.activeElement).toBe(screen.getByLabelText(next));
+    expect(requests.map((r) => r.url)).toEqual(next ? [] : [API.forgotPassword]);
+  });
+});
+
 describe('the look-up of the account', () => {
   it.each<[number | 'none', string]>([
     [400, 'No account with this number'],
@@ -96,6 +113,22 @@ describe('the look-up of the account', () => {
     expect(dialogText()).toContain(text);
     expect(phoneNumbers()).toEqual([]);
     expect(screen.getByLabelText<HTMLInputElement>('Mobile Number').value).toBe('9876543210');
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a 400 without a message', 400, {}],
+    ['a 401 with a message of null', 401, { message: null }],
+    ['a 200 without data', 200, { message: 'Found' }],
+    ['a 200 without a user id', 200, { message: 'Found', data: {} }],
+    ['a 200 with an empty user id', 200, { message: 'Found', data: { id: '' } }],
+  ])('%s: "Something went wrong", no verification', async (_what, status, body) => {
+    app = show(<ForgotPasswordPage />, world);
+    submit('9876543210', 'newpass1', 'newpass1');
+    await settle();
+    await requests[0].reply(status, body);
+    expect(world.loading()).toBe(false);
+    expect(dialogText()).toContain('Something went wrong');
+    expect(phoneNumbers()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../modal/parse';
 import { API } from '../../project_setting/API';
-import { problemOf } from '../../project_setting/reply';
+import { problemOf, SOMETHING_WENT_WRONG } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Card, IconButton } from '../../toolkit/controls';
@@ -10,7 +10,7 @@ import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget
 import { SizeConfig } from '../../utils/size_config';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
-import { hideKeyboard, PasswordField } from './auth_fields';
+import { enterRuns, hideKeyboard, PasswordField } from './auth_fields';
 import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
 import { authLayout, DialCodeRow } from './auth_layout';
 import {
@@ -66,7 +66,12 @@ export class _ForgotPassword extends State<object> {
     setLoading(this.context, false);
     if (!reply?.ok) return showError(this.context, problemOf(reply));
     const data = isJsonMap(reply.body) ? reply.body.data : undefined;
-    this.userId = isJsonMap(data) ? data.id : undefined;
+    const id = isJsonMap(data) ? data.id : undefined;
+    // Without an id the new password could only be posted for "undefined".
+    if ((typeof id !== 'string' || id.trim() === '') && typeof id !== 'number') {
+      return showError(this.context, SOMETHING_WENT_WRONG);
+    }
+    this.userId = id;
     this.startPhoneAuth();
   }
 
@@ -108,23 +113,25 @@ export function ForgotPassword() {
           </IconButton>
           <h1 className={css.title}>Forgot Password</h1>
         </div>
-        <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
-          <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
-            {customTextFormField(state.mobile, 'Mobile Number')}
-          </DialCodeRow>
-          <div style={gap}>
-            <PasswordField controller={state.newPassword} label="New Password" hidden />
-          </div>
-          <div style={gap}>
-            <PasswordField controller={state.confirmation} label="Confirm Password" hidden />
-          </div>
-          <div className={css.center} style={gap}>
-            {customRaisedButton(state.context, () => state.submit(), 'Submit', {
-              radius: 20,
-              width: (100 * w) / 1.3,
-            })}
-          </div>
-        </Card>
+        <div onKeyDown={enterRuns(() => state.submit())}>
+          <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
+            <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
+              {customTextFormField(state.mobile, 'Mobile Number')}
+            </DialCodeRow>
+            <div style={gap}>
+              <PasswordField controller={state.newPassword} label="New Password" hidden />
+            </div>
+            <div style={gap}>
+              <PasswordField controller={state.confirmation} label="Confirm Password" hidden />
+            </div>
+            <div className={css.center} style={gap}>
+              {customRaisedButton(state.context, () => state.submit(), 'Submit', {
+                radius: 20,
+                width: (100 * w) / 1.3,
+              })}
+            </div>
+          </Card>
+        </div>
       </div>
       {loading && showProgress()}
     </div>

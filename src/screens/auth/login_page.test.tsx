@@ -132,6 +132,8 @@ describe('the request', () => {
     [400, 'Invalid Password', { message: 'Invalid Password' }],
     [401, 'User not found', { message: 'User not found' }],
     [400, 'Something went wrong', 'Bad Request'],
+    [401, 'Something went wrong', {}],
+    [400, 'Something went wrong', { message: null }],
     [500, 'Something went wrong', { message: 'Server down' }],
     [201, 'Something went wrong', { message: 'Created' }],
     [404, 'Something went wrong', 'Not Found'],
@@ -243,18 +245,42 @@ describe('the page', () => {
     expect(box).toHaveProperty('checked', true);
   });
 
-  it('the "Login" label does nothing; the back arrow shows the page beneath', async () => {
+  it('the "Login" label is a heading, not a button; the back arrow shows the page beneath', async () => {
     const app = renderLogin();
     await flush();
-    const [label] = screen.getAllByRole('button', { name: 'Login' });
-    fireEvent.click(label);
-    await flush();
-    expect(app.navigator.routes).toHaveLength(2);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    // The only "Login" button is the one that signs in.
+    expect(screen.getAllByRole('button', { name: 'Login' })).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await flush();
     expect(app.navigator.routes).toHaveLength(1);
+  });
+
+  it.each<[string, string, number]>([
+    ['Enter in the password field signs in', 'Password', 1],
+    ['Enter in the e-mail field goes on to the password', 'Email/Mobile', 0],
+    ['Enter on the "Remember me" box does not sign in', 'Remember me', 0],
+  ])('%s', async (_what, field, posts) => {
+    renderLogin();
+    await flush();
+    fireEvent.change(screen.getByLabelText('Email/Mobile'), { target: { value: 'fan@example.com' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret' } });
+    fireEvent.keyDown(screen.getByLabelText(field), { key: 'Enter' });
+    if (posts) await requestsReach(requests, 1);
+    else await settle();
+    expect(requests.map((r) => r.url)).toEqual(posts ? [API.login] : []);
+    if (field === 'Email/Mobile') expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+  });
+
+  it('Enter with an empty field says so and posts nothing', async () => {
+    const app = renderLogin();
+    await flush();
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    await flush();
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'alertBar']);
+    expect(screen.getByText(FILL_ALL_FIELDS)).toBeTruthy();
+    expect(requests).toEqual([]);
   });
 
   it.each<[string, string]>([

@@ -13,12 +13,8 @@ import { showSuccesDialog } from '../../widgets/dialogs';
 import { ArrowBackIcon, EyeIcon, EyeOffIcon } from '../../toolkit/icons';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
-import {
-  customRaisedButton,
-  customRaisedButtonWithoutShadow,
-  customTextFormField,
-} from '../../widgets/widgets';
-import { BackgroundPage } from './auth_fields';
+import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
+import { BackgroundPage, enterRuns, HeaderTab } from './auth_fields';
 import css from './login_page.module.css';
 import { signInFlow } from './sign_in_flow';
 
@@ -130,8 +126,8 @@ export function LoginPage() {
     <BackgroundPage testId="login-page">
       <div className={css.scroll}>
         <div className={css.spacer} style={{ minHeight: 30 * h }} />
-        <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }}>
-          {customRaisedButtonWithoutShadow(state.context, null)}
+        <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }} onKeyDown={enterRuns(() => void state.login())}>
+          <HeaderTab text="Login" look="gradient" />
           <Card className={css.card} style={{ padding: 4 * w }}>
             {customTextFormField(state.emailController, 'Email/Mobile')}
             <PasswordInput state={state} />
@@ -164,16 +160,25 @@ export function LoginPage() {
   );
 }
 
-/** The server's message of success; its button puts the login page in the dialog's place. */
+/**
+ * The server's message of success; "Continue" puts the login page in the
+ * dialog's place. A tap outside closes the dialog like any other, and the
+ * flow still ends on the login page.
+ */
 export function showSuccessThenLogin(context: BuildContext, reply: Reply): void {
-  void showDialog(
-    context,
-    (d) =>
-      showSuccesDialog(String(reply.message ?? ''), () => {
-        if (d.route) Navigator.of(d).replace(d.route, pageRoute(<LoginPage />));
-      }),
-    { barrierDismissible: false },
-  );
+  const navigator = Navigator.of(context);
+  let continued = false;
+  void showDialog(context, (d) =>
+    showSuccesDialog(String(reply.message ?? ''), () => {
+      if (continued || !d.route?.isActive) return;
+      continued = true;
+      navigator.replace(d.route, pageRoute(<LoginPage />));
+    }),
+  ).then(() => {
+    if (continued) return;
+    continued = true;
+    void navigator.push(pageRoute(<LoginPage />));
+  });
 }
 
 export default LoginPage;

@@ -4,7 +4,7 @@ import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import type { RenderedApp } from '../../test/render_app';
 import { pageRoute, showDialog } from '../../toolkit/navigator_view';
-import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
+import { CODE_TIMEOUT_MS, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { fakeUser } from '../../test/fake_auth';
 import {
   alertTexts,
@@ -139,9 +139,11 @@ describe('the checks of "Sign Up", in order', () => {
 
   it('the chosen dial code goes in front of the number', async () => {
     app = show(<RegistrationPage />, world);
-    const picker = screen.getByRole('combobox', { name: 'Country dial code' });
-    const uk = screen.getByRole<HTMLOptionElement>('option', { name: 'United Kingdom (+44)' });
-    fireEvent.change(picker, { target: { value: uk.value } });
+    fireEvent.click(screen.getByRole('button', { name: /^Country dial code/ }));
+    await settle();
+    const uk = await vi.waitFor(() => screen.getByRole('button', { name: 'United Kingdom +44' }));
+    fireEvent.click(uk);
+    await settle();
     await signUp();
     expect(phoneRequests().map((r) => r.phoneNumber)).toEqual(['+449876543210']);
   });
@@ -301,6 +303,18 @@ describe('the verification of a sign-up', () => {
     await elapse(3000);
     expect(stack(app)).toEqual(['home']);
   });
+
+  it('a start that gets no answer ends after the code time-out with the alert bar, overlay down', async () => {
+    app = show(<RegistrationPage />, world);
+    await signUp();
+    await elapse(CODE_TIMEOUT_MS - 1);
+    expect(world.loading()).toBe(true);
+    await elapse(1);
+    expect(world.loading()).toBe(false);
+    expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
+    await elapse(3000);
+    expect(stack(app)).toEqual(['home']);
+  });
 });
 
 /** Up to the code screen, then the right code is typed. */
@@ -352,6 +366,19 @@ describe('the sign-up request', () => {
     await settle();
     expect(requests).toHaveLength(1);
     expect(alertTexts()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('success: %s closes the dialog and the sign-up still ends on the login page', async (_how, close) => {
+    await verified();
+    await requests[0].reply(200, { message: 'Registered successfully' });
+    await vi.waitFor(() => expect(screen.getByTestId('modal-barrier')).toBeTruthy());
+    close();
+    await settle();
+    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it.each<[number, unknown, string]>([
@@ -466,14 +493,21 @@ describe('the Google mode', () => {
     ]);
   });
 
-  it('an account without e-mail sends "", a missing push token is sent as "null"', async () => {
+  it('an account without e-mail, name or picture sends "", a missing push token is sent as "null"', async () => {
     ProjectSetting.show18Plus = false;
-    app = show(<RegistrationPage firebaseUser={{ ...account, email: null }} pushToken={null} />, world);
+    const bare = { ...account, email: null, displayName: null, photoURL: null };
+    app = show(<RegistrationPage firebaseUser={bare} pushToken={null} />, world);
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
     const fields = Object.fromEntries(requests[0].form);
-    expect([fields.email, fields.fcm_token, fields.is_age]).toEqual(['', 'null', '1']);
+    expect([fields.email, fields.name, fields.profile_pic, fields.fcm_token, fields.is_age]).toEqual([
+      '',
+      '',
+      '',
+      'null',
+      '1',
+    ]);
   });
 
   it.each<[number | 'none', string]>([

@@ -11,14 +11,9 @@ import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { showErrorDialogWithCallBack } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import {
-  customRaisedButton,
-  customRaisedButtonWithoutShadowWithWhiteColor,
-  customTextFormField,
-  disabledCustomTextFormField,
-} from '../../widgets/widgets';
+import { customRaisedButton, customTextFormField, disabledCustomTextFormField } from '../../widgets/widgets';
 import { WebView } from '../web_view';
-import { BackgroundPage, MobileField, PasswordField } from './auth_fields';
+import { BackgroundPage, HeaderTab, MobileField, PasswordField } from './auth_fields';
 import { DialCodeRow } from './auth_layout';
 import {
   closeOwnRoute,
@@ -250,7 +245,7 @@ export function RegistrationPage(props: RegistrationPageProps) {
       <div className={css.scroll} style={{ padding: `${8 * h}px ${5 * w}px ${3 * h}px` }}>
         <div className={css.spacer} />
         <div className={css.center} style={{ marginBottom: 2 * h }}>
-          {customRaisedButtonWithoutShadowWithWhiteColor(state.context, null, 'Signup', 40 * w)}
+          <HeaderTab text="Signup" look="outlined" width={40 * w} />
         </div>
         <Card style={{ padding: `${2 * h}px ${5 * w}px` }}>
           {google ? disabledCustomTextFormField(state.name, 'Name') : customTextFormField(state.name, 'Name')}

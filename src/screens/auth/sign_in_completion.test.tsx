@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetDio, REQUEST_TIMEOUT_MS } from '../../project_setting/dio';
 import { ProjectSetting } from '../../project_setting/project_setting';
+import { NO_REPLY } from '../../project_setting/reply';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { initTenant, registerFakeScreens, replyBody, screenOf } from '../../test/app_context';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -120,7 +122,7 @@ describe('the steps', () => {
       'property version=1.0.0',
       'property buildNumber=7',
       'store 57',
-      'write users/57 merge=false',
+      'write users/57 merge=true',
       'destination',
     ]);
     expect(firstScreen()).toBe('NavigationScreen');
@@ -172,10 +174,10 @@ describe('the variants', () => {
       'password',
       true,
       'Mobile-Email-With-Password',
-      false,
+      true,
       { lastMessage: '' },
     ],
-    ['password, not ticked', 'password', false, 'Mobile-Email-With-Password', false, { lastMessage: '' }],
+    ['password, not ticked', 'password', false, 'Mobile-Email-With-Password', true, { lastMessage: '' }],
     ['social login', 'socialLogin', null, 'Social', true, {}],
     [
       'social registration',
@@ -219,6 +221,22 @@ describe('the variants', () => {
       lastMessage: 'hi',
       fcm: 'push-1',
     });
+  });
+
+  it.each<[string, SignInVariant, Record<string, unknown>]>([
+    ['a password sign-in', 'password', { socialId: 'uid-1', lastMessage: '', fcm: 'push-1' }],
+    ['a social login', 'socialLogin', { socialId: 'uid-1', lastMessage: 'hi', fcm: 'push-1' }],
+  ])('%s keeps the Google link of the document', async (_name, variant, expected) => {
+    fake.firestore.docs.set('users/57', { socialId: 'uid-1', lastMessage: 'hi', fcm: 'old' });
+    expect(await signInCompletion(args(variant))).toBe(true);
+    expect(fake.firestore.docs.get('users/57')).toMatchObject(expected);
+  });
+
+  it('a password sign-in of a fan without a document writes a new one', async () => {
+    fake.firestore.docs.clear();
+    expect(await signInCompletion(args('password'))).toBe(true);
+    expect(fake.firestore.writes).toMatchObject([{ path: 'users/57', merge: false }]);
+    expect(fake.firestore.docs.get('users/57')).toMatchObject({ id: '57', lastMessage: '' });
   });
 
   it('reads "Remember me" when the user is about to be stored', async () => {
@@ -292,6 +310,31 @@ describe('a directory write that fails', () => {
     expect(s).toMatchObject({ login: false, token: null, id: null });
     // Only the sign-in is forgotten, not the fan's other settings.
     expect(fake.preferences.get('THEMESTATUS')).toBe(true);
+  });
+
+  it.each<[string, SignInVariant, () => void]>([
+    [
+      'write',
+      'socialLogin',
+      () => vi.mocked(fake.firestore.setDocument).mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'look-up',
+      'password',
+      () => vi.spyOn(fake.firestore, 'getDocument').mockReturnValue(new Promise(() => {})),
+    ],
+  ])('a directory %s that never answers ends with the no-reply message', async (_name, variant, arrange) => {
+    GetDio.timeoutMs = 30;
+    try {
+      arrange();
+      expect(await signInCompletion(args(variant))).toBe(false);
+    } finally {
+      GetDio.timeoutMs = REQUEST_TIMEOUT_MS;
+    }
+    expect(firstScreen()).toBe('SignInPage');
+    const dialog = dialogs()[0].builder(context()) as ReactElement<{ content: string }>;
+    expect(dialog.props.content).toBe(NO_REPLY);
+    expect((await stored()).login).toBe(false);
   });
 
   it('a reply without a user fails the same way', async () => {

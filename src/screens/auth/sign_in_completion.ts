@@ -2,7 +2,7 @@ import { isJsonMap, textForm } from '../../modal/parse';
 import { UserData } from '../../modal/userinfo';
 import type { DocumentData } from '../../platform/firestore/types';
 import { API } from '../../project_setting/API';
-import { problemOf, replyOf } from '../../project_setting/reply';
+import { NO_REPLY, problemOf, replyOf } from '../../project_setting/reply';
 import { formData, GetDio } from '../../project_setting/dio';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
@@ -45,6 +45,27 @@ export const LOGIN_METHODS: Record<SignInVariant, string> = {
 };
 
 export const COMPLETION_FAILED = 'Signing in could not be finished. Please try again.';
+
+/** A directory call that has not answered within the requests' time-out. */
+export class NoReplyError extends Error {
+  constructor() {
+    super(NO_REPLY);
+  }
+}
+
+/** `call`, failed with `NoReplyError` when it has not settled within the requests' time-out. */
+export function withinReplyTime<T>(call: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NoReplyError()), GetDio.timeoutMs);
+    call.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (
+        clearTimeout(timer),
+        reject(error instanceof Error ? error : new Error(String(error)))
+      ),
+    );
+  });
+}
 
 function directoryFields(user: UserData, args: SignInCompletionArgs): DocumentData {
   const fields: DocumentData = {
@@ -119,13 +140,17 @@ export async function signInCompletion(args: SignInCompletionArgs): Promise<bool
     }
 
     // The directory knows the writer from the current user's bearer token (set up at start).
-    await context.platform.firestore.setDocument(`users/${user.id}`, directoryFields(user, args), {
-      merge: variant === 'socialLogin',
-    });
-  } catch {
+    const firestore = context.platform.firestore;
+    const path = `users/${user.id}`;
+    let merge = variant === 'socialLogin';
+    // A password sign-in keeps what else the document holds (the Google link "socialId").
+    if (variant === 'password') merge = (await withinReplyTime(firestore.getDocument(path))) !== null;
+    await withinReplyTime(firestore.setDocument(path, directoryFields(user, args), { merge }));
+  } catch (error) {
     // A half sign-in must not come back at the next start.
     await forgetStoredSignIn(storing);
-    void showDialog(context, (d) => showErrorDialog(COMPLETION_FAILED, d));
+    const message = error instanceof NoReplyError ? NO_REPLY : COMPLETION_FAILED;
+    void showDialog(context, (d) => showErrorDialog(message, d));
     return false;
   }
   AppRoutes.makeFirst(context, destination());

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { RenderedApp } from '../../test/render_app';
@@ -67,6 +67,9 @@ describe('the countdown', () => {
     await elapse(500);
     tap('Resend OTP');
     await settle();
+    // The new code arrives, so only the countdown is left waiting.
+    world.platform.firebaseAuth.sendCode('654321');
+    await settle();
     expect(vi.getTimerCount()).toBe(1);
     expect(countdown()).toBe('Resendin 120 sec');
     await elapse(1000);
@@ -110,6 +113,17 @@ describe('the code field', () => {
   ])('%s', async (_what, texts, expected) => {
     await open();
     for (const text of texts) enter('Verification code', text);
+    await settle();
+    expect(submitted()).toEqual(expected);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a whole code', '123456', ['123456', '123456']],
+    ['a short code', '12345', []],
+  ])("the keyboard's Enter submits %s again, nothing else", async (_what, code, expected) => {
+    await open();
+    enter('Verification code', code);
+    fireEvent.keyDown(screen.getByLabelText('Verification code'), { key: 'Enter' });
     await settle();
     expect(submitted()).toEqual(expected);
   });

@@ -10,7 +10,8 @@ import { ShareMananer } from '../../utils/ShareManager';
 import { NO_REPLY } from '../../project_setting/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
-import { WelcomePage, _WelcomePageState } from './welcome_screen';
+import { GOOGLE_SIGN_IN_FAILED, WelcomePage, _WelcomePageState } from './welcome_screen';
+import { GetDio, REQUEST_TIMEOUT_MS } from '../../project_setting/dio';
 
 vi.mock('./registration_page', () => ({
   RegistrationPage: () => <i data-screen="RegistrationPage" />,
@@ -131,18 +132,20 @@ describe('Google sign-in of a known user', () => {
     });
   });
 
-  it('a Google account without an e-mail address posts "email" as ""', async () => {
-    world.fake.firebaseAuth.userFor = () => fakeUser({ email: null });
+  it('a Google account without e-mail, name or picture posts them as "", as the registration does', async () => {
+    world.fake.firebaseAuth.userFor = () => fakeUser({ email: null, displayName: null, photoURL: null });
     knownGoogleUser();
     openPage();
     void state.signInWithGoogle();
     await requestsReach(requests, 1);
-    expect(requests[0].fields.email).toBe('');
+    const { email, name, profile_pic } = requests[0].fields;
+    expect({ email, name, profile_pic }).toEqual({ email: '', name: '', profile_pic: '' });
   });
 
   it.each<[number, string, unknown]>([
     [400, 'Social id does not match', { message: 'Social id does not match' }],
     [401, 'Account blocked', { message: 'Account blocked' }],
+    [401, 'Something went wrong', {}],
     [500, 'Something went wrong', { message: 'Server down' }],
     [204, 'Something went wrong', ''],
   ])('status %i shows "%s" and the page stays', async (status, message, body) => {
@@ -198,9 +201,45 @@ describe('Google sign-in of an unknown user', () => {
   });
 });
 
-describe('a sign-in that stops without a word', () => {
-  it.each<[string, () => void]>([
-    ['the chooser closed without a choice', () => (world.fake.googleSignIn.account = null)],
+describe('a Google sign-in that does not get through', () => {
+  it('the chooser closed without a choice leaves the page as it was, without a word', async () => {
+    world.fake.googleSignIn.account = null;
+    openPage();
+    await state.signInWithGoogle();
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(world.navigator.routes).toEqual([world.beneath, world.page]);
+    expect(world.dialogTexts()).toEqual([]);
+  });
+
+  it("the app's back while the chooser is open closes the chooser and keeps the page", async () => {
+    let signal: AbortSignal | undefined;
+    vi.mocked(world.fake.googleSignIn.signIn).mockImplementation(
+      (options) =>
+        new Promise((resolve) => {
+          signal = options?.signal;
+          signal?.addEventListener('abort', () => resolve(null));
+        }),
+    );
+    openPage();
+    const done = state.signInWithGoogle();
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    expect(await world.navigator.maybePop()).toBe(true);
+    await done;
+    expect(signal!.aborted).toBe(true);
+    expect(world.navigator.routes).toEqual([world.beneath, world.page]);
+    expect(world.dialogTexts()).toEqual([]);
+    // Once the chooser has gone, back closes the page again.
+    expect(await world.navigator.maybePop()).toBe(true);
+    expect(world.navigator.routes).toEqual([world.beneath]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the account service answers an error',
+      () => vi.mocked(world.fake.googleSignIn.signIn).mockRejectedValue(new Error('accounts not loaded')),
+      GOOGLE_SIGN_IN_FAILED,
+    ],
     [
       'the Google tokens refused',
       () =>
@@ -208,23 +247,38 @@ describe('a sign-in that stops without a word', () => {
           ...world.fake.googleSignIn.account!,
           authentication: () => Promise.reject(new Error('revoked')),
         }),
+      GOOGLE_SIGN_IN_FAILED,
     ],
     [
       'the credential sign-in refused',
       () => vi.spyOn(world.fake.firebaseAuth, 'signInWithCredential').mockRejectedValue(new Error('refused')),
+      GOOGLE_SIGN_IN_FAILED,
     ],
     [
       'the directory query failed',
       () => vi.mocked(world.fake.firestore.whereEqual).mockRejectedValue(new Error('unavailable')),
+      GOOGLE_SIGN_IN_FAILED,
     ],
-  ])('%s', async (_name, arrange) => {
+    [
+      'the directory query never answers',
+      () => vi.mocked(world.fake.firestore.whereEqual).mockReturnValue(new Promise(() => {})),
+      NO_REPLY,
+    ],
+  ])('%s: the fan is told, the overlay is down and the page stays', async (_name, arrange, text) => {
+    GetDio.timeoutMs = 30;
     knownGoogleUser();
     arrange();
     openPage();
-    await state.signInWithGoogle();
+    world.context().read(LoadingProvider).setLoading(true);
+    try {
+      await state.signInWithGoogle();
+    } finally {
+      GetDio.timeoutMs = REQUEST_TIMEOUT_MS;
+    }
     await settle();
     expect(requests).toHaveLength(0);
-    expect(world.navigator.routes).toEqual([world.beneath, world.page]);
+    expect(world.dialogTexts()).toEqual([text]);
+    expect(world.navigator.routes.filter((r) => r.kind === 'page')).toEqual([world.beneath, world.page]);
     expect(world.loading).toBe(false);
   });
 

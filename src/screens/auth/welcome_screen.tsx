@@ -1,6 +1,10 @@
 import { lazy } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { API } from '../../project_setting/API';
+import { NO_REPLY } from '../../project_setting/reply';
+import { LoadingProvider } from '../../provider/loading_provider';
+import { showDialog } from '../../toolkit/navigator_view';
+import { showErrorDialog } from '../../widgets/dialogs';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { FireBase } from '../../utils/otp/auth';
@@ -16,6 +20,8 @@ const RegistrationPage = lazy(() =>
   import('./registration_page').then((m) => ({ default: m.RegistrationPage })),
 );
 
+export const GOOGLE_SIGN_IN_FAILED = 'Signing in with Google did not work. Please try again.';
+
 export type SocialForm = Record<'social_id' | 'name' | 'email' | 'profile_pic' | 'fcm_token', string>;
 
 export class _WelcomePageState extends State<object> {
@@ -25,7 +31,17 @@ export class _WelcomePageState extends State<object> {
 
   /** The chosen Google account signed in to Firebase Authentication; null when the chooser was closed. */
   async _signUpwithGoogle(): Promise<FirebaseUser | null> {
-    const account = await this.context.platform.googleSignIn.signIn();
+    // The chooser is drawn over the app, not as a route: back closes it and stays on the page.
+    const chooser = new AbortController();
+    const onBack = () => (chooser.abort(), false);
+    const route = this.context.route;
+    route?.addScopedWillPopCallback(onBack);
+    let account;
+    try {
+      account = await this.context.platform.googleSignIn.signIn({ signal: chooser.signal });
+    } finally {
+      route?.removeScopedWillPopCallback(onBack);
+    }
     if (account === null) return null;
     const { idToken, accessToken } = await account.authentication();
     const { user } = await FireBase.auth.signInWithCredential({ providerId: 'google', idToken, accessToken });
@@ -33,7 +49,7 @@ export class _WelcomePageState extends State<object> {
   }
 
   async signInWithGoogle(): Promise<void> {
-    const { pushTokenText } = await this.guard(signInFlow());
+    const { pushTokenText, withinReplyTime, NoReplyError } = await this.guard(signInFlow());
     // A refused notification permission must not stop the sign-in: "null" is sent.
     const pushToken = await this.guard(pushTokenText(this.context));
     let user: FirebaseUser | null;
@@ -42,11 +58,14 @@ export class _WelcomePageState extends State<object> {
       user = await this.guard(this._signUpwithGoogle());
       if (user === null) return;
       const found = await this.guard(
-        this.context.platform.firestore.whereEqual('users', 'socialId', user.uid),
+        withinReplyTime(this.context.platform.firestore.whereEqual('users', 'socialId', user.uid)),
       );
       known = found.length > 0;
-    } catch {
-      // A failed Google, authentication or directory step leaves the page as it was.
+    } catch (error) {
+      // The fan is told; the page stays as it was, ready for another try.
+      this.context.read(LoadingProvider).setLoading(false);
+      const message = error instanceof NoReplyError ? NO_REPLY : GOOGLE_SIGN_IN_FAILED;
+      void showDialog(this.context, (d) => showErrorDialog(message, d));
       return;
     }
     if (!known) {
@@ -56,9 +75,9 @@ export class _WelcomePageState extends State<object> {
     this.firebaseUser = user;
     this.socialForm = {
       social_id: user.uid,
-      name: String(user.displayName),
+      name: user.displayName ?? '',
       email: user.email ?? '',
-      profile_pic: String(user.photoURL),
+      profile_pic: user.photoURL ?? '',
       fcm_token: pushToken,
     };
     await this.loginWithSocial(pushToken);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthCredential } from '../../platform/firebase_auth/types';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import type { StreamSubscription } from '../../toolkit/broadcast_stream';
-import { FirebasePhoneAuth, PhoneAuthState } from './auth';
+import { CODE_TIMEOUT_MS, FirebasePhoneAuth, PhoneAuthState } from './auth';
 
 const PHONE = '+919876543210';
 
@@ -178,6 +178,40 @@ describe('status texts and states of each branch', () => {
     fake.firebaseAuth.fail({ code: 'any', message });
     await settle();
     expect(log).toEqual([`status: ${message}`, 'state: Error', `status: ${mapped}`]);
+  });
+});
+
+describe('a start that gets no answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fails with Error, once, when the code time-out passes without a first answer', async () => {
+    const log = record();
+    await FirebasePhoneAuth.instantiate(PHONE);
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS - 1);
+    expect(log.filter((l) => l.startsWith('state'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS * 2);
+    expect(log.filter((l) => l.startsWith('state'))).toEqual(['state: Error']);
+    expect(log.at(-1)).toBe('status: Please check your internet connection and try again');
+  });
+
+  it.each<[string, () => void, string[], string[]]>([
+    ['a code sent', () => fake.firebaseAuth.sendCode('123456', 'vid-A'), ['CodeSent'], ['CodeSent']],
+    ['a refusal', () => fake.firebaseAuth.fail({ code: 'x', message: 'Bad number' }), ['Error'], ['Error']],
+    // Only the later start's own time-out counts, 60 s after it.
+    ['a later start', () => void FirebasePhoneAuth.instantiate('+441234567890'), [], ['Error']],
+  ])('%s before the time-out leaves it with nothing to do', async (_name, answer, early, late) => {
+    const states = FirebasePhoneAuth.stateStream;
+    const seen: string[] = [];
+    subscriptions.push(states.listen((state) => seen.push(state)));
+    await FirebasePhoneAuth.instantiate(PHONE);
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS / 2);
+    answer();
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS / 2 + 1);
+    expect(seen).toEqual(early);
+    await vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS);
+    expect(seen).toEqual(late);
   });
 });
 

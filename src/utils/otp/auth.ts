@@ -17,7 +17,13 @@ export class FireBase {
   }
 }
 
-const CODE_TIMEOUT_MS = 60_000;
+export const CODE_TIMEOUT_MS = 60_000;
+
+/** What a start that gets no first answer within the code time-out fails with. */
+export const NO_ANSWER: AuthException = {
+  code: 'timeout',
+  message: 'Network timeout: the verification got no answer.',
+};
 
 function textOf(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error)
@@ -34,6 +40,8 @@ export class FirebasePhoneAuth {
   static phone = '';
   static actualCode = '';
   static _authCredential: AuthCredential | null = null;
+  /** Ends a start that gets no first answer (code sent, failure, automatic proof) by the code time-out. */
+  private static stopWaiting: () => void = () => {};
   static readonly phoneAuthState = new BroadcastStreamController<PhoneAuthState>();
   static readonly statusStream = new BroadcastStreamController<string>();
 
@@ -56,6 +64,7 @@ export class FirebasePhoneAuth {
   }
 
   static readonly codeSent = (verificationId: string): void => {
+    FirebasePhoneAuth.stopWaiting();
     FirebasePhoneAuth.actualCode = verificationId;
     FirebasePhoneAuth.addStatus(`\nEnter the code sent to ${FirebasePhoneAuth.phone}`);
     FirebasePhoneAuth.addState(PhoneAuthState.CodeSent);
@@ -68,6 +77,7 @@ export class FirebasePhoneAuth {
   };
 
   static readonly verificationFailed = (error: AuthException): void => {
+    FirebasePhoneAuth.stopWaiting();
     const message = textOf(error);
     FirebasePhoneAuth.addStatus(message);
     FirebasePhoneAuth.addState(PhoneAuthState.Error);
@@ -78,6 +88,7 @@ export class FirebasePhoneAuth {
   };
 
   static readonly verificationCompleted = (credential: AuthCredential): void => {
+    FirebasePhoneAuth.stopWaiting();
     FirebasePhoneAuth.addStatus('Auto retrieving verification code');
     FireBase.auth.signInWithCredential(credential).then(
       ({ user }) => {
@@ -98,6 +109,13 @@ export class FirebasePhoneAuth {
 
   static async startAuth(): Promise<void> {
     FirebasePhoneAuth.addStatus('Phone auth started');
+    FirebasePhoneAuth.stopWaiting();
+    // Without a first answer the listening screen would wait (and keep its overlay) for ever.
+    const timer = setTimeout(() => FirebasePhoneAuth.verificationFailed(NO_ANSWER), CODE_TIMEOUT_MS);
+    FirebasePhoneAuth.stopWaiting = () => {
+      clearTimeout(timer);
+      FirebasePhoneAuth.stopWaiting = () => {};
+    };
     try {
       await FireBase.auth.verifyPhoneNumber({
         phoneNumber: FirebasePhoneAuth.phone,
@@ -109,6 +127,7 @@ export class FirebasePhoneAuth {
       });
       FirebasePhoneAuth.addStatus('Code sent');
     } catch (error) {
+      FirebasePhoneAuth.stopWaiting();
       FirebasePhoneAuth.addStatus(textOf(error));
       // Without a state the listening screen would wait (and keep its overlay) for ever.
       FirebasePhoneAuth.addState(PhoneAuthState.Error);

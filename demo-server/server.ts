@@ -229,6 +229,8 @@ export function createDemoServer(
       return true;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A frame the socket refuses (too large, malformed) closes it; unheard, the error would end the process.
+      ws.on('error', () => ws.terminate());
       found.handler({ req, url, params: found.params, stores, tenant, socket: ws });
     });
     return true;

@@ -361,6 +361,32 @@ describe('social sign-in and registration', () => {
     expect(UserData.fromJson(again.body).id).toBe(created.id);
   });
 
+  it("takes a new Google account's e-mail address from the account, not from the form", async () => {
+    const cases: Array<[string, string, string]> = [
+      // [account, posted address, address kept]
+      ['g-new-fan', 'someone.else@example.com', 'googlefan@example.com'],
+      ['g-no-mail', 'claimed@example.com', ''],
+    ];
+    for (const [account, posted, kept] of cases) {
+      const user = await googleUser(account);
+      const { status, body } = await post('/api/users/social-registration', {
+        social_id: user.uid,
+        name: user.displayName ?? '',
+        email: posted,
+        profile_pic: 'null',
+        fcm_token: 'null',
+        is_age: '1',
+        terms_condition: '1',
+        id_token: await user.getIdToken(),
+      });
+      expect({ account, status, email: UserData.fromJson(body).email }).toEqual({
+        account,
+        status: 200,
+        email: kept,
+      });
+    }
+  });
+
   it("refuses a request whose token is not of the form's account", async () => {
     const fan = await googleUser('g-demo-fan');
     const other = await googleUser('g-new-fan');

@@ -134,7 +134,8 @@ export const authRoutes: RouteModule = (router) => {
     // A new Google user: the sign-up form's flags are needed.
     if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
     if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
-    const email = (form.email ?? '').trim();
+    // The address is the one the Google account proved, never what the form says.
+    const email = (claims.email ?? '').trim();
     if (email !== '' && users.some((u) => u.email !== '' && sameEmail(u.email, email)))
       return json(400, {
         message: 'An account with this e-mail address already exists. Please sign in with your password.',

@@ -27,8 +27,13 @@ const tenants: { edition: Edition; title: string; picture: string; firstStartCol
     picture: 'assets/tenants/aria/splash.webp',
     firstStartColor: LIGHT,
   },
-  // Dark by default: on the first start the stored flag and the read race, so no colour here.
-  { edition: editions.music, title: 'Nova Beats', picture: 'assets/tenants/nova/splash.webp' },
+  // Dark by default, from the very first start.
+  {
+    edition: editions.music,
+    title: 'Nova Beats',
+    picture: 'assets/tenants/nova/splash.webp',
+    firstStartColor: DARK,
+  },
   {
     edition: editions.web,
     title: 'Lumi Rae',
@@ -114,6 +119,34 @@ test.describe('theme colour', () => {
 
   test.describe(editions.music.name, () => {
     test.use({ baseURL: urlOf(editions.music) });
+
+    test('is dark from the first frame of a fresh start', async ({ page }) => {
+      // The page's canvas colour at every animation frame and every DOM change, from the first.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __canvas: string[] };
+        w.__canvas = [];
+        const record = () => {
+          const frame = document.querySelector<HTMLElement>('.app-frame');
+          if (!frame) return;
+          w.__canvas.push(
+            getComputedStyle(document.body).backgroundColor + '|' + getComputedStyle(frame).color,
+          );
+        };
+        const tick = () => {
+          record();
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await page.goto('/');
+      await expect(splash(page)).toBeVisible();
+      await expect(themeColor(page)).toHaveAttribute('content', DARK);
+      const seen = await page.evaluate(() => (window as unknown as { __canvas: string[] }).__canvas);
+      // Before the theme is applied the frame draws no colour of its own (a transparent page).
+      const drawn = [...new Set(seen)].filter((s) => !s.startsWith('rgba(0, 0, 0, 0)'));
+      expect(drawn).toEqual(['rgb(0, 0, 0)|rgb(255, 255, 255)']);
+    });
 
     test('is dark from the second start on', async ({ page }) => {
       await page.goto('/');

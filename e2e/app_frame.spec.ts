@@ -181,6 +181,37 @@ test.describe('on a wide desktop screen', () => {
     expect(Math.abs(x - (1280 - (x + width))), 'margins left and right').toBeLessThanOrEqual(1);
     expect(height).toBe(800);
   });
+
+  for (const dark of [false, true]) {
+    test(`the frame stands out from the margins around it, ${dark ? 'dark' : 'light'} theme`, async ({
+      page,
+    }) => {
+      if (dark) await page.addInitScript((key) => localStorage.setItem(key, 'true'), DARK_FLAG);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Sign in with Mobile' })).toBeVisible({
+        timeout: 10_000,
+      });
+      const look = await page.evaluate(() => {
+        const frame = getComputedStyle(document.querySelector('.app-viewport')!);
+        return {
+          margin: getComputedStyle(document.body).backgroundColor,
+          canvas: frame.backgroundColor,
+          shadow: frame.boxShadow,
+        };
+      });
+      const luminance = (rgb: string) => {
+        const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+          const s = Number(v) / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [hi, lo] = [luminance(look.margin), luminance(look.canvas)].sort((a, b) => b - a);
+      // A visible step between the margins and the frame, and an edge drawn around it.
+      expect((hi + 0.05) / (lo + 0.05), `${look.margin} around ${look.canvas}`).toBeGreaterThanOrEqual(1.15);
+      expect(look.shadow).not.toBe('none');
+    });
+  }
 });
 
 test.describe('page metadata', () => {

@@ -53,10 +53,11 @@ const openStyle: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+// 44 × 44, the least a finger needs.
 const closeStyle: Partial<CSSStyleDeclaration> = {
-  width: '40px',
-  height: '40px',
-  marginRight: '4px',
+  width: '44px',
+  height: '44px',
+  marginRight: '2px',
   border: '0',
   borderRadius: '50%',
   background: 'none',

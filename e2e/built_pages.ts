@@ -14,7 +14,7 @@ export interface BuiltPage {
 const isWebBuild = (edition: Edition) => edition.env.VITE_WEB_APP === 'true';
 
 /** The code the phone received, read where the SMS lands. */
-async function codeSentTo(request: APIRequestContext, phone: string): Promise<string> {
+export async function codeSentTo(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {

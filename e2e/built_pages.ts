@@ -68,6 +68,37 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The insufficient-coins sheet over the home shell, opened as the HTTP client opens it on a paid
+ * request's refusal (nothing in the app sends one yet), through the app's own modules.
+ */
+async function coinSheet(page: Page, request: APIRequestContext): Promise<Locator> {
+  const session = await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /Home/ })).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(async (session) => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
+    const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
+      navigatorKey: { currentState: { routes: Array<{ id: number }> } };
+    };
+    const { BuildContext } = (await load('/src/toolkit/build_context.ts')) as {
+      BuildContext: new (providers: unknown, navigator: unknown, route: unknown) => unknown;
+    };
+    const { purchadeBottomSheet } = (await load('/src/widgets/coin_sheets.tsx')) as {
+      purchadeBottomSheet: (context: unknown, user: unknown) => Promise<void>;
+    };
+    const { UserData } = (await load('/src/modal/userinfo.ts')) as {
+      UserData: { fromJson: (body: unknown) => unknown };
+    };
+    const navigator = navigatorKey.currentState;
+    const top = navigator.routes[navigator.routes.length - 1];
+    await purchadeBottomSheet(new BuildContext(null, navigator, top), UserData.fromJson(session));
+  }, session);
+  const sheet = page.getByRole('dialog', { name: /Insufficient coins/ });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -168,6 +199,7 @@ export const builtPages: BuiltPage[] = [
       return home;
     },
   },
+  { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
   {
     name: 'update notice',
     only: isWebBuild,

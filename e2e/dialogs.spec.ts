@@ -45,7 +45,8 @@ const opener = (name: string) => builtPages.find((p) => p.name === name)!.open;
 const dialogs: {
   name: string;
   web?: boolean;
-  open: (page: Page, request: APIRequestContext) => Promise<{ dialog: Locator; from: Locator }>;
+  /** The dialog, and the control that had focus when it opened, if any. */
+  open: (page: Page, request: APIRequestContext) => Promise<{ dialog: Locator; from: Locator | null }>;
   title: RegExp;
   /** Closes on Escape and on a tap beside it. */
   dismissible: boolean;
@@ -72,6 +73,15 @@ const dialogs: {
       return { dialog, from: screen.getByLabel('Verification code') };
     },
   },
+  {
+    name: 'the insufficient-coins sheet',
+    title: /^Insufficient coins/,
+    dismissible: true,
+    open: async (page, request) => ({
+      dialog: await opener('insufficient-coins sheet')(page, request),
+      from: null,
+    }),
+  },
 ];
 
 for (const d of dialogs) {
@@ -90,7 +100,7 @@ for (const d of dialogs) {
       await page.keyboard.press('Escape');
       if (d.dismissible) {
         await expect(dialog).toHaveCount(0);
-        await expect(from).toBeFocused();
+        if (from) await expect(from).toBeFocused();
       } else {
         // A tap beside it leaves it too.
         await page.mouse.click(5, 5);

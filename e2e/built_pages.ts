@@ -58,6 +58,13 @@ async function forgotPassword(page: Page): Promise<Locator> {
   return forgot;
 }
 
+/** Closes the SMS banners, which lie over the top of the page. */
+async function dismissBanners(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Dismiss notification' });
+  await expect(close.first()).toBeVisible();
+  while ((await close.count()) > 0) await close.first().click();
+}
+
 /** Settles a page: its pictures loaded, its transitions done. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -157,6 +164,7 @@ export const builtPages: BuiltPage[] = [
       const screen = page.getByTestId('verification-screen');
       await expect(screen).toBeVisible();
       await codeSentTo(request, `+91${mobile}`);
+      await dismissBanners(page);
       return screen;
     },
   },
@@ -172,6 +180,7 @@ export const builtPages: BuiltPage[] = [
       const screen = page.getByTestId('reset-verification-screen');
       await expect(screen).toBeVisible();
       await codeSentTo(request, '+919876543210');
+      await dismissBanners(page);
       return screen;
     },
   },

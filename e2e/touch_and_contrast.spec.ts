@@ -133,6 +133,25 @@ function lowContrastTexts(page: Page) {
     ))
       if (field.value && !['checkbox', 'radio', 'hidden'].includes(field.type)) texts.add(field);
     const low: string[] = [];
+    // The icons of controls (a back arrow, an eye) are read as their shapes: 3:1.
+    for (const icon of document.querySelectorAll('#root button svg, #root [role=button] svg')) {
+      const control = icon.closest('button, [role=button]')!;
+      if (control.closest('[inert]') || (control as HTMLButtonElement).disabled) continue;
+      const r = icon.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2) continue;
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const style = getComputedStyle(icon);
+      const fill = style.fill.startsWith('rgb') ? style.fill : style.color;
+      const fg = parse(fill)!;
+      const bases = backgrounds(control, x, y);
+      if (!bases) continue;
+      const worst = Math.min(...bases.map((b) => ratio(over(fg, b), b)));
+      if (worst < 3)
+        low.push(
+          `icon of "${control.getAttribute('aria-label') ?? ''}" ${fill} reads at ${worst.toFixed(2)}:1`,
+        );
+    }
     for (const el of texts) {
       if (el.closest('[inert], [aria-hidden=true], option, script, style')) continue;
       const style = getComputedStyle(el);

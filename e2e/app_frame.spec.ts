@@ -128,8 +128,14 @@ test.describe('theme colour', () => {
         const record = () => {
           const frame = document.querySelector<HTMLElement>('.app-frame');
           if (!frame) return;
+          // The page, the frame's text and every route's own canvas.
+          const layers = [...frame.querySelectorAll('.nav-layer')].map(
+            (l) => getComputedStyle(l).backgroundColor,
+          );
           w.__canvas.push(
-            getComputedStyle(document.body).backgroundColor + '|' + getComputedStyle(frame).color,
+            [getComputedStyle(document.body).backgroundColor, getComputedStyle(frame).color, ...layers].join(
+              '|',
+            ),
           );
         };
         const tick = () => {
@@ -143,9 +149,9 @@ test.describe('theme colour', () => {
       await expect(splash(page)).toBeVisible();
       await expect(themeColor(page)).toHaveAttribute('content', DARK);
       const seen = await page.evaluate(() => (window as unknown as { __canvas: string[] }).__canvas);
-      // Before the theme is applied the frame draws no colour of its own (a transparent page).
-      const drawn = [...new Set(seen)].filter((s) => !s.startsWith('rgba(0, 0, 0, 0)'));
-      expect(drawn).toEqual(['rgb(0, 0, 0)|rgb(255, 255, 255)']);
+      // Before the theme is applied nothing is painted (a transparent page, the empty root without a canvas).
+      const drawn = [...new Set(seen)].filter((s) => s !== 'rgba(0, 0, 0, 0)|rgb(0, 0, 0)|rgba(0, 0, 0, 0)');
+      expect(drawn).toEqual(['rgb(0, 0, 0)|rgb(255, 255, 255)|rgb(0, 0, 0)']);
     });
 
     test('is dark from the second start on', async ({ page }) => {

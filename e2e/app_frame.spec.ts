@@ -27,8 +27,13 @@ const tenants: { edition: Edition; title: string; picture: string; firstStartCol
     picture: 'assets/tenants/aria/splash.webp',
     firstStartColor: LIGHT,
   },
-  // Dark by default: on the first start the stored flag and the read race, so no colour here.
-  { edition: editions.music, title: 'Nova Beats', picture: 'assets/tenants/nova/splash.webp' },
+  // Dark by default, from the very first start.
+  {
+    edition: editions.music,
+    title: 'Nova Beats',
+    picture: 'assets/tenants/nova/splash.webp',
+    firstStartColor: DARK,
+  },
   {
     edition: editions.web,
     title: 'Lumi Rae',
@@ -115,6 +120,40 @@ test.describe('theme colour', () => {
   test.describe(editions.music.name, () => {
     test.use({ baseURL: urlOf(editions.music) });
 
+    test('is dark from the first frame of a fresh start', async ({ page }) => {
+      // The page's canvas colour at every animation frame and every DOM change, from the first.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __canvas: string[] };
+        w.__canvas = [];
+        const record = () => {
+          const frame = document.querySelector<HTMLElement>('.app-frame');
+          if (!frame) return;
+          // The page, the frame's text and every route's own canvas.
+          const layers = [...frame.querySelectorAll('.nav-layer')].map(
+            (l) => getComputedStyle(l).backgroundColor,
+          );
+          w.__canvas.push(
+            [getComputedStyle(document.body).backgroundColor, getComputedStyle(frame).color, ...layers].join(
+              '|',
+            ),
+          );
+        };
+        const tick = () => {
+          record();
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await page.goto('/');
+      await expect(splash(page)).toBeVisible();
+      await expect(themeColor(page)).toHaveAttribute('content', DARK);
+      const seen = await page.evaluate(() => (window as unknown as { __canvas: string[] }).__canvas);
+      // Before the theme is applied nothing is painted (a transparent page, the empty root without a canvas).
+      const drawn = [...new Set(seen)].filter((s) => s !== 'rgba(0, 0, 0, 0)|rgb(0, 0, 0)|rgba(0, 0, 0, 0)');
+      expect(drawn).toEqual(['rgb(0, 0, 0)|rgb(255, 255, 255)|rgb(0, 0, 0)']);
+    });
+
     test('is dark from the second start on', async ({ page }) => {
       await page.goto('/');
       await expect(splash(page)).toBeVisible();
@@ -148,6 +187,37 @@ test.describe('on a wide desktop screen', () => {
     expect(Math.abs(x - (1280 - (x + width))), 'margins left and right').toBeLessThanOrEqual(1);
     expect(height).toBe(800);
   });
+
+  for (const dark of [false, true]) {
+    test(`the frame stands out from the margins around it, ${dark ? 'dark' : 'light'} theme`, async ({
+      page,
+    }) => {
+      if (dark) await page.addInitScript((key) => localStorage.setItem(key, 'true'), DARK_FLAG);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Sign in with Mobile' })).toBeVisible({
+        timeout: 10_000,
+      });
+      const look = await page.evaluate(() => {
+        const frame = getComputedStyle(document.querySelector('.app-viewport')!);
+        return {
+          margin: getComputedStyle(document.body).backgroundColor,
+          canvas: frame.backgroundColor,
+          shadow: frame.boxShadow,
+        };
+      });
+      const luminance = (rgb: string) => {
+        const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+          const s = Number(v) / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [hi, lo] = [luminance(look.margin), luminance(look.canvas)].sort((a, b) => b - a);
+      // A visible step between the margins and the frame, and an edge drawn around it.
+      expect((hi + 0.05) / (lo + 0.05), `${look.margin} around ${look.canvas}`).toBeGreaterThanOrEqual(1.15);
+      expect(look.shadow).not.toBe('none');
+    });
+  }
 });
 
 test.describe('page metadata', () => {

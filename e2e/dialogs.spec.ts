@@ -1,3 +1,6 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { builtPages, codeSentTo } from './built_pages';
+import { editions, urlOf } from './editions';
 import { collectPageErrors, expect, test } from './support';
 
 // The modal behaviour where the browser itself decides: inert pages drop focus, Tab leaves the
@@ -35,3 +38,75 @@ test('a refused sign-in opens a modal alert that holds focus, closes on Escape a
   await expect(login.getByLabel('Email/Mobile')).toHaveValue('fan@example.com');
   expect(errors).toEqual([]);
 });
+
+const opener = (name: string) => builtPages.find((p) => p.name === name)!.open;
+
+/** The built dialogs, each opened the way a fan meets it, with the control that opened it. */
+const dialogs: {
+  name: string;
+  web?: boolean;
+  /** The dialog, and the control that had focus when it opened, if any. */
+  open: (page: Page, request: APIRequestContext) => Promise<{ dialog: Locator; from: Locator | null }>;
+  title: RegExp;
+  /** Closes on Escape and on a tap beside it. */
+  dismissible: boolean;
+}[] = [
+  {
+    name: 'the sign-out question of the update notice',
+    web: true,
+    title: /^Confirm/,
+    dismissible: true,
+    open: async (page, request) => {
+      const dialog = await opener('sign-out question')(page, request);
+      return { dialog, from: page.getByRole('button', { name: 'Logout' }) };
+    },
+  },
+  {
+    name: 'the notice of a finished registration',
+    title: /^Success/,
+    dismissible: false,
+    open: async (page, request) => {
+      const screen = await opener('sign-up code')(page, request);
+      await screen.getByLabel('Verification code').fill(await codeSentTo(request, '+919123456780'));
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('Registration successful');
+      return { dialog, from: screen.getByLabel('Verification code') };
+    },
+  },
+  {
+    name: 'the insufficient-coins sheet',
+    title: /^Insufficient coins/,
+    dismissible: true,
+    open: async (page, request) => ({
+      dialog: await opener('insufficient-coins sheet')(page, request),
+      from: null,
+    }),
+  },
+];
+
+for (const d of dialogs) {
+  test.describe(d.name, () => {
+    if (d.web) test.use({ baseURL: urlOf(editions.web) });
+
+    test('is a named modal that holds focus and closes only as it should', async ({ page, request }) => {
+      const { dialog, from } = await d.open(page, request);
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await expect(dialog).toHaveAccessibleName(d.title);
+      await expect(dialog.getByRole('button').first()).toBeFocused();
+      for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      if (d.dismissible) {
+        await expect(dialog).toHaveCount(0);
+        if (from) await expect(from).toBeFocused();
+      } else {
+        // A tap beside it leaves it too.
+        await page.mouse.click(5, 5);
+        await expect(dialog).toBeVisible();
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      }
+    });
+  });
+}

@@ -70,6 +70,41 @@ test.describe('push messages', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a notification without data in the foreground shows its title and body, and its tap opens nothing', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { push } = await startSignedIn(page, request);
+    await push({ notification: { title: 'Nova Beats', body: 'New songs are up' } });
+
+    const notification = page
+      .getByRole('region', { name: 'Notifications' })
+      .getByRole('button', { name: /Nova Beats.*New songs are up/ });
+    await expect(notification).toBeVisible();
+    await notification.click();
+    await expect(notification).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a call message of another type with full call data neither rings nor opens', async ({
+    page,
+    request,
+  }) => {
+    const { push } = await startSignedIn(page, request);
+    for (const when of ['foreground', 'background', 'resume'] as const)
+      await push(
+        { notification: { title: 'Aria Vale', body: 'Missed call' }, data: { ...dialling, type: 'missed' } },
+        when,
+      );
+    // A later "Stream" push shows that the ones before it have been handled.
+    await push({ data: { screen: 'Stream' } }, 'resume');
+    await expect(page.getByRole('heading', { name: 'Live' })).toBeVisible();
+    await expect(ringtone(page)).not.toHaveAttribute('data-ringtone', 'ringing');
+    await expect(page.getByRole('heading', { name: 'INCOMING...' })).toHaveCount(0);
+  });
+
   test('an incoming call opens at once and rings until the call ends', async ({ page, request }) => {
     const errors = collectPageErrors(page);
     const { push } = await startSignedIn(page, request);

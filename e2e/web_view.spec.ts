@@ -226,4 +226,79 @@ test.describe('in-app web page on the payment page', () => {
     await expect(paymentFrame(page).getByRole('button', { name: 'Pay' })).toHaveCount(0);
     await expect(webView(page)).toBeVisible();
   });
+
+  test('reads the address of every load and every fragment change of the frame', async ({
+    page,
+    request,
+  }) => {
+    const session = await storedSignIn(page, request);
+    const landed = await land(page);
+    await openPaymentPage(page, session, order(session.token));
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Demo payment' })).toBeVisible();
+
+    // A second load whose result is not final: the page stays.
+    await goInFrame(page, '/payment-success?order_id=o1&success=false');
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+    await expect(webView(page)).toBeVisible();
+    await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
+
+    // Only the fragment changes: no load, yet a new address, which ends the payment.
+    await paymentFrame(page)
+      .locator('body')
+      .evaluate(() => {
+        location.hash = 'loaded';
+      });
+    await expect(webView(page)).toHaveCount(0);
+    expect((await appState(page)).routes).toEqual(landed);
+  });
+
+  test('a marker in the query of a loaded address does not end the payment', async ({ page, request }) => {
+    const session = await storedSignIn(page, request);
+    await land(page);
+    await openPaymentPage(page, session, { ...order(session.token), product_info: 'payu-response' });
+    await expect(paymentFrame(page).getByText('payu-response')).toBeVisible();
+    await goInFrame(page, '/payment-success?order_id=payment%2Fcashfree&note=paypal-response');
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+    await page.clock.runFor(2500);
+    await expect(webView(page)).toBeVisible();
+  });
+
+  test('a failed payment closes the page beneath a dialog and leaves the dialog', async ({
+    page,
+    request,
+  }) => {
+    const session = await storedSignIn(page, request);
+    const landed = await land(page);
+    await openPaymentPage(page, session, order(session.token));
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Demo payment' })).toBeVisible();
+    const dialog = await pushDialog(page);
+
+    await goInFrame(page, '/payment-success?order_id=o1&success=false#loaded');
+    await expect(webView(page)).toHaveCount(0);
+    expect((await appState(page)).routes).toEqual([...landed, dialog]);
+  });
 });
+
+/** Sends the framed page to another address of the demo server, as a link in it would. */
+async function goInFrame(page: Page, address: string): Promise<void> {
+  const loaded = page.waitForEvent('framenavigated', (f) => f.url().endsWith(address));
+  await paymentFrame(page)
+    .locator('body')
+    .evaluate((_, to) => location.assign(to), address);
+  // A final address closes the page, and the frame goes with it.
+  await (await loaded).waitForLoadState('load').catch(() => undefined);
+}
+
+/** Puts an empty dialog route over the top of the app's navigator; returns its id. */
+function pushDialog(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
+    const { navigatorKey, Route } = (await load('/src/toolkit/navigator.ts')) as {
+      navigatorKey: { currentState: { push: (route: unknown) => Promise<unknown> } };
+      Route: new (kind: string, builder: () => unknown) => { id: number };
+    };
+    const route = new Route('dialog', () => null);
+    void navigatorKey.currentState.push(route);
+    return route.id;
+  });
+}

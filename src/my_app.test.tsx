@@ -59,8 +59,11 @@ describe('MyApp start-up', () => {
     const { platform } = await start({ holdPackageInfo: true });
     await waitFor(() => expect(platform.localNotifications.initialized).toBe(true));
     expect(platform.pushMessaging.topics.size).toBe(1);
-    // The stored theme is read while the configuration is still pending.
-    expect(platform.systemChrome.statusBarColors.length).toBeGreaterThan(0);
+    // The theme waits for the tenant, whose default it may be: no colour is drawn before it.
+    expect(platform.systemChrome.statusBarColors).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.app-frame')!.style.getPropertyValue('--color-canvas')).toBe(
+      '',
+    );
     expect(screen.getByTestId('empty-root')).toBeTruthy();
   });
 
@@ -109,6 +112,36 @@ describe('MyApp start-up', () => {
       '#000000',
     );
   });
+
+  it.each([
+    ['com.fanapp.music', false, '#000000', 0xff000000],
+    ['com.fanapp.demo', false, '#FAFAFA', 0xff1558ff],
+    ['com.fanapp.demo', true, '#000000', 0xff000000],
+  ])(
+    '%s (dark stored: %s) draws every frame from fresh storage in one theme',
+    async (packageName, darkStored, canvas, bar) => {
+      // Every canvas colour the frame or the page around it ever carries, in order.
+      const seen: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          const value = (r.target as HTMLElement).style?.getPropertyValue('--color-canvas');
+          if (value) seen.push(value);
+        }
+      });
+      observer.observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['style'],
+        subtree: true,
+      });
+      const { platform } = await start({ packageName, darkStored });
+      await screen.findByTestId('splash-screen');
+      await waitFor(() => expect(platform.systemChrome.statusBarColors.length).toBeGreaterThan(0));
+      observer.disconnect();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(new Set(seen)).toEqual(new Set([canvas]));
+      expect(new Set(platform.systemChrome.statusBarColors)).toEqual(new Set([bar]));
+    },
+  );
 
   it('stores the dark flag for a tenant whose theme is dark by default', async () => {
     const { platform } = await start({ packageName: 'com.fanapp.music' });

@@ -36,8 +36,16 @@ export class _MyApp {
   configurationLoaded = false;
   incomingCaller: CallerUserData | null = null;
   incomingChannelId: string | null = null;
+  /** The stored theme has been read and applied; until then the frame draws no colours. */
+  themeSettled = false;
   private pushRouting: Promise<PushRouting> | null = null;
   private rebuild: () => void = () => {};
+  private configurationDone!: () => void;
+  // The stored flag is read once the tenant has stored its default, so a dark-by-default tenant
+  // is dark on its very first start too.
+  private readonly configurationSettled = new Promise<void>((resolve) => (this.configurationDone = resolve));
+  private themeDone!: () => void;
+  private readonly themeApplied = new Promise<void>((resolve) => (this.themeDone = resolve));
 
   /** @internal */
   attach(rebuild: () => void): void {
@@ -80,19 +88,28 @@ export class _MyApp {
       const info = await platform().packageInfo.fromPlatform();
       await ProjectSetting.init(info);
       this.configurationLoaded = true;
+      // The store keeps the value in memory at once, so the theme read below sees it.
       if (ProjectSetting.defaultDarkMode) void ShareMananer.setDarkTheme(true).catch(() => undefined);
-      this.rebuild();
     } catch {
       // Without a configuration the frame stays empty.
+    } finally {
+      this.configurationDone();
     }
+    // The first screen comes with its theme, never a frame before it.
+    await this.themeApplied;
+    if (this.configurationLoaded) this.rebuild();
   }
 
   async getCurrentAppTheme(): Promise<void> {
+    await this.configurationSettled;
     try {
       this.darkThemeProvider.darkTheme = await ShareMananer.getTheme();
     } catch {
       // Keep the light theme.
     }
+    this.themeSettled = true;
+    this.themeDone();
+    this.rebuild();
   }
 }
 
@@ -100,9 +117,10 @@ export class _MyApp {
 function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: string }) {
   const dark = useWatch(DarkThemeProvider).darkTheme;
   const version = app.darkThemeProvider.version;
+  const settled = app.themeSettled;
   useEffect(() => {
-    platform().systemChrome.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT);
-  }, [dark, version]);
+    if (settled) platform().systemChrome.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT);
+  }, [dark, version, settled]);
   const title = ProjectSetting.AppTitle;
   useEffect(() => {
     platform().systemChrome.setTitle(title);
@@ -112,15 +130,16 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
   const variables = useMemo(() => Styles.cssVariables(tokens), [tokens]);
   // The page around the frame (a wide screen's margins) is drawn in them too.
   useLayoutEffect(() => {
+    if (!settled) return;
     const root = document.documentElement.style;
     for (const [name, value] of Object.entries(variables)) root.setProperty(name, value);
     return () => {
       for (const name of Object.keys(variables)) root.removeProperty(name);
     };
-  }, [variables]);
+  }, [variables, settled]);
   const observers = useMemo(() => [_MyApp.observer], []);
   return (
-    <div className="app-frame" style={variables as CSSProperties} lang="en-US">
+    <div className="app-frame" style={settled ? (variables as CSSProperties) : undefined} lang="en-US">
       <LoadingOverlayHost>
         <NavigatorView
           navigatorKey={navigatorKey}

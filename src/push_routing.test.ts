@@ -138,6 +138,20 @@ describe('arrival rules', () => {
       notifications: 1,
     },
     { name: 'data that is not a map does nothing', when: 'foreground', message: android('Stream') },
+    {
+      name: 'a notification without data is shown',
+      when: 'foreground',
+      message: { notification: texts },
+      notifications: 1,
+    },
+    // A call message of any type but "dialling" never rings, whatever call data it carries.
+    ...(['foreground', 'resume', 'launch', 'background'] as const).flatMap((when) =>
+      ['missed', 'Dialling', 'dialling ', '', undefined].map((type) => ({
+        name: `a call typed ${JSON.stringify(type)} with full call data neither rings nor opens`,
+        when,
+        message: android({ ...dialling, type }),
+      })),
+    ),
     { name: 'an iOS-form chat is neither shown nor opened', when: 'foreground', message: ios(chat) },
     { name: 'an iOS-form live announcement is ignored', when: 'foreground', message: ios(stream) },
     {
@@ -187,7 +201,12 @@ describe('arrival rules', () => {
       await app.deliver(message, when);
       expect(app.screens()).toEqual(screens);
       expect(app.platform.localNotifications.shown).toHaveLength(notifications);
+      // Shown with the message's own texts.
+      for (const shown of app.platform.localNotifications.shown)
+        expect({ title: shown.title, body: shown.body }).toEqual(texts);
       expect(app.platform.ringtone.ringing).toBe(ringing);
+      // A ring that started and was stopped again still rang.
+      expect(app.platform.ringtone.starts).toBe(ringing ? 1 : 0);
     },
   );
 

@@ -103,7 +103,9 @@ export class PushRouting {
         return await this.displayLocalNotification(message);
       }
       // The iOS form carries its data at the top level: only a call is acted on.
-      if (message.screen === 'video_call') this.handleOnClickNotification(message);
+      if (message.screen === 'video_call') return this.handleOnClickNotification(message);
+      // A plain notification without data is shown like any other message.
+      if (asPushMap(message.notification)) return await this.displayLocalNotification(message);
     } catch {
       // Ends silently.
     }

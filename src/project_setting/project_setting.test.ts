@@ -58,6 +58,16 @@ describe('tenant selection', () => {
     expect(S2.BaseUrl).toBeNull();
   });
 
+  it.each([
+    ['com.fan000app', 'Fan'],
+    ['com.fan', ''],
+    ['com.fan000app000', ''],
+  ])('an identifier with "000" inside, %s, selects only its own row', async (id, title) => {
+    const S = await freshSetting();
+    await S.init(info(id), [row({ keys: ['com.fan000app000'], title: 'Fan' })]);
+    expect(S.AppTitle).toBe(title);
+  });
+
   it('reaches one row by any of its keys', async () => {
     const S = await freshSetting();
     await S.init(info('com.example.alias'), [row({ keys: ['com.example.star000', 'com.example.alias000'] })]);
@@ -115,6 +125,9 @@ describe('derived values', () => {
     // An identifier with zeros of its own keeps them: only the key suffix goes.
     ['com.example.star2020000', 'com.example.star2020'],
     ['com.v10.app000', 'com.v10.app'],
+    // "000" before the end is part of the identifier.
+    ['com.fan000app000', 'com.fan000app'],
+    ['com.fan000app000000', 'com.fan000app000'],
   ])('store listing of %s names %s', async (storeKey, id) => {
     const S = await freshSetting();
     await S.init(info('com.example.star'), [row({ storePackageKey: storeKey })]);

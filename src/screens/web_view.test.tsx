@@ -85,6 +85,19 @@ describe('address rules', () => {
     ['payment/cashfree', 'https://gateway.example/payment/cashfree', 'providerFinished'],
     ['paypal-response', 'https://gateway.example/x/paypal-response#done', 'providerFinished'],
     ['a policy page', 'https://www.fanapp.example/privacy.html', null],
+    // Markers count in the path only: a name or product text in the query cannot end the payment.
+    ['payu-response in the query', 'https://gateway.example/payu-payment?name=payu-response', null],
+    ['payment/cashfree in an encoded value', 'https://gateway.example/pay?p=payment%2Fcashfree', null],
+    ['payment/cashfree in a plain value', 'https://gateway.example/pay?p=payment/cashfree', null],
+    ['paypal-response in the fragment', 'https://gateway.example/pay#paypal-response', null],
+    [
+      "the result address inside another page's query",
+      `https://shop.example/p?ref=${H}/payment-success?x=1&success=true#loaded`,
+      null,
+    ],
+    ['the result path under another path', `https://${H}/shop/payment-success?success=true#loaded`, null],
+    ['the result host in capitals', `https://${H.toUpperCase()}/payment-success?success=true#loaded`, 'paid'],
+    ['not an address', 'payu-response', null],
   ];
   it.each(cases)('%s', (_name, address, outcome) => {
     expect(addressOutcome(address, H)).toBe(outcome);

@@ -1,5 +1,5 @@
-/** The fixed parts of the addresses a payment page loads when its flow ends. */
-export const PAYMENT_SUCCESS_PATH = '/payment-success?';
+/** The fixed parts of the addresses a payment page loads when its flow ends, all in the path. */
+export const PAYMENT_SUCCESS_PATH = '/payment-success';
 export const PROVIDER_MARKERS = ['payu-response', 'payment/cashfree', 'paypal-response'] as const;
 
 export type AddressOutcome =
@@ -38,14 +38,25 @@ export function queryValue(address: string, key: string): string | null {
   return found;
 }
 
-/** What a newly loaded address means; the first rule that matches wins. */
+/**
+ * What a newly loaded address means; the first rule that matches wins. The markers are looked for
+ * in the host and path only, so a query or fragment holding one (a fan's name, a product text)
+ * cannot end the payment.
+ */
 export function addressOutcome(address: string, resultHost: string): AddressOutcome {
-  if (address.includes(resultHost + PAYMENT_SUCCESS_PATH)) {
-    const success = queryValue(address, 'success');
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.host === resultHost.toLowerCase() && url.pathname === PAYMENT_SUCCESS_PATH) {
+    // The fragment stays with the query: the result page marks its value "#loaded".
+    const success = queryValue(url.search + url.hash, 'success');
     if (success === 'true#loaded') return 'paid';
     if (success === 'false#loaded') return 'failed';
     return null;
   }
-  if (PROVIDER_MARKERS.some((marker) => address.includes(marker))) return 'providerFinished';
+  if (PROVIDER_MARKERS.some((marker) => url.pathname.includes(marker))) return 'providerFinished';
   return null;
 }

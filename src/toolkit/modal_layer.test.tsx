@@ -148,6 +148,30 @@ describe.each(kinds)('a %s', (_kind, open) => {
   });
 });
 
+describe('a dialog that must be answered', () => {
+  it('stays on Escape and on a tap beside it, keeping focus, and closes by its own button', async () => {
+    const user = userEvent.setup();
+    const app = renderApp(<Page />);
+    act(() => button('Open').focus());
+    act(() => {
+      void showDialog(
+        app.topContext(),
+        (d) => <button onClick={() => Navigator.of(d).pop()}>Continue</button>,
+        { barrierDismissible: false },
+      );
+    });
+    expect(focused()).toBe(button('Continue'));
+    await user.keyboard('{Escape}');
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(focused()).toBe(button('Continue'));
+    act(() => void fireEvent.click(button('Continue')));
+    await flush();
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(focused()).toBe(button('Open'));
+  });
+});
+
 describe('modals over modals', () => {
   /** A first dialog whose button opens a second one. */
   function openTwo() {

@@ -89,7 +89,8 @@ export function ModalLayer({
         event.preventDefault();
         // A held key would go on to close whatever comes next.
         if (event.repeat) return;
-        void navigator.maybePop();
+        // Escape closes what a tap beside it closes; a dialog that must be answered stays.
+        if (route.barrierDismissible) void navigator.maybePop();
         return;
       }
       if (event.key !== 'Tab') return;
@@ -110,7 +111,7 @@ export function ModalLayer({
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [blocked, navigator]);
+  }, [blocked, navigator, route]);
 
   const onBarrier = () => {
     if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();

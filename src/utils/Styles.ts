@@ -43,6 +43,10 @@ export interface ThemeTokens {
   readonly dialog: string;
   /** The text of a dialog's actions: the accent, lifted where it reads below 4.5:1 on the dialog. */
   readonly dialogAction: string;
+  /** A wide screen's margins around the phone-width frame, set off from the canvas. */
+  readonly margin: string;
+  /** The frame's edge against those margins. */
+  readonly frameEdge: string;
 }
 
 const purple = '#58009B';
@@ -89,6 +93,8 @@ export class Styles {
         onAppBar: white,
         dialog: white,
         dialogAction: blue,
+        margin: '#D6D6D6',
+        frameEdge: 'rgba(0, 0, 0, 0.28)',
       };
     }
     const music = ProjectSetting.isOtherTheme;
@@ -117,6 +123,8 @@ export class Styles {
       onAppBar: white,
       dialog: raisedOnBlack,
       dialogAction: music ? pinkOnRaised : blueOnRaised,
+      margin: '#242424',
+      frameEdge: 'rgba(255, 255, 255, 0.24)',
     };
   }
 
@@ -144,6 +152,8 @@ export class Styles {
       '--color-on-app-bar': tokens.onAppBar,
       '--color-dialog': tokens.dialog,
       '--color-dialog-action': tokens.dialogAction,
+      '--color-margin': tokens.margin,
+      '--color-frame-edge': tokens.frameEdge,
       '--color-selection': alpha(tokens.textSelection, 0.3),
       '--color-scheme': tokens.dark ? 'dark' : 'light',
     };

@@ -62,6 +62,16 @@ describe('purchadeBottomSheet', () => {
     expect(app.container.querySelector(`[data-route-id="${app.navigator.top!.id}"]`)?.textContent).toBe(page);
   });
 
+  it('closes itself, not the alert bar that came on top of it, and leaves the bar as it was', async () => {
+    const { app } = open();
+    const { showDisplayAlert } = await import('../utils/display_alert_widget');
+    act(() => showDisplayAlert(app.topContext(), 'Low balance'));
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'bottomSheet', 'alertBar']);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: /Recharge with offer/ })));
+    expect(screen.queryByTestId('insufficient-coins-sheet')).toBeNull();
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'alertBar', 'page']);
+  });
+
   it('is a modal named by its heading and described by the balance, the first way to recharge in focus', () => {
     const { sheet } = open();
     const modal = screen.getByRole('dialog', {

@@ -78,10 +78,15 @@ function InsufficientCoinsSheet({
 /** Tells the fan a paid action failed for want of coins; opens and returns at once. */
 export function purchadeBottomSheet(context: BuildContext, user: UserData): Promise<void> {
   const navigator = Navigator.of(context);
-  const open = (screen: 'CoinListingScreen' | 'RechargeWalletScreen') => {
-    navigator.pop();
-    void navigator.push(pageRoute(screenFactory(screen)()));
-  };
-  void showModalBottomSheet(context, () => <InsufficientCoinsSheet user={user} open={open} />);
+  void showModalBottomSheet(context, (sheetContext) => {
+    // The sheet closes itself, whatever has come on top of it since (an alert bar, a dialog).
+    const open = (screen: 'CoinListingScreen' | 'RechargeWalletScreen') => {
+      const sheet = sheetContext.route;
+      if (sheet?.isCurrent) navigator.pop();
+      else if (sheet?.isActive) navigator.removeRoute(sheet);
+      void navigator.push(pageRoute(screenFactory(screen)()));
+    };
+    return <InsufficientCoinsSheet user={user} open={open} />;
+  });
   return Promise.resolve();
 }

@@ -58,6 +58,7 @@ const openStyle: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+// 44 × 44, the least a finger needs.
 const closeStyle: Partial<CSSStyleDeclaration> = {
   flex: 'none',
   width: '44px',

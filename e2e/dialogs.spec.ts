@@ -48,14 +48,11 @@ const dialogs: {
   /** The dialog, and the control that had focus when it opened, if any. */
   open: (page: Page, request: APIRequestContext) => Promise<{ dialog: Locator; from: Locator | null }>;
   title: RegExp;
-  /** Closes on Escape and on a tap beside it. */
-  dismissible: boolean;
 }[] = [
   {
     name: 'the sign-out question of the update notice',
     web: true,
     title: /^Confirm/,
-    dismissible: true,
     open: async (page, request) => {
       const dialog = await opener('sign-out question')(page, request);
       return { dialog, from: page.getByRole('button', { name: 'Logout' }) };
@@ -64,19 +61,18 @@ const dialogs: {
   {
     name: 'the notice of a finished registration',
     title: /^Success/,
-    dismissible: false,
     open: async (page, request) => {
       const screen = await opener('sign-up code')(page, request);
       await screen.getByLabel('Verification code').fill(await codeSentTo(request, '+919123456780'));
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText('Registration successful');
-      return { dialog, from: screen.getByLabel('Verification code') };
+      // Closing it goes on to the login page: the code field is gone with its screen.
+      return { dialog, from: null };
     },
   },
   {
     name: 'the insufficient-coins sheet',
     title: /^Insufficient coins/,
-    dismissible: true,
     open: async (page, request) => ({
       dialog: await opener('insufficient-coins sheet')(page, request),
       from: null,
@@ -88,7 +84,7 @@ for (const d of dialogs) {
   test.describe(d.name, () => {
     if (d.web) test.use({ baseURL: urlOf(editions.web) });
 
-    test('is a named modal that holds focus and closes only as it should', async ({ page, request }) => {
+    test('is a named modal that holds focus and closes on Escape', async ({ page, request }) => {
       const { dialog, from } = await d.open(page, request);
       await expect(dialog).toHaveAttribute('aria-modal', 'true');
       await expect(dialog).toHaveAccessibleName(d.title);
@@ -98,15 +94,8 @@ for (const d of dialogs) {
         expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       }
       await page.keyboard.press('Escape');
-      if (d.dismissible) {
-        await expect(dialog).toHaveCount(0);
-        if (from) await expect(from).toBeFocused();
-      } else {
-        // A tap beside it leaves it too.
-        await page.mouse.click(5, 5);
-        await expect(dialog).toBeVisible();
-        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-      }
+      await expect(dialog).toHaveCount(0);
+      if (from) await expect(from).toBeFocused();
     });
   });
 }

@@ -71,12 +71,18 @@ function lowContrastTexts(page: Page) {
     type RGBA = [number, number, number, number];
     const parse = (c: string): RGBA | null => {
       const m = c.match(/rgba?\(([^)]+)\)/);
-      if (!m) return null;
-      const [r, g, b, a = 1] = m[1]
-        .split(/[ ,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [r, g, b, a];
+      if (m) {
+        const [r, g, b, a = 1] = m[1]
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [r, g, b, a];
+      }
+      // A mixed colour computes to the sRGB function, channels from 0 to 1.
+      const srgb = c.match(/color\(srgb ([^)]+)\)/);
+      if (!srgb) return null;
+      const [r, g, b, a = 1] = srgb[1].split(/[ /]+/).filter(Boolean).map(Number);
+      return [r * 255, g * 255, b * 255, a];
     };
     const over = (top: RGBA, base: RGBA): RGBA => {
       const a = top[3];

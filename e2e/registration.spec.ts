@@ -1,22 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { codeSentTo } from './built_pages';
 import { collectPageErrors, expect, readDirectory, test } from './support';
 
 /** A number no seeded account has. */
 const mobile = '9123456780';
-
-/** The code the phone received, read where the SMS lands. */
-async function codeSentTo(request: APIRequestContext, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`/__control/sms?phone=${encodeURIComponent(phone)}`);
-      if (!reply.ok()) return '';
-      code = ((await reply.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -44,8 +44,6 @@ export class _MyApp {
   // The stored flag is read once the tenant has stored its default, so a dark-by-default tenant
   // is dark on its very first start too.
   private readonly configurationSettled = new Promise<void>((resolve) => (this.configurationDone = resolve));
-  private themeDone!: () => void;
-  private readonly themeApplied = new Promise<void>((resolve) => (this.themeDone = resolve));
 
   /** @internal */
   attach(rebuild: () => void): void {
@@ -95,9 +93,7 @@ export class _MyApp {
     } finally {
       this.configurationDone();
     }
-    // The first screen comes with its theme, never a frame before it.
-    await this.themeApplied;
-    if (this.configurationLoaded) this.rebuild();
+    this.rebuild();
   }
 
   async getCurrentAppTheme(): Promise<void> {
@@ -108,7 +104,6 @@ export class _MyApp {
       // Keep the light theme.
     }
     this.themeSettled = true;
-    this.themeDone();
     this.rebuild();
   }
 }
@@ -146,7 +141,14 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
           observers={observers}
           handleBrowserBack
           rebuildToken={`${constraintsKey}|${dark}`}
-          home={app.configurationLoaded ? screenFactory('SplashScreen')() : <div data-testid="empty-root" />}
+          // The first screen comes with its theme, never a frame before it.
+          home={
+            app.configurationLoaded && settled ? (
+              screenFactory('SplashScreen')()
+            ) : (
+              <div data-testid="empty-root" />
+            )
+          }
         />
       </LoadingOverlayHost>
     </div>

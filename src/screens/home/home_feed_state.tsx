@@ -202,6 +202,10 @@ export abstract class HomeFeedState extends State<object> {
     });
   }
 
+  closeImagePreview(): void {
+    this.setState(() => (this.isImagePreview = false));
+  }
+
   /**
    * The system back action: a step of the home's own may close something
    * (a preview) and end there; else the fan is asked whether to leave.
@@ -217,7 +221,7 @@ export abstract class HomeFeedState extends State<object> {
   /** Closes the top-most preview, if one is open; true when it did. */
   protected closeOnBack(): boolean {
     if (!this.isImagePreview) return false;
-    this.setState(() => (this.isImagePreview = false));
+    this.closeImagePreview();
     return true;
   }
 

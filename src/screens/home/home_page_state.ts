@@ -54,10 +54,14 @@ export class _HomePageState extends HomeFeedState {
     });
   }
 
+  closeBannerPreview(): void {
+    this.setState(() => (this.isBannerPreview = false));
+  }
+
   /** The banner preview lies above the image preview, so back closes it first. */
   protected override closeOnBack(): boolean {
     if (this.isBannerPreview) {
-      this.setState(() => (this.isBannerPreview = false));
+      this.closeBannerPreview();
       return true;
     }
     return super.closeOnBack();

@@ -253,7 +253,8 @@ export class ContentStore implements Store {
       throw new RangeError(`count must be a whole number from 0 to ${MAX_POSTS_OF_KIND}`);
     const catalogue = this.catalogue(packageId);
     const list = catalogue.posts[kind];
-    while (list.length < count) list.push(this.makePost(catalogue, kind, list.length, list.length * 3));
+    // Older than every seeded post, so they come after them.
+    while (list.length < count) list.push(this.makePost(catalogue, kind, list.length, 1000 + list.length * 3));
     return list.length;
   }
 

@@ -254,7 +254,8 @@ export class ContentStore implements Store {
     const catalogue = this.catalogue(packageId);
     const list = catalogue.posts[kind];
     // Older than every seeded post, so they come after them.
-    while (list.length < count) list.push(this.makePost(catalogue, kind, list.length, 1000 + list.length * 3));
+    while (list.length < count)
+      list.push(this.makePost(catalogue, kind, list.length, 1000 + list.length * 3));
     return list.length;
   }
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoTenants, seedUsers } from '../data';
 import { startDemoServer } from '../index';
 import { createStores } from '../stores/index';
-import { MEDIA_DIR } from './content';
+import { mediaDir } from './content';
 
 type Body = { message?: string; nextPage?: number; data?: unknown };
 
@@ -383,7 +383,7 @@ describe('the media root', () => {
   /** The files git knows, when this is a checkout; else what lies on disk. */
   function committed(path: string): boolean {
     try {
-      execFileSync('git', ['ls-files', '--error-unmatch', `${MEDIA_DIR}${path}`], { stdio: 'ignore' });
+      execFileSync('git', ['ls-files', '--error-unmatch', `${mediaDir()}${path}`], { stdio: 'ignore' });
       return true;
     } catch {
       return false;
@@ -393,7 +393,7 @@ describe('the media root', () => {
   it('serves a committed file for every media path of the seed', async () => {
     const paths = [...seedPaths()];
     expect(paths.length).toBeGreaterThan(60);
-    const missing = paths.filter((p) => !existsSync(`${MEDIA_DIR}${p}`) || !committed(p));
+    const missing = paths.filter((p) => !existsSync(`${mediaDir()}${p}`) || !committed(p));
     expect(missing).toEqual([]);
     for (const path of paths) {
       const reply = await fetch(`${server.origin}/media/${path}`);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { json, RequestError, type Json, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
@@ -12,8 +13,20 @@ import {
   type PostKind,
 } from '../stores/content.ts';
 
-/** The files the media root serves: made by scripts/make_demo_media.mjs and committed. */
-export const MEDIA_DIR = fileURLToPath(new URL('../../public/demo-media/', import.meta.url));
+let mediaDirectory: string | null = null;
+
+/** The folder of the files the media root serves (made by scripts/make_demo_media.mjs, committed). */
+export function mediaDir(): string {
+  // Found on first use: a test in a browser-like environment loads this file from no file address.
+  mediaDirectory ??= `${join(
+    import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : import.meta.dirname,
+    '..',
+    '..',
+    'public',
+    'demo-media',
+  )}${sep}`;
+  return mediaDirectory;
+}
 
 const MEDIA_FOLDERS = new Set(['celebs', 'users', 'posts', 'series', 'banners', 'highlights']);
 const MEDIA_TYPES: Record<string, string> = {
@@ -103,7 +116,7 @@ async function mediaFile(folder: string, file: string, rangeHeader: string | und
   if (!MEDIA_FOLDERS.has(folder) || !type) return json(404, { message: 'Not found' });
   let bytes: Buffer;
   try {
-    bytes = await readFile(`${MEDIA_DIR}${folder}/${file}`);
+    bytes = await readFile(`${mediaDir()}${folder}/${file}`);
   } catch {
     return json(404, { message: 'Not found' });
   }

@@ -24,18 +24,25 @@ export interface DemoCelebrity {
 }
 
 export interface DemoTenant {
+  packageId: string;
   celebrity: DemoCelebrity;
   /** Newest build number the server knows of. */
   appVersion: string;
 }
 
 export const demoTenants: Record<string, DemoTenant> = {
-  'com.fanapp.demo': { celebrity: { id: 3, name: 'Aria Vale', profile: 'celebs/aria.jpg' }, appVersion: '1' },
+  'com.fanapp.demo': {
+    packageId: 'com.fanapp.demo',
+    celebrity: { id: 3, name: 'Aria Vale', profile: 'celebs/aria.jpg' },
+    appVersion: '1',
+  },
   'com.fanapp.music': {
+    packageId: 'com.fanapp.music',
     celebrity: { id: 4, name: 'Nova Beats', profile: 'celebs/nova.jpg' },
     appVersion: '1',
   },
   'com.fanapp.webstar': {
+    packageId: 'com.fanapp.webstar',
     celebrity: { id: 5, name: 'Lumi Rae', profile: 'celebs/lumi.jpg' },
     appVersion: '1',
   },
@@ -74,6 +81,38 @@ export function seedUsers(): DemoUser[] {
       social_id: '',
       button_action: 1,
     },
+    // The placeholder number with a city and a state: content asks for a real mobile number.
+    {
+      id: 59,
+      name: 'Placeholder Fan',
+      email: 'nomobile@example.com',
+      mobile_no: '7777777777',
+      country_code: '+91',
+      password: 'fanpass123',
+      profile_pic: null,
+      city: 'Nagpur',
+      state: 'Maharashtra',
+      is_age: 1,
+      terms_condition: 1,
+      social_id: '',
+      button_action: 1,
+    },
+    // A real number but no city or state: content asks for both.
+    {
+      id: 60,
+      name: 'Cityless Fan',
+      email: 'nocity@example.com',
+      mobile_no: '9876500060',
+      country_code: '+91',
+      password: 'fanpass123',
+      profile_pic: null,
+      city: '',
+      state: '',
+      is_age: 1,
+      terms_condition: 1,
+      social_id: '',
+      button_action: 1,
+    },
   ];
 }
 
@@ -82,6 +121,9 @@ export function seedBalances(): Array<[userId: number, coins: number]> {
   return [
     [57, 450],
     [58, 20],
+    // Exactly the chat's threshold, and one coin short of it.
+    [59, 300],
+    [60, 299],
   ];
 }
 

@@ -4,7 +4,8 @@ export type Json = Record<string, unknown>;
 
 export interface Reply {
   status: number;
-  body?: Json | string;
+  /** JSON, a page (text), or a file's bytes (with its own content type). */
+  body?: Json | string | Buffer;
   headers?: Record<string, string>;
   /** Hold the reply back this long (ms), to stand for a stalled server. */
   stallMs?: number;
@@ -18,6 +19,7 @@ export function send(res: ServerResponse, reply: Reply): void {
   const write = () => {
     if (res.writableEnded || res.destroyed) return;
     const isText = typeof reply.body === 'string';
+    const isBytes = Buffer.isBuffer(reply.body);
     res.statusCode = reply.status;
     res.setHeader('cache-control', 'no-store');
     for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
@@ -26,9 +28,12 @@ export function send(res: ServerResponse, reply: Reply): void {
       return;
     }
     if (!res.hasHeader('content-type')) {
-      res.setHeader('content-type', isText ? 'text/html; charset=utf-8' : 'application/json');
+      res.setHeader(
+        'content-type',
+        isBytes ? 'application/octet-stream' : isText ? 'text/html; charset=utf-8' : 'application/json',
+      );
     }
-    res.end(isText ? reply.body : JSON.stringify(reply.body));
+    res.end(isText || isBytes ? reply.body : JSON.stringify(reply.body));
   };
   if (reply.stallMs) {
     const timer = setTimeout(write, reply.stallMs);

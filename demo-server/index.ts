@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
+import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
@@ -17,10 +18,11 @@ export const serviceRoutes: RouteModule[] = [
   pushRoutes,
   cloudRoutes,
   siteRoutes,
+  contentRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
-export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls];
+export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls, contentControls];
 
 /** The server beside `vite preview`: the services only, with one world. */
 export function createPreviewDemoServer(packageId?: string): DemoServer {

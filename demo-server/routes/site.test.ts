@@ -50,6 +50,7 @@ describe('a tenant name with markup', () => {
 
   it('is shown as text on every page', async () => {
     demoTenants[id] = {
+      packageId: id,
       celebrity: { id: 9, name: '<img src=x onerror="alert(1)"> & "Co"', profile: 'x.jpg' },
       appVersion: '1',
     };

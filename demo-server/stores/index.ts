@@ -1,4 +1,5 @@
 import { AuthStore } from './auth.ts';
+import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
 import { Ledger } from './ledger.ts';
 import { PaymentStore } from './payments.ts';
@@ -17,6 +18,7 @@ const storeKinds = {
   push: () => new PushStore(),
   payments: () => new PaymentStore(),
   ledger: () => new Ledger(),
+  content: (options: StoreOptions) => new ContentStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
 } satisfies Record<string, (options: StoreOptions) => Store>;
 

@@ -92,6 +92,26 @@ const cases: { [K in StoreName]: Case<K> } = {
     probe: (ledger) =>
       [57, 58, 59].map((id) => ({ balance: ledger.balance(id), entries: ledger.entries(id) })),
   },
+  content: {
+    change(content) {
+      content.addPost('com.fanapp.demo', 'Image Post', 'Extra');
+      content.growPosts('com.fanapp.demo', 'Video Post', 100);
+      content.startLive('com.fanapp.demo');
+      content.catalogue('com.fanapp.music').banners.pop();
+      content.catalogue('com.fanapp.demo').posts['Audio Post'][0].likedBy.add(58);
+    },
+    probe: (content) =>
+      ['com.fanapp.demo', 'com.fanapp.music'].map((id) => {
+        const { posts, live, banners } = content.catalogue(id);
+        return {
+          ids: Object.values(posts).map((list) =>
+            list.map((p) => [p.content_id, p.content_title, [...p.likedBy]]),
+          ),
+          live,
+          banners,
+        };
+      }),
+  },
   limits: {
     change(limits) {
       limits.record('+919123456780', someLimit);

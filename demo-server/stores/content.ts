@@ -1,0 +1,394 @@
+import type { Store, StoreOptions } from './store.ts';
+
+/** The kinds of post, as the app names them in `filter_by`. */
+export const POST_KINDS = ['Image Post', 'Video Post', 'Audio Post'] as const;
+export type PostKind = (typeof POST_KINDS)[number];
+
+export function isPostKind(value: unknown): value is PostKind {
+  return (POST_KINDS as readonly unknown[]).includes(value);
+}
+
+export interface DemoComment {
+  comment_id: number;
+  user_id: number;
+  /** Null when the celebrity wrote it: the app then shows the celebrity's own name and picture. */
+  name: string | null;
+  profile_pic: string | null;
+  comment: string;
+  commented_on: string;
+  likes: number;
+}
+
+export interface DemoPost {
+  content_id: number;
+  content_type: PostKind;
+  content_title: string;
+  /** Media path of the post's file, under the media root. */
+  content_name: string;
+  thumbnail: string;
+  created_at: string;
+  updated_at: string;
+  status: number;
+  likes: number;
+  /** Who liked it, so each user sees their own `is_liked`. */
+  likedBy: Set<number>;
+  comments: DemoComment[];
+}
+
+export interface DemoEpisode {
+  content_id: number;
+  series_id: number;
+  content_title: string;
+  content_name: string;
+  thumbnail: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DemoSeries {
+  series_id: number;
+  series_name: string;
+  series_desc: string;
+  thumbnail: string;
+  episodes: DemoEpisode[];
+}
+
+export interface DemoBanner {
+  banner_id: number;
+  banner_img: string;
+  /** Opened outside the app: always an http(s) address. */
+  banner_link: string;
+}
+
+export interface DemoSlide {
+  child_id: number;
+  parent_id: number;
+  highlight_title: string;
+  highlight_img: string;
+}
+
+export interface DemoHighlight {
+  highlight_id: number;
+  highlight_title: string;
+  highlight_img: string;
+  subHigh: DemoSlide[];
+}
+
+export interface DemoLiveEvent {
+  stream_id: number;
+  stream_title: string;
+  channel_name: string;
+  started_at: string;
+}
+
+/** One tenant's content: its posts by kind (newest first), series, banners, highlights and live event. */
+export interface Catalogue {
+  posts: Record<PostKind, DemoPost[]>;
+  series: DemoSeries[];
+  banners: DemoBanner[];
+  highlights: DemoHighlight[];
+  live: DemoLiveEvent[];
+  lastId: number;
+}
+
+/** The most posts of one kind the control side grows a catalogue to. */
+export const MAX_POSTS_OF_KIND = 5000;
+
+/** The files under the media root that the seed draws on (made by scripts/make_demo_media.mjs). */
+export const MEDIA = {
+  image: (n: number) => `posts/image-${two((n % 24) + 1)}.webp`,
+  imageThumb: (n: number) => `posts/image-${two((n % 24) + 1)}-thumb.webp`,
+  video: (n: number) => `posts/video-${(n % 3) + 1}.mp4`,
+  videoThumb: (n: number) => `posts/video-${two((n % 12) + 1)}-thumb.webp`,
+  audio: (n: number) => `posts/audio-${(n % 3) + 1}.m4a`,
+  audioThumb: (n: number) => `posts/audio-${two((n % 10) + 1)}-thumb.webp`,
+  series: (n: number) => `series/series-${two((n % 8) + 1)}.webp`,
+  banner: (n: number) => `banners/banner-${(n % 4) + 1}.webp`,
+  highlight: (n: number) => `highlights/highlight-${(n % 5) + 1}.webp`,
+  slide: (n: number) => `highlights/slide-${two((n % 8) + 1)}.webp`,
+};
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+interface TenantSeed {
+  /** How many posts of each kind, series, banners and highlights the tenant starts with. */
+  counts: Record<PostKind, number> & { series: number; banners: number; highlights: number };
+  titles: Record<PostKind | 'series', string[]>;
+  channel: string;
+  site: string;
+}
+
+const SEEDS: Record<string, TenantSeed> = {
+  'com.fanapp.demo': {
+    counts: { 'Image Post': 44, 'Video Post': 32, 'Audio Post': 22, series: 16, banners: 4, highlights: 5 },
+    titles: {
+      'Image Post': [
+        'Backstage in Pune',
+        'Sound check',
+        'Golden hour',
+        'New look',
+        'Rehearsal day',
+        'With the band',
+        'Airport again',
+        'Studio corner',
+        'Fan letters',
+        'Tour poster',
+        'Morning run',
+        'Coffee break',
+      ],
+      'Video Post': [
+        'Tour diary',
+        'Dance practice',
+        'Q and A with fans',
+        'Behind the shoot',
+        'Vocal warm-up',
+        'Day in my life',
+        'Unboxing gifts',
+        'Live cut',
+      ],
+      'Audio Post': ['Voice note', 'Acoustic demo', 'Humming an idea', 'Good night message', 'Lullaby cover'],
+      series: [
+        'On the road',
+        'Kitchen stories',
+        'Studio sessions',
+        'Fan meet-ups',
+        'Travel notes',
+        'First takes',
+      ],
+    },
+    channel: 'aria_live',
+    site: 'https://www.example.com/aria',
+  },
+  'com.fanapp.music': {
+    counts: { 'Image Post': 10, 'Video Post': 18, 'Audio Post': 28, series: 4, banners: 2, highlights: 2 },
+    titles: {
+      'Image Post': ['On stage', 'Mixing desk', 'Vinyl day', 'Crowd view'],
+      'Video Post': ['Live at the club', 'Beat making', 'Drop reaction', 'Festival set'],
+      'Audio Post': [
+        'Midnight drive',
+        'Neon rain',
+        'Bassline 12',
+        'Slow sunrise',
+        'City lights',
+        'Echo park',
+      ],
+      series: ['Making the album', 'Remix school'],
+    },
+    channel: 'nova_live',
+    site: 'https://music.example.com/nova',
+  },
+  'com.fanapp.webstar': {
+    counts: { 'Image Post': 14, 'Video Post': 10, 'Audio Post': 0, series: 3, banners: 2, highlights: 2 },
+    titles: {
+      'Image Post': ['Sketchbook', 'Desk setup', 'Sunday walk', 'Streaming night'],
+      'Video Post': ['Stream highlights', 'Art timelapse', 'Chat replies'],
+      'Audio Post': [],
+      series: ['Web diaries', 'Draw with me'],
+    },
+    channel: 'lumi_live',
+    site: 'https://web.example.com/lumi',
+  },
+};
+
+const FAN_COMMENTS = ['Love this!', 'So good', 'Waiting for more', 'Best one yet', 'Wow'];
+
+function titleOf(stems: string[], n: number, fallback: string): string {
+  if (stems.length === 0) return `${fallback} ${n + 1}`;
+  const round = Math.floor(n / stems.length);
+  return round === 0 ? stems[n % stems.length] : `${stems[n % stems.length]} ${round + 1}`;
+}
+
+function isoAgo(now: number, hours: number): string {
+  return new Date(now - hours * 3_600_000).toISOString();
+}
+
+/** Made-up but stable like counts, so every reset gives the same figures. */
+function likesOf(id: number): number {
+  return ((id * 37) % 480) + 3;
+}
+
+/** The demo fan (id 57) likes some posts, so the app has liked posts to show. */
+const DEMO_FAN = 57;
+
+/**
+ * The home's content (posts, series, banners, highlights and the live event) of
+ * every demo tenant, each seeded on first use and all back to the seed on reset.
+ */
+export class ContentStore implements Store {
+  private readonly catalogues = new Map<string, Catalogue>();
+  private readonly now: () => number;
+
+  constructor(options: StoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+  }
+
+  reset(): void {
+    this.catalogues.clear();
+  }
+
+  /** The tenant's catalogue; an unknown tenant gets an empty one. */
+  catalogue(packageId: string): Catalogue {
+    let catalogue = this.catalogues.get(packageId);
+    if (!catalogue) {
+      catalogue = this.seed(packageId);
+      this.catalogues.set(packageId, catalogue);
+    }
+    return catalogue;
+  }
+
+  /** A new post of `kind`, placed first (newest). */
+  addPost(packageId: string, kind: PostKind, title?: string): DemoPost {
+    const catalogue = this.catalogue(packageId);
+    const list = catalogue.posts[kind];
+    const post = this.makePost(catalogue, kind, list.length, 0, title);
+    list.unshift(post);
+    return post;
+  }
+
+  /** Adds older posts of `kind` at the end until there are `count`; never removes any. */
+  growPosts(packageId: string, kind: PostKind, count: number): number {
+    if (!Number.isSafeInteger(count) || count < 0 || count > MAX_POSTS_OF_KIND)
+      throw new RangeError(`count must be a whole number from 0 to ${MAX_POSTS_OF_KIND}`);
+    const catalogue = this.catalogue(packageId);
+    const list = catalogue.posts[kind];
+    // Older than every seeded post, so they come after them.
+    while (list.length < count)
+      list.push(this.makePost(catalogue, kind, list.length, 1000 + list.length * 3));
+    return list.length;
+  }
+
+  startLive(packageId: string): DemoLiveEvent {
+    const catalogue = this.catalogue(packageId);
+    const running = catalogue.live[0];
+    if (running) return running;
+    const event = {
+      stream_id: ++catalogue.lastId,
+      stream_title: 'Live now',
+      channel_name: SEEDS[packageId]?.channel ?? 'demo_live',
+      started_at: new Date(this.now()).toISOString(),
+    };
+    catalogue.live.push(event);
+    return event;
+  }
+
+  stopLive(packageId: string): void {
+    this.catalogue(packageId).live.length = 0;
+  }
+
+  private makePost(
+    catalogue: Catalogue,
+    kind: PostKind,
+    n: number,
+    hoursAgo: number,
+    title?: string,
+  ): DemoPost {
+    const id = ++catalogue.lastId;
+    const media =
+      kind === 'Image Post'
+        ? { content_name: MEDIA.image(n), thumbnail: MEDIA.imageThumb(n) }
+        : kind === 'Video Post'
+          ? { content_name: MEDIA.video(n), thumbnail: MEDIA.videoThumb(n) }
+          : { content_name: MEDIA.audio(n), thumbnail: MEDIA.audioThumb(n) };
+    const likedBy = new Set<number>(id % 4 === 0 ? [DEMO_FAN] : []);
+    return {
+      content_id: id,
+      content_type: kind,
+      content_title: title ?? `${kind.replace(' Post', '')} ${n + 1}`,
+      ...media,
+      created_at: isoAgo(this.now(), hoursAgo + 1),
+      updated_at: isoAgo(this.now(), hoursAgo),
+      status: 1,
+      likes: likesOf(id) + likedBy.size,
+      likedBy,
+      comments: [],
+    };
+  }
+
+  private seed(packageId: string): Catalogue {
+    const seed = SEEDS[packageId];
+    const catalogue: Catalogue = {
+      posts: { 'Image Post': [], 'Video Post': [], 'Audio Post': [] },
+      series: [],
+      banners: [],
+      highlights: [],
+      live: [],
+      lastId: 0,
+    };
+    if (!seed) return catalogue;
+    const { counts, titles } = seed;
+    let hours = 2;
+    for (const kind of POST_KINDS) {
+      for (let n = 0; n < counts[kind]; n++) {
+        const post = this.makePost(catalogue, kind, n, (hours += 5), titleOf(titles[kind], n, kind));
+        post.comments = FAN_COMMENTS.slice(0, post.content_id % 3).map((comment, c) => ({
+          comment_id: post.content_id * 10 + c,
+          user_id: c === 1 ? 0 : DEMO_FAN,
+          // Every second comment is the celebrity's reply.
+          name: c === 1 ? null : 'Demo Fan',
+          profile_pic: c === 1 ? null : 'users/57.jpg',
+          comment: c === 1 ? 'Thank you!' : comment,
+          commented_on: isoAgo(this.now(), hours - 1),
+          likes: c,
+        }));
+        catalogue.posts[kind].push(post);
+      }
+    }
+    for (let n = 0; n < counts.series; n++) {
+      const series_id = ++catalogue.lastId;
+      const name = titleOf(titles.series, n, 'Series');
+      const episodes = Array.from({ length: 2 + (n % 4) }, (_, e) => ({
+        content_id: ++catalogue.lastId,
+        series_id,
+        content_title: `${name}: episode ${e + 1}`,
+        content_name: MEDIA.video(n + e),
+        thumbnail: MEDIA.series(n),
+        created_at: isoAgo(this.now(), 24 * (n + 1) - e),
+        updated_at: isoAgo(this.now(), 24 * (n + 1) - e),
+      }));
+      catalogue.series.push({
+        series_id,
+        series_name: name,
+        series_desc: `${episodes.length} episodes of ${name.toLowerCase()}.`,
+        thumbnail: MEDIA.series(n),
+        episodes,
+      });
+    }
+    for (let n = 0; n < counts.banners; n++) {
+      catalogue.banners.push({
+        banner_id: ++catalogue.lastId,
+        banner_img: MEDIA.banner(n),
+        banner_link: `${seed.site}/${['tour', 'merch', 'new-single', 'fan-club'][n % 4]}`,
+      });
+    }
+    const highlightTitles = ['Tour', 'Studio', 'Fans', 'Travel', 'Coming soon'];
+    for (let n = 0; n < counts.highlights; n++) {
+      const highlight_id = ++catalogue.lastId;
+      const title = highlightTitles[n % highlightTitles.length];
+      // The last highlight of the default tenant has no slides yet: the home cannot open it.
+      const slideCount = n === 4 ? 0 : 2 + (n % 3);
+      catalogue.highlights.push({
+        highlight_id,
+        highlight_title: title,
+        highlight_img: MEDIA.highlight(n),
+        subHigh: Array.from({ length: slideCount }, (_, s) => ({
+          child_id: ++catalogue.lastId,
+          parent_id: highlight_id,
+          highlight_title: `${title} ${s + 1}`,
+          highlight_img: MEDIA.slide(n * 3 + s),
+        })),
+      });
+    }
+    return catalogue;
+  }
+}
+
+/** One page of `items`, and the page to ask for next: the same page when this one is the last. */
+export function pageOf<T>(items: readonly T[], page: number, limit: number): { data: T[]; nextPage: number } {
+  const start = (page - 1) * limit;
+  return {
+    data: items.slice(start, start + limit),
+    nextPage: start + limit < items.length ? page + 1 : page,
+  };
+}

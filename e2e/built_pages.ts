@@ -203,7 +203,7 @@ export const builtPages: BuiltPage[] = [
     open: async (page, request) => {
       await storeSignIn(page, request);
       await page.goto('/');
-      const home = page.getByRole('heading', { name: 'Home' });
+      const home = page.locator('[data-testid$="navigation-screen"]');
       await expect(home).toBeVisible({ timeout: 10_000 });
       return home;
     },

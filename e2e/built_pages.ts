@@ -82,7 +82,7 @@ export async function settle(page: Page): Promise<void> {
 async function coinSheet(page: Page, request: APIRequestContext): Promise<Locator> {
   const session = await storeSignIn(page, request);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: /Home/ })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
   await page.evaluate(async (session) => {
     const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
     const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {

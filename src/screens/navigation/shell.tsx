@@ -7,6 +7,7 @@ import { NavigatorProvider } from '../../provider/navigator_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { classes, IconButton } from '../../toolkit/controls';
+import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
 import { Navigator, showDialog, showDrawer } from '../../toolkit/navigator_view';
 import { onDemand } from '../../toolkit/on_demand';
 import { State } from '../../toolkit/state';
@@ -157,25 +158,6 @@ function MaskIcon({ src, className }: { src: string; className?: string }) {
   );
 }
 
-function MenuIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden focusable="false">
-      <path fill="currentColor" d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-    </svg>
-  );
-}
-
-function BanknoteIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden focusable="false">
-      <path
-        fill="currentColor"
-        d="M2 5h20v14H2V5zm10 3.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM5 8a2 2 0 0 1-2 2v4a2 2 0 0 1 2 2h2l-.01-.01H19a2 2 0 0 1 2-2v-4a2 2 0 0 1-2-2H5z"
-      />
-    </svg>
-  );
-}
-
 export interface ShellLook {
   music: boolean;
   testId: string;
@@ -247,7 +229,7 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
           )}
           {ProjectSetting.isTipEnable && (
             <IconButton label="Tip" className={css.barButton} onClick={orInstall(() => state.openTip())}>
-              <BanknoteIcon />
+              <MoneyBillIcon />
             </IconButton>
           )}
           <IconButton label="Chat" className={css.barButton} onClick={orInstall(() => state.openChat())}>

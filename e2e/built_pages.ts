@@ -82,7 +82,7 @@ export async function settle(page: Page): Promise<void> {
 async function coinSheet(page: Page, request: APIRequestContext): Promise<Locator> {
   const session = await storeSignIn(page, request);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: /Home/ })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
   await page.evaluate(async (session) => {
     const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
     const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
@@ -203,7 +203,7 @@ export const builtPages: BuiltPage[] = [
     open: async (page, request) => {
       await storeSignIn(page, request);
       await page.goto('/');
-      const home = page.getByRole('heading', { name: 'Home' });
+      const home = page.locator('[data-testid$="navigation-screen"]');
       await expect(home).toBeVisible({ timeout: 10_000 });
       return home;
     },

@@ -13,7 +13,7 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
   const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
   await page.goto('/');
   const device = ((await (await registered).json()) as { token: string }).token;
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
   const push = async (message: Record<string, unknown>, when: Arrival = 'foreground') => {
     const reply = await request.post('/__control/push', { data: { token: device, message, when } });
     expect(reply.ok()).toBe(true);
@@ -84,7 +84,7 @@ test.describe('push messages', () => {
     await expect(notification).toBeVisible();
     await notification.click();
     await expect(notification).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -134,7 +134,7 @@ test.describe('push messages', () => {
     const message = { notification: { title: 'Aria Vale', body: 'Incoming call' }, data: dialling };
     await push(message, 'background');
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'INCOMING...' })).toHaveCount(0);
 
     await push(message, 'resume');

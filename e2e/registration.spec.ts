@@ -48,7 +48,7 @@ async function logIn(page: Page, user: string, password: string): Promise<void> 
   await login.getByRole('button', { name: 'Login' }).last().click();
 }
 
-const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
+const shell = (page: Page) => page.getByTestId('navigation-screen');
 
 test.describe('sign-up and password reset', () => {
   test('a new fan registers with the code from the phone and signs in', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PREFIX, collectPageErrors, expect, readDirectory, test } from './support';
 
-const shell = (page: Page) => page.getByRole('heading', { name: 'Home' });
+const shell = (page: Page) => page.getByTestId('navigation-screen');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 
 async function openLogin(page: Page): Promise<void> {

@@ -64,7 +64,7 @@ test.describe('splash', () => {
     await storeSignIn(page, request, { origin: urlOf(editions.default) });
     await page.goto('/');
     await expect(splash(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
     await expect(splash(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -35,7 +35,9 @@ async function land(page: Page): Promise<number[]> {
   await page.clock.install();
   await page.goto('/');
   await expect(
-    page.locator('[data-testid=splash-screen], [data-testid=welcome-page], [data-testid=placeholder-page]'),
+    page.locator(
+      '[data-testid=splash-screen], [data-testid=welcome-page], [data-testid=placeholder-page], [data-testid=navigation-screen]',
+    ),
   ).toBeVisible();
   // The splash's own wait, run at once; it then moves on once the next screen has loaded.
   await page.clock.runFor(10_000);
@@ -163,7 +165,7 @@ test.describe('in-app web page on the payment page', () => {
     await setServerCoins(request, 1234);
     await frame.getByRole('button', { name: 'Pay' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
     await expect(webView(page)).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveCount(0);
     const state = await appState(page);
@@ -205,7 +207,7 @@ test.describe('in-app web page on the payment page', () => {
     await expect(webView(page)).toBeVisible();
     await page.clock.runFor(2000);
 
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
     await expect(webView(page)).toHaveCount(0);
     const { routes } = await appState(page);
     expect(routes).toHaveLength(1);

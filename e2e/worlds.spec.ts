@@ -54,7 +54,7 @@ test.describe("a test's own world", () => {
     });
     const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
     await listening;
 
     const registeredAgain = page.waitForResponse((r) => r.url().endsWith('/__push/register'));

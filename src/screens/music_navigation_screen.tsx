@@ -1,6 +1,14 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useWidgetState } from '../toolkit/state';
+import { ShellState, ShellView } from './navigation/shell';
 
-/** The music edition's shell. */
+export class _NavigationScreen extends ShellState {
+  protected readonly generic = false;
+}
+
+const look = { music: true, testId: 'music-navigation-screen' };
+
+/** The music edition's shell: the coin button, the docked live button, the welcome title. */
 export default function MusicNavigationScreen() {
-  return <PlaceholderPage title="Music Home" canGoBack={false} />;
+  const state = useWidgetState({}, () => new _NavigationScreen());
+  return <ShellView state={state} look={look} />;
 }

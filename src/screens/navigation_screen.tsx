@@ -1,6 +1,14 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useWidgetState } from '../toolkit/state';
+import { ShellState, ShellView } from './navigation/shell';
+
+export class _NavigationScreen extends ShellState {
+  protected readonly generic = true;
+}
+
+const look = { music: false, testId: 'navigation-screen' };
 
 /** The generic edition's shell. */
 export default function NavigationScreen() {
-  return <PlaceholderPage title="Home" canGoBack={false} />;
+  const state = useWidgetState({}, () => new _NavigationScreen());
+  return <ShellView state={state} look={look} />;
 }

@@ -66,3 +66,11 @@ export const InfoOutlineIcon = icon(
   'info-outline',
   'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
 );
+
+export const MenuIcon = icon('menu', 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z');
+
+/** A banknote, solid. */
+export const MoneyBillIcon = icon(
+  'money-bill',
+  'M2 5h20v14H2zm10 3.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7M5 8a2 2 0 0 1-2 2v4a2 2 0 0 1 2 2h14a2 2 0 0 1 2-2v-4a2 2 0 0 1-2-2z',
+);

@@ -120,7 +120,7 @@ export function ModalLayer({
   const frame = (
     <div
       ref={surface}
-      className={dialog ? 'nav-surface nav-dialog' : 'nav-surface nav-sheet'}
+      className={`nav-surface ${dialog ? 'nav-dialog' : route.kind === 'drawer' ? 'nav-drawer' : 'nav-sheet'}`}
       role={semantics?.role ?? 'dialog'}
       aria-modal="true"
       aria-labelledby={semantics?.labelledBy}

@@ -3,7 +3,7 @@ import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { GlobalKey } from './global_key';
 
-export type RouteKind = 'page' | 'fullScreenDialog' | 'dialog' | 'bottomSheet' | 'alertBar';
+export type RouteKind = 'page' | 'fullScreenDialog' | 'dialog' | 'bottomSheet' | 'drawer' | 'alertBar';
 
 export type WillPopCallback = () => boolean | Promise<boolean>;
 

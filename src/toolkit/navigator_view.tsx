@@ -71,6 +71,14 @@ export function showModalBottomSheet<T = unknown>(
  * not the page. After `duration` it pops itself if it is still on top, else
  * it just leaves the stack.
  */
+/** A side panel from the start edge, modal like a sheet: back, Escape and a tap beside it close it. */
+export function showDrawer<T = unknown>(
+  context: BuildContext,
+  builder: (context: BuildContext) => ReactNode,
+): Promise<T | undefined> {
+  return Navigator.push(context, new Route<T>('drawer', builder, { barrierDismissible: true }));
+}
+
 export function pushAlertBar(
   navigator: NavigatorState,
   builder: (barContext: BuildContext) => ReactNode,
@@ -174,6 +182,7 @@ const RouteLayer = memo(function RouteLayer({
       );
     case 'dialog':
     case 'bottomSheet':
+    case 'drawer':
       return (
         <Suspense fallback={null}>
           <ModalLayer.Component route={route} navigator={navigator} blocked={blocked}>
@@ -190,7 +199,8 @@ const RouteLayer = memo(function RouteLayer({
   }
 });
 
-const isModal = (route: Route) => route.kind === 'dialog' || route.kind === 'bottomSheet';
+const isModal = (route: Route) =>
+  route.kind === 'dialog' || route.kind === 'bottomSheet' || route.kind === 'drawer';
 
 /**
  * Keeps one history entry above the app's own, so that the browser's back

@@ -1,0 +1,264 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserData } from '../../modal/userinfo';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import {
+  createAppProviders,
+  DarkThemeProvider,
+  NavigatorProvider,
+  UserDataProvider,
+} from '../../provider/providers';
+import { bindFakePlatform, FakeUrlLauncher, type FakePlatform } from '../../test/fake_platform';
+import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { SizeConfig } from '../../utils/size_config';
+import MusicNavigationScreen from '../music_navigation_screen';
+import NavigationScreen from '../navigation_screen';
+import { CHAT_COINS_MESSAGE } from './shell';
+import { shellTabs, wholeNumber } from './shell_tabs';
+
+describe('the tabs that exist, and their positions', () => {
+  it.each([
+    [true, true, ['Home', 'Video call', 'VXbyte', 'Collabs']],
+    [false, true, ['Home', 'Video call', 'Collabs']],
+    [true, false, ['Home', 'Video call', 'VXbyte']],
+    [false, false, ['Home', 'Video call']],
+  ])('RU Dize %s, Collabs %s: %j', (activeVxByte, activeVxCollab, labels) => {
+    expect(shellTabs({ activeVxByte, activeVxCollab }).map((t) => t.label)).toEqual(labels);
+  });
+});
+
+describe('a version read as a whole number', () => {
+  it.each([
+    ['12', 12],
+    [' 3 ', 3],
+    ['0', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['1.2', 0],
+    ['abc', 0],
+    ['-4', 0],
+    ['99999999999999999999', 0],
+    [7, 7],
+  ])('%j reads as %i', (text, value) => {
+    expect(wholeNumber(text)).toBe(value);
+  });
+});
+
+let platform: FakePlatform;
+let app: RenderedApp;
+const saved = {
+  vxByte: ProjectSetting.activeVxByte,
+  collab: ProjectSetting.activeVxCollab,
+  tip: ProjectSetting.isTipEnable,
+  webApp: ProjectSetting.isWebApp,
+  forWeb: ProjectSetting.isForWebApp,
+};
+
+function fan(fields: Partial<UserData> = {}): UserData {
+  return Object.assign(new UserData(), {
+    id: '57',
+    token: 't0k3n',
+    name: 'Demo Fan',
+    email: 'fan@example.com',
+    mobile_no: '9876543210',
+    total_coins: 500,
+    celeb_name: 'Aria Vale',
+    celeb_profile: 'celebs/aria.jpg',
+    celeb_id: '3',
+    app_version: '1',
+    ...fields,
+  });
+}
+
+async function show(shell: 'generic' | 'music', user: UserData = fan(), dark = false) {
+  const providers = createAppProviders(new DarkThemeProvider());
+  providers.read(DarkThemeProvider).darkTheme = dark;
+  providers.read(UserDataProvider).setUser(user);
+  app = renderApp(shell === 'generic' ? <NavigationScreen /> : <MusicNavigationScreen />, { providers });
+  await flush();
+  await screen.findByTestId(shell === 'generic' ? 'navigation-screen' : 'music-navigation-screen');
+  return app;
+}
+
+const bar = () => within(screen.getByRole('navigation', { name: 'Tabs' }));
+const tabPage = () => screen.findByTestId('tab-page');
+
+beforeEach(async () => {
+  platform = bindFakePlatform();
+  await ProjectSetting.init(await platform.packageInfo.fromPlatform());
+  SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
+});
+
+afterEach(() => {
+  Object.assign(ProjectSetting, {
+    activeVxByte: saved.vxByte,
+    activeVxCollab: saved.collab,
+    isTipEnable: saved.tip,
+    isWebApp: saved.webApp,
+    isForWebApp: saved.forWeb,
+  });
+});
+
+describe('the navigation shell', () => {
+  it('selects a tab by its position: Collabs is 2 without RU Dize, and the title follows', async () => {
+    ProjectSetting.activeVxByte = false;
+    ProjectSetting.activeVxCollab = true;
+    await show('generic');
+    await screen.findByTestId('tab-page');
+    expect(
+      bar()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Video call', 'Collabs']);
+    fireEvent.click(bar().getByRole('button', { name: 'Collabs' }));
+    await screen.findByRole('heading', { name: 'Collabs' });
+    expect(app.providers.read(NavigatorProvider).index).toBe(2);
+    expect((await tabPage()).getAttribute('data-tab')).toBe('collabs');
+    expect(bar().getByRole('button', { name: 'Collabs' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('discards the page of a tab left and builds it afresh on return', async () => {
+    await show('generic');
+    const first = await screen.findByTestId('tab-page');
+    fireEvent.click(bar().getByRole('button', { name: 'Video call' }));
+    await screen.findByRole('heading', { name: 'Video Call' });
+    expect(first.isConnected).toBe(false);
+    fireEvent.click(bar().getByRole('button', { name: 'Home' }));
+    await flush();
+    expect((await tabPage()).getAttribute('data-tab')).toBe('home');
+    expect(await tabPage()).not.toBe(first);
+  });
+
+  it('opens on the tab selected last, from the provider', async () => {
+    const providers = createAppProviders(new DarkThemeProvider());
+    providers.read(UserDataProvider).setUser(fan());
+    providers.read(NavigatorProvider).setIndex(1);
+    renderApp(<NavigationScreen />, { providers });
+    await flush();
+    expect((await screen.findByTestId('tab-page')).getAttribute('data-tab')).toBe('videoCall');
+  });
+
+  it.each([
+    [299, 'the wallet question'],
+    [null, 'the wallet question'],
+    [300, 'the chat'],
+    [301, 'the chat'],
+  ])('the chat button with %s coins opens %s', async (coins, what) => {
+    await show('generic', fan({ total_coins: coins }));
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await flush();
+    if (what === 'the chat') {
+      expect(await screen.findByText('Aria Vale')).toBeTruthy();
+      expect(screen.queryByText(CHAT_COINS_MESSAGE)).toBeNull();
+    } else {
+      expect(await screen.findByText(CHAT_COINS_MESSAGE)).toBeTruthy();
+    }
+  });
+
+  it('"Recharge Wallet" closes the question and opens the wallet', async () => {
+    await show('generic', fan({ total_coins: 10 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Recharge Wallet' }));
+    await flush();
+    expect(screen.queryByText(CHAT_COINS_MESSAGE)).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeTruthy();
+  });
+
+  it('sets up the analytics user in order once the package information has come', async () => {
+    const calls: string[] = [];
+    vi.spyOn(platform.analytics, 'setUserId').mockImplementation(
+      (id) => (calls.push(`id ${id}`), Promise.resolve()),
+    );
+    vi.spyOn(platform.analytics, 'setAnalyticsCollectionEnabled').mockImplementation(
+      (on) => (calls.push(`collection ${on}`), Promise.resolve()),
+    );
+    vi.spyOn(platform.analytics, 'setUserProperty').mockImplementation(
+      (name, value) => (calls.push(`${name}=${value}`), Promise.resolve()),
+    );
+    await show('generic');
+    await flush();
+    expect(calls).toEqual([
+      'id 57',
+      'collection false',
+      'Name=Demo Fan',
+      'Mobile=9876543210',
+      'email=fan@example.com',
+      'coins=500',
+      'version=1.0.0',
+      'buildNumber=7',
+    ]);
+  });
+
+  it('ends the analytics set-up quietly at a failing step', async () => {
+    const properties = vi.spyOn(platform.analytics, 'setUserProperty');
+    vi.spyOn(platform.analytics, 'setAnalyticsCollectionEnabled').mockRejectedValue(new Error('offline'));
+    await show('generic');
+    await flush();
+    expect(properties).not.toHaveBeenCalled();
+    expect(await tabPage()).toBeTruthy();
+  });
+
+  it('the music shell sets up no analytics', async () => {
+    const userId = vi.spyOn(platform.analytics, 'setUserId');
+    await show('music');
+    await flush();
+    expect(userId).not.toHaveBeenCalled();
+  });
+
+  it('an isWebApp tenant behind the server shows the update notice on every tab and an empty menu', async () => {
+    ProjectSetting.isWebApp = true;
+    await show('generic', fan({ app_version: '9', button_action: 1 }));
+    expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
+    fireEvent.click(bar().getByRole('button', { name: 'Video call' }));
+    expect(app.providers.read(NavigatorProvider).index).toBe(1);
+    expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await flush();
+    expect(screen.queryByText('AppDrawer')).toBeNull();
+  });
+
+  it.each([
+    ['', 'the menu'],
+    ['abc', 'the menu'],
+    ['7', 'the menu'],
+    ['8', 'an empty panel'],
+  ])('with app_version %j (installed build 7) the menu button opens %s', async (version, what) => {
+    await show('generic', fan({ app_version: version }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await flush();
+    if (what === 'the menu') expect(await screen.findByText('AppDrawer')).toBeTruthy();
+    else expect(screen.queryByText('AppDrawer')).toBeNull();
+  });
+});
+
+describe('the music shell', () => {
+  it('titles its home "Wellcome To" above the celebrity, has the coin button and a live button', async () => {
+    await show('music', fan(), true);
+    expect(screen.getByText('Wellcome To')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Aria Vale' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wallet' })).toBeTruthy();
+    expect((await tabPage()).getAttribute('aria-label')).toBe('MusicHomePage');
+    fireEvent.click(screen.getByRole('button', { name: 'Live' }));
+    await flush();
+    expect(await screen.findByRole('heading', { name: /live|follower/i })).toBeTruthy();
+  });
+
+  it('in the web build the paid buttons open the installable app and the live button still opens the lobby', async () => {
+    ProjectSetting.isForWebApp = true;
+    await show('music');
+    for (const name of ['Wallet', 'Chat']) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      await flush();
+    }
+    expect((platform.urlLauncher as FakeUrlLauncher).opened).toEqual([
+      ProjectSetting.AppApkURL,
+      ProjectSetting.AppApkURL,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Live' }));
+    await flush();
+    expect((platform.urlLauncher as FakeUrlLauncher).opened).toHaveLength(2);
+    expect(app.navigator.routes).toHaveLength(2);
+  });
+});

@@ -1,0 +1,261 @@
+import type { ReactNode } from 'react';
+import type { UserData } from '../../modal/userinfo';
+import type { PackageInfo } from '../../platform/package_info/types';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import { DarkThemeProvider } from '../../provider/dark_theme_provider';
+import { NavigatorProvider } from '../../provider/navigator_provider';
+import { UserDataProvider } from '../../provider/user_data_provider';
+import { useWatch } from '../../toolkit/build_context';
+import { classes, IconButton } from '../../toolkit/controls';
+import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
+import { Navigator, showDialog, showDrawer } from '../../toolkit/navigator_view';
+import { onDemand } from '../../toolkit/on_demand';
+import { State } from '../../toolkit/state';
+import { Assets } from '../../utils/app_assets';
+import { AppRoutes } from '../../utils/app_routes';
+import { launchAppUrl } from '../../utils/display_alert_widget';
+import { showDiloagWithYesNo } from '../../widgets/dialogs';
+import { UpdateScreen } from '../update_screen';
+import css from './shell.module.css';
+import { CHAT_MIN_COINS, shellTabs, wholeNumber, type ShellTab } from './shell_tabs';
+
+const pages = () => import('./tab_pages');
+const TabPage = onDemand<{ tab: ShellTab['key']; music: boolean }>(() => pages().then((m) => m.TabPage));
+const AppDrawerPanel = onDemand<{ version: string }>(() => pages().then((m) => m.AppDrawerPanel));
+const WalletScreen = onDemand(() => pages().then((m) => m.WalletScreen));
+const TipRequestPage = onDemand(() => pages().then((m) => m.TipRequestPage));
+const ChatDetails = onDemand<{ name: string; profile: string; peerId: string; selfId: string }>(() =>
+  import('../chats/chat_details').then((m) => m.default),
+);
+const Follower = onDemand(() => import('../live_stream/screens/follower').then((m) => m.default));
+
+export const CHAT_COINS_MESSAGE = 'If you want to chat. you must have 300 coins in your wallet';
+
+/**
+ * What the two shells share: the tabs (built once, from the switches as they
+ * are when the shell starts), the installed build and version once the
+ * package information has come, and the app bar's actions.
+ */
+export abstract class ShellState extends State<object> {
+  /** The generic shell asks for permissions and sets up analytics; the music shell does not. */
+  protected abstract readonly generic: boolean;
+  readonly tabs: ShellTab[] = shellTabs(ProjectSetting);
+  installedBuild = 0;
+  installedVersion = '';
+
+  override initState(): void {
+    void this.guard(this.context.platform.packageInfo.fromPlatform()).then(
+      (info) => {
+        this.installedBuild = wholeNumber(info.buildNumber);
+        this.installedVersion = info.version;
+        if (this.generic) void this.intiAnalytics(info);
+        this.setState();
+      },
+      () => undefined,
+    );
+  }
+
+  get user(): UserData | null {
+    return this.context.read(UserDataProvider).userData;
+  }
+
+  /** The installed build is older than the one the server names. */
+  get behindServer(): boolean {
+    return this.installedBuild < wholeNumber(this.user?.app_version);
+  }
+
+  selectTab(index: number): void {
+    this.context.read(NavigatorProvider).setIndex(index);
+  }
+
+  /** The analytics user, step by step; a failing step ends it quietly. */
+  async intiAnalytics(info: PackageInfo): Promise<void> {
+    const analytics = this.context.platform.analytics;
+    const user = this.user;
+    try {
+      void analytics.setUserId(user?.id ?? null).catch(() => undefined);
+      await analytics.setAnalyticsCollectionEnabled(false);
+      const properties: [string, string | null][] = [
+        ['Name', user?.name ?? null],
+        ['Mobile', user?.mobile_no ?? null],
+        ['email', user?.email ?? null],
+        ['coins', user?.total_coins == null ? null : String(user.total_coins)],
+        ['version', info.version],
+        ['buildNumber', info.buildNumber],
+      ];
+      for (const [name, value] of properties) await analytics.setUserProperty(name, value);
+    } catch {
+      // Analytics never stops the shell.
+    }
+  }
+
+  /** Below the chat's minimum the wallet is offered instead. */
+  openChat(): void {
+    const user = this.user;
+    if (!user) return;
+    if ((user.total_coins ?? 0) < CHAT_MIN_COINS) {
+      void showDialog(this.context, (dialogContext) =>
+        showDiloagWithYesNo(
+          CHAT_COINS_MESSAGE,
+          dialogContext,
+          () => {
+            Navigator.pop(dialogContext);
+            AppRoutes.goto(this.context, <WalletScreen.Component />);
+          },
+          { buttonName: 'Recharge Wallet' },
+        ),
+      );
+      return;
+    }
+    AppRoutes.goto(
+      this.context,
+      <ChatDetails.Component
+        name={user.celeb_name ?? ''}
+        profile={user.celeb_profile ?? ''}
+        peerId={user.celeb_id ?? ''}
+        selfId={user.id ?? ''}
+      />,
+    );
+  }
+
+  openWallet(): void {
+    AppRoutes.goto(this.context, <WalletScreen.Component />);
+  }
+
+  openTip(): void {
+    AppRoutes.goto(this.context, <TipRequestPage.Component />);
+  }
+
+  openLive(): void {
+    AppRoutes.goto(this.context, <Follower.Component />);
+  }
+
+  openDrawer(): void {
+    const empty = this.behindServer;
+    const version = this.installedVersion;
+    void showDrawer(this.context, () =>
+      empty ? (
+        <div className={css.drawer} aria-label="Menu" />
+      ) : (
+        <AppDrawerPanel.Component version={version} />
+      ),
+    );
+  }
+}
+
+/** In the web build the paid actions lead to the installable app instead. */
+function orInstall(action: () => void): () => void {
+  return ProjectSetting.isForWebApp ? () => void launchAppUrl().catch(() => undefined) : action;
+}
+
+function MaskIcon({ src, className }: { src: string; className?: string }) {
+  return (
+    <span
+      aria-hidden
+      className={classes(css.mask, className)}
+      style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
+    />
+  );
+}
+
+export interface ShellLook {
+  music: boolean;
+  testId: string;
+}
+
+/** A shell's page: app bar, the selected tab's page, and the bottom bar. */
+export function ShellView({ state, look }: { state: ShellState; look: ShellLook }) {
+  const user = useWatch(UserDataProvider).userData;
+  const index = useWatch(NavigatorProvider).index;
+  const dark = useWatch(DarkThemeProvider).darkTheme;
+  const tab: ShellTab | undefined = state.tabs[index] ?? state.tabs[0];
+  const selected = state.tabs.indexOf(tab);
+  const musicHome = look.music && tab.key === 'home';
+
+  let body: ReactNode;
+  if (ProjectSetting.isForWebApp) {
+    body = <UpdateScreen message={ProjectSetting.ProAppMessage} buttonLabel="Install Now" />;
+  } else if (!look.music && ProjectSetting.isWebApp && state.behindServer) {
+    body = (
+      <UpdateScreen
+        message="New update available download to use new version of this app"
+        buttonLabel="Update App"
+      />
+    );
+  } else {
+    // Keyed by tab: a tab left is discarded, and comes back afresh.
+    body = <TabPage.Component key={tab.key} tab={tab.key} music={look.music} />;
+  }
+
+  const items = state.tabs.map((t, i) => {
+    const current = i === selected;
+    return (
+      <button
+        key={t.key}
+        type="button"
+        className={classes(css.item, current && css.current)}
+        aria-current={current ? 'page' : undefined}
+        onClick={() => state.selectTab(i)}
+      >
+        <MaskIcon src={t.icon} className={current ? css.lit : css.unlit} />
+        <span className={css.label}>{t.label}</span>
+      </button>
+    );
+  });
+  const chatPicture = look.music && dark ? 'assets/images/new_msg.svg' : 'assets/images/msg.svg';
+  return (
+    <div data-testid={look.testId} className={classes(css.shell, dark && css.dark)}>
+      <header className={css.appBar}>
+        <IconButton label="Menu" className={css.barButton} onClick={() => state.openDrawer()}>
+          <MenuIcon />
+        </IconButton>
+        {musicHome ? (
+          <div className={css.musicTitle}>
+            <span className={css.welcome}>Wellcome To</span>
+            <h1 className={css.celebName}>{user?.celeb_name ?? ''}</h1>
+          </div>
+        ) : (
+          <h1 className={css.title}>{tab.title}</h1>
+        )}
+        <div className={css.actions}>
+          {look.music && (
+            <IconButton
+              label="Wallet"
+              className={css.barButton}
+              onClick={orInstall(() => state.openWallet())}
+            >
+              <img src={Assets.vx_coin} alt="" width={26} height={26} />
+            </IconButton>
+          )}
+          {ProjectSetting.isTipEnable && (
+            <IconButton label="Tip" className={css.barButton} onClick={orInstall(() => state.openTip())}>
+              <MoneyBillIcon />
+            </IconButton>
+          )}
+          <IconButton label="Chat" className={css.barButton} onClick={orInstall(() => state.openChat())}>
+            {look.music ? (
+              <img src={chatPicture} alt="" width={24} height={24} />
+            ) : (
+              <MaskIcon src="assets/images/msg.svg" className={dark ? css.chatDark : css.chatLight} />
+            )}
+          </IconButton>
+        </div>
+      </header>
+      <main className={css.body}>{body}</main>
+      <nav className={classes(css.bottomBar, look.music ? css.fixedBar : css.shiftingBar)} aria-label="Tabs">
+        {look.music ? (
+          <>
+            {/* The live button sits docked in the bar's centre, the tabs shared out on either side. */}
+            <div className={css.half}>{items.slice(0, Math.ceil(items.length / 2))}</div>
+            <button type="button" className={css.live} aria-label="Live" onClick={() => state.openLive()}>
+              <img src="assets/images/new_live.svg" alt="" width={56} height={56} />
+            </button>
+            <div className={css.half}>{items.slice(Math.ceil(items.length / 2))}</div>
+          </>
+        ) : (
+          items
+        )}
+      </nav>
+    </div>
+  );
+}

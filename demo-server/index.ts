@@ -5,6 +5,7 @@ import { controlRoutes } from './routes/control.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
+import { storeUpdateRoutes } from './routes/store_update.ts';
 import { userRoutes } from './routes/users.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
 import type { WorldOptions } from './worlds.ts';
@@ -20,7 +21,7 @@ export const serviceRoutes: RouteModule[] = [
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
-export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls];
+export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls, storeUpdateRoutes];
 
 /** The server beside `vite preview`: the services only, with one world. */
 export function createPreviewDemoServer(packageId?: string): DemoServer {

@@ -21,14 +21,18 @@ export class WebAppExit implements AppExit {
     const page = element('main', {
       position: 'fixed',
       inset: '0',
+      // Above whatever the app's scripts still draw (a notification banner).
+      zIndex: '2147483647',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
       gap: '8px',
       padding: '24px',
-      background: '#ffffff',
-      color: '#202124',
+      // The system's own page colours, light or dark as the phone is set.
+      colorScheme: 'light dark',
+      background: 'Canvas',
+      color: 'CanvasText',
       font: '16px/1.4 Roboto, system-ui, sans-serif',
       textAlign: 'center',
     });

@@ -62,7 +62,9 @@ const stateOf = (store: StoreUpdateStore) => ({
 /**
  * The store's in-app update service as the app reaches it, and the control
  * side that sets its answer per world (`POST /__control/store-update` with
- * `mode`), or reads which flows the app started.
+ * `mode`), or reads which flows the app started. Both come only with the
+ * control side: beside a deployed build there is no store, and the app's
+ * question fails as any unreachable service does.
  */
 export const storeUpdateRoutes: RouteModule = (router) => {
   router.on('GET', '/demo-store/update', ({ stores }) => {

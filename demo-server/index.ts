@@ -6,6 +6,7 @@ import { controlRoutes } from './routes/control.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
+import { storeUpdateRoutes } from './routes/store_update.ts';
 import { userRoutes } from './routes/users.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
 import type { WorldOptions } from './worlds.ts';
@@ -22,7 +23,13 @@ export const serviceRoutes: RouteModule[] = [
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
-export const controlRouteSet: RouteModule[] = [controlRoutes, pushControls, cloudControls, contentControls];
+export const controlRouteSet: RouteModule[] = [
+  controlRoutes,
+  pushControls,
+  cloudControls,
+  contentControls,
+  storeUpdateRoutes,
+];
 
 /** The server beside `vite preview`: the services only, with one world. */
 export function createPreviewDemoServer(packageId?: string): DemoServer {

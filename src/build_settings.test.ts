@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { platformKindOf } from './build_settings';
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -31,4 +32,18 @@ describe('the bundle', () => {
     expect(all).not.toContain(stray);
     expect(all).not.toContain('VITE_STRAY_SETTING');
   }, 60_000);
+});
+
+describe('the platform kind', () => {
+  it.each([
+    [undefined, 'android'],
+    ['', 'android'],
+    ['android', 'android'],
+    ['ios', 'ios'],
+    [' iOS ', 'ios'],
+    ['other', 'other'],
+    ['web', 'other'],
+  ] as const)('VITE_PLATFORM_KIND=%j runs as %s', (value, kind) => {
+    expect(platformKindOf(value)).toBe(kind);
+  });
 });

@@ -4,6 +4,8 @@
  * build environment. Each is read by its own name: only these reach the
  * bundle, never the rest of the environment.
  */
+import { PLATFORM_KINDS, type PlatformKind } from './platform/platform_kind/types';
+
 type Setting = string | boolean | undefined;
 
 function text(value: Setting, fallback: string): string {
@@ -34,6 +36,13 @@ function host(): string {
   return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
 }
 
+/** A build names its platform; an unknown name is a platform with neither store path. */
+export function platformKindOf(value: Setting): PlatformKind {
+  if (value === undefined || value === '' || typeof value === 'boolean') return 'android';
+  const name = value.trim().toLowerCase();
+  return PLATFORM_KINDS.find((kind) => kind === name) ?? 'other';
+}
+
 export const buildSettings = {
   packageInfo: {
     appName: text(import.meta.env.VITE_APP_NAME, 'Fan App'),
@@ -43,6 +52,8 @@ export const buildSettings = {
   },
   isRelease: flag(import.meta.env.VITE_RELEASE, false),
   isForWebApp: flag(import.meta.env.VITE_WEB_APP, false),
+  /** Which store path the app takes (the update check); Android unless the build says otherwise. */
+  platformKind: platformKindOf(import.meta.env.VITE_PLATFORM_KIND),
   /** Server root of every tenant in a development build; the demo server by default. */
   devBaseUrl: (): string => text(import.meta.env.VITE_DEV_BASE_URL, origin()),
   /** Server root the demo tenants use in a release build. */

@@ -7,7 +7,7 @@ import { registerAppScreens } from './screens/registry';
 export { navigatorKey } from './toolkit/navigator';
 
 function main(): void {
-  const services = createPlatformServices(buildSettings.packageInfo);
+  const services = createPlatformServices(buildSettings.packageInfo, buildSettings.platformKind);
   bindPlatform(services);
   registerAppScreens();
   services.billing.enablePendingPurchases();

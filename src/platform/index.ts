@@ -1,7 +1,9 @@
 import type { Analytics } from './analytics/types';
+import type { AppExit } from './app_exit/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
 import {
   FirebaseAuthOnFirstUse,
@@ -12,6 +14,8 @@ import {
 } from './on_first_use';
 import type { PackageInfo } from './package_info/types';
 import { BuildPackageInfo } from './package_info/web';
+import type { Permissions } from './permissions/types';
+import type { PlatformKind } from './platform_kind/types';
 import { WebPreferenceStore } from './preferences/web';
 import type { PlatformServices } from './services';
 import type { ShareService } from './share/types';
@@ -24,7 +28,10 @@ export { bindPlatform, platform, type PlatformServices } from './services';
  * The browser and the local stand-ins: what this build runs on. What the
  * first screen does not use has its code fetched at its first use.
  */
-export function createPlatformServices(packageInfo: PackageInfo): PlatformServices {
+export function createPlatformServices(
+  packageInfo: PackageInfo,
+  platformKind: PlatformKind,
+): PlatformServices {
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
   const localNotifications = onFirstCall<LocalNotifications>(async () => {
@@ -66,5 +73,13 @@ export function createPlatformServices(packageInfo: PackageInfo): PlatformServic
       const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
       return new LocalFirestore(serverRoot, { idToken });
     }),
+    platformKind,
+    inAppUpdate: onFirstCall<InAppUpdate>(
+      async () => new (await import('./in_app_update/local')).LocalInAppUpdate(serverRoot),
+    ),
+    permissions: onFirstCall<Permissions>(
+      async () => new (await import('./permissions/web')).WebPermissions(),
+    ),
+    appExit: onFirstCall<AppExit>(async () => new (await import('./app_exit/web')).WebAppExit()),
   };
 }

@@ -1,11 +1,15 @@
 import type { Analytics } from './analytics/types';
+import type { AppExit } from './app_exit/types';
 import type { Billing } from './billing/types';
 import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
 import type { Firestore } from './firestore/types';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
 import type { PackageInfoService } from './package_info/types';
+import type { Permissions } from './permissions/types';
+import type { PlatformKind } from './platform_kind/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push_messaging/types';
 import type { Ringtone } from './ringtone/types';
@@ -29,6 +33,11 @@ export interface PlatformServices {
   firebaseAuth: FirebaseAuth;
   googleSignIn: GoogleSignIn;
   firestore: Firestore;
+  /** Which phone platform the app runs as: the store path of the update check follows it. */
+  platformKind: PlatformKind;
+  inAppUpdate: InAppUpdate;
+  permissions: Permissions;
+  appExit: AppExit;
 }
 
 let bound: PlatformServices | null = null;

@@ -1,4 +1,5 @@
 import { LocalAnalytics } from '../platform/analytics/local';
+import { MemoryAppExit } from '../platform/app_exit/memory';
 import { LocalBilling } from '../platform/billing/local';
 import { LocalFirebaseCore } from '../platform/firebase/local';
 import type {
@@ -7,7 +8,10 @@ import type {
   LocalNotificationSettings,
   NotificationTapCallback,
 } from '../platform/local_notifications/types';
+import { MemoryInAppUpdate } from '../platform/in_app_update/memory';
 import type { PackageInfo } from '../platform/package_info/types';
+import { MemoryPermissions } from '../platform/permissions/memory';
+import type { PlatformKind } from '../platform/platform_kind/types';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { LocalPushMessaging } from '../platform/push_messaging/local';
 import type { Ringtone } from '../platform/ringtone/types';
@@ -99,6 +103,9 @@ export interface FakePlatform extends PlatformServices {
   firebaseAuth: FakeFirebaseAuth;
   googleSignIn: FakeGoogleSignIn;
   firestore: FakeFirestore;
+  inAppUpdate: MemoryInAppUpdate;
+  permissions: MemoryPermissions;
+  appExit: MemoryAppExit;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -109,6 +116,7 @@ export interface FakePlatformOptions {
   /** The package information waits for `releasePackageInfo`. */
   holdPackageInfo?: boolean;
   urlLauncher?: FakeUrlLauncher;
+  platformKind?: PlatformKind;
 }
 
 /** In-memory stand-ins for every outside service, bound for the test. */
@@ -142,6 +150,10 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     firebaseAuth: new FakeFirebaseAuth(),
     googleSignIn: new FakeGoogleSignIn(),
     firestore: new FakeFirestore(),
+    platformKind: options.platformKind ?? 'android',
+    inAppUpdate: new MemoryInAppUpdate(),
+    permissions: new MemoryPermissions(),
+    appExit: new MemoryAppExit(),
     shared,
     releasePackageInfo: () => release(),
   };

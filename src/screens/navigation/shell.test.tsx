@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../modal/userinfo';
+import { APP_NOT_OWNED } from '../../platform/in_app_update/types';
+import { PlatformException } from '../../platform/platform_exception';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import {
   createAppProviders,
@@ -260,5 +262,94 @@ describe('the music shell', () => {
     await flush();
     expect((platform.urlLauncher as FakeUrlLauncher).opened).toHaveLength(2);
     expect(app.navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('the version check', () => {
+  const NOT_FROM_STORE =
+    "Can't perform update.This version of Fan App was not installed from Google Play Store.";
+
+  async function start(kind: 'android' | 'ios' | 'other', setUp: (p: FakePlatform) => void = () => {}) {
+    platform = bindFakePlatform({ platformKind: kind });
+    await ProjectSetting.init(await platform.packageInfo.fromPlatform());
+    setUp(platform);
+  }
+
+  it.each([
+    ['an update', { updateAvailable: true }, ['checkForUpdate', 'performImmediateUpdate'], null],
+    ['no update', { updateAvailable: false }, ['checkForUpdate'], null],
+    [
+      'a copy not from the store',
+      new PlatformException(APP_NOT_OWNED, 'The app was not installed from the store'),
+      ['checkForUpdate'],
+      NOT_FROM_STORE,
+    ],
+    ['any other failure', new Error('offline'), ['checkForUpdate'], null],
+  ])('on Android, whatever the server says, the store answering %s', async (_what, answer, calls, dialog) => {
+    await start('android', (p) => (p.inAppUpdate.answer = answer));
+    await show('generic', fan({ app_version: '0' }));
+    await flush();
+    expect(platform.inAppUpdate.calls).toEqual(calls);
+    const shown = screen.queryByRole('alertdialog');
+    expect(shown?.textContent ?? null).toBe(dialog === null ? null : `Fan App${dialog}CLOSE`);
+    if (shown) {
+      fireEvent.click(within(shown).getByRole('button', { name: 'CLOSE' }));
+      await flush();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['7', false],
+    ['8', true],
+    ['', false],
+  ])('on iOS with app_version %j against build 7, the alert shows: %s', async (version, alert) => {
+    await start('ios');
+    await show('generic', fan({ app_version: version }));
+    await flush();
+    expect(platform.inAppUpdate.calls).toEqual([]);
+    const shown = screen.queryByRole('alertdialog', { name: 'Update Available' });
+    expect(shown !== null).toBe(alert);
+    if (!shown) return;
+    // A tap beside it does not close it; "Exit" ends the app.
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await flush();
+    expect(screen.queryByRole('alertdialog', { name: 'Update Available' })).not.toBeNull();
+    fireEvent.click(within(shown).getByRole('button', { name: 'Exit' }));
+    expect(platform.appExit.exits).toEqual([0]);
+  });
+
+  it('runs nowhere else, nor for an isWebApp tenant', async () => {
+    await start('other');
+    await show('generic', fan({ app_version: '99' }));
+    await flush();
+    expect(platform.inAppUpdate.calls).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    app.unmount();
+    await start('android', (p) => (p.inAppUpdate.answer = { updateAvailable: true }));
+    ProjectSetting.isWebApp = true;
+    await show('generic');
+    await flush();
+    expect(platform.inAppUpdate.calls).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('the permission requests of the generic shell', () => {
+  it.each([
+    ['both granted', {}, [['camera'], ['storage']]],
+    ['the camera refused', { camera: 'denied' as const }, [['camera'], ['camera', 'storage']]],
+    ['storage refused', { storage: 'denied' as const }, [['camera'], ['storage'], ['camera', 'storage']]],
+  ])('%s', async (_what, answers, requests) => {
+    platform.permissions.answers = answers;
+    await show('generic');
+    await flush();
+    expect(platform.permissions.requests).toEqual(requests);
+  });
+
+  it('the music shell asks for none', async () => {
+    await show('music');
+    await flush();
+    expect(platform.permissions.requests).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import type { UserData } from '../../modal/userinfo';
 import type { PackageInfo } from '../../platform/package_info/types';
+import { PlatformException } from '../../platform/platform_exception';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { NavigatorProvider } from '../../provider/navigator_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
+import { AlertDialog } from '../../toolkit/alert_dialog';
 import { classes, IconButton } from '../../toolkit/controls';
 import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
 import { Navigator, showDialog, showDrawer } from '../../toolkit/navigator_view';
@@ -13,7 +15,7 @@ import { onDemand } from '../../toolkit/on_demand';
 import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
-import { launchAppUrl } from '../../utils/display_alert_widget';
+import { launchAppUrl, launchURL } from '../../utils/display_alert_widget';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
 import { UpdateScreen } from '../update_screen';
 import css from './shell.module.css';
@@ -43,8 +45,12 @@ export abstract class ShellState extends State<object> {
   installedBuild = 0;
   installedVersion = '';
 
+  /** Settles once the package information has come (or failed). */
+  private packageInfo: Promise<unknown> = Promise.resolve();
+
   override initState(): void {
-    void this.guard(this.context.platform.packageInfo.fromPlatform()).then(
+    if (this.generic) void this._handleCameraAndMic().catch(() => undefined);
+    this.packageInfo = this.guard(this.context.platform.packageInfo.fromPlatform()).then(
       (info) => {
         this.installedBuild = wholeNumber(info.buildNumber);
         this.installedVersion = info.version;
@@ -53,6 +59,86 @@ export abstract class ShellState extends State<object> {
       },
       () => undefined,
     );
+    if (!ProjectSetting.isWebApp) void this.checkVersion();
+  }
+
+  /** Camera, then storage; a refusal of either asks for both once more. The answers go no further. */
+  async _handleCameraAndMic(): Promise<void> {
+    const permissions = this.context.platform.permissions;
+    if ((await this.guard(permissions.request('camera'))) !== 'granted') {
+      await permissions.requestAll(['camera', 'storage']);
+      return;
+    }
+    if ((await this.guard(permissions.request('storage'))) !== 'granted')
+      await permissions.requestAll(['camera', 'storage']);
+  }
+
+  /** On Android the store decides; on iOS the server's version does; elsewhere nothing. */
+  async checkVersion(): Promise<void> {
+    switch (this.context.platform.platformKind) {
+      case 'android':
+        this.setTimeout(() => void this.updatePrompt(), 0);
+        return;
+      case 'ios':
+        await this.packageInfo;
+        if (this.mounted && this.behindServer) this.setTimeout(() => void this.updatePrompt(), 0);
+        return;
+      case 'other':
+        return;
+    }
+  }
+
+  /** The forced update prompt over the shell. */
+  async updatePrompt(): Promise<void> {
+    const { platform } = this.context;
+    let appName: string;
+    try {
+      appName = (await this.guard(platform.packageInfo.fromPlatform())).appName;
+    } catch {
+      return;
+    }
+    if (platform.platformKind === 'ios') {
+      void showDialog(
+        this.context,
+        () => (
+          <AlertDialog
+            title="Update Available"
+            content="Please update to latest version in order to continue using this app"
+            actions={[
+              { label: 'Exit', onPressed: () => platform.appExit.exit(0) },
+              {
+                label: 'Upgrade',
+                onPressed: () => void launchURL(ProjectSetting.IOSAppUrl ?? '').catch(() => undefined),
+              },
+            ]}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      return;
+    }
+    try {
+      const info = await this.guard(platform.inAppUpdate.checkForUpdate());
+      if (!info.updateAvailable) return;
+      platform.inAppUpdate.performImmediateUpdate().catch((error: unknown) => {
+        console.warn('The store update did not finish', error instanceof Error ? error.name : error);
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformException) || !this.mounted) return;
+      void showDialog(this.context, (dialogContext) => (
+        <AlertDialog
+          title={appName}
+          content={
+            <>
+              {"Can't perform update."}
+              <br />
+              {`This version of ${appName} was not installed from Google Play Store.`}
+            </>
+          }
+          actions={[{ label: 'CLOSE', onPressed: () => Navigator.pop(dialogContext) }]}
+        />
+      ));
+    }
   }
 
   get user(): UserData | null {

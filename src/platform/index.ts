@@ -24,6 +24,10 @@ import type { UrlLauncher } from './url_launcher/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
+// One import site each: a piece is fetched once, whichever of its services is called first.
+const afterStart = () => import('./after_start_services');
+const later = () => import('./later_services');
+
 /**
  * The browser and the local stand-ins: what this build runs on. What the
  * first screen does not use has its code fetched at its first use.
@@ -50,12 +54,10 @@ export function createPlatformServices(
       return new LocalPushMessaging({ serverRoot });
     }, false),
     localNotifications,
-    analytics: onFirstCall<Analytics>(async () => new (await import('./analytics/local')).LocalAnalytics()),
-    urlLauncher: onFirstCall<UrlLauncher>(
-      async () => new (await import('./url_launcher/web')).WebUrlLauncher(),
-    ),
-    share: onFirstCall<ShareService>(async () => new (await import('./share/web')).WebShare()),
-    systemChrome: onFirstCall<SystemChrome>(async () => new (await import('./system/web')).WebSystemChrome()),
+    analytics: onFirstCall<Analytics>(async () => new (await afterStart()).LocalAnalytics()),
+    urlLauncher: onFirstCall<UrlLauncher>(async () => new (await later()).WebUrlLauncher()),
+    share: onFirstCall<ShareService>(async () => new (await later()).WebShare()),
+    systemChrome: onFirstCall<SystemChrome>(async () => new (await afterStart()).WebSystemChrome()),
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new RingtoneOnFirstUse(async () => {
@@ -74,12 +76,8 @@ export function createPlatformServices(
       return new LocalFirestore(serverRoot, { idToken });
     }),
     platformKind,
-    inAppUpdate: onFirstCall<InAppUpdate>(
-      async () => new (await import('./in_app_update/local')).LocalInAppUpdate(serverRoot),
-    ),
-    permissions: onFirstCall<Permissions>(
-      async () => new (await import('./permissions/web')).WebPermissions(),
-    ),
-    appExit: onFirstCall<AppExit>(async () => new (await import('./app_exit/web')).WebAppExit()),
+    inAppUpdate: onFirstCall<InAppUpdate>(async () => new (await later()).LocalInAppUpdate(serverRoot)),
+    permissions: onFirstCall<Permissions>(async () => new (await later()).WebPermissions()),
+    appExit: onFirstCall<AppExit>(async () => new (await later()).WebAppExit()),
   };
 }

@@ -111,6 +111,7 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
   return (
     <PressableBox
       data-testid="content-item"
+      data-index={index}
       className={classes(css.tile, css.noCallout)}
       aria-label={post.content_title ?? 'Image'}
       {...press}
@@ -121,9 +122,25 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
   );
 }
 
-function Tile({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function Tile({
+  index,
+  label,
+  onTap,
+  children,
+}: {
+  index: number;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
-    <PressableBox data-testid="content-item" className={css.tile} aria-label={label} onClick={onTap}>
+    <PressableBox
+      data-testid="content-item"
+      data-index={index}
+      className={css.tile}
+      aria-label={label}
+      onClick={onTap}
+    >
       {children}
     </PressableBox>
   );
@@ -158,7 +175,7 @@ function VideoGrideView({ view }: { view: HomeView }) {
       spacing={SPACING}
       rowHeight={music ? square(2) : portrait(2)}
       render={(post, index) => (
-        <Tile key={index} label={post.content_title ?? 'Video'} onTap={() => open(index)}>
+        <Tile key={index} index={index} label={post.content_title ?? 'Video'} onTap={() => open(index)}>
           <RemoteImage path={post.thumbnail} className={css.fill} />
           {music ? (
             <span className={css.playBadge} style={{ width: 4 * unit, height: 4 * unit }}>
@@ -183,7 +200,7 @@ function SeriesGridView({ view }: { view: HomeView }) {
       spacing={SPACING}
       rowHeight={portrait(3)}
       render={(series, index) => (
-        <Tile key={index} label={series.series_name ?? 'Series'} onTap={() => open(series)}>
+        <Tile key={index} index={index} label={series.series_name ?? 'Series'} onTap={() => open(series)}>
           <RemoteImage path={series.thumbnail} className={css.fill} />
           {PaidRealContentHide(view.home.context, series.series_name ?? '')}
         </Tile>
@@ -209,7 +226,7 @@ function AudioList({ view }: { view: HomeView }) {
         spacing={SPACING}
         rowHeight={portrait(2)}
         render={(post, index) => (
-          <Tile key={index} label={post.content_title ?? 'Audio'} onTap={() => open(index)}>
+          <Tile key={index} index={index} label={post.content_title ?? 'Audio'} onTap={() => open(index)}>
             <RemoteImage path={post.thumbnail} className={css.fill} />
             {PaidAudioContentHide(post.content_title ?? '')}
           </Tile>
@@ -236,6 +253,7 @@ function AudioList({ view }: { view: HomeView }) {
           <PressableBox
             key={index}
             data-testid="content-item"
+            data-index={index}
             className={css.track}
             onClick={() => open(index)}
           >

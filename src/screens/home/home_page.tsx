@@ -122,7 +122,11 @@ export default function HomePage() {
           </div>
 
           {home.banners.length > 0 && (
-            <div className={css.strip} style={{ height: 15 * SizeConfig.heightMultiplier }} aria-label="Banners">
+            <div
+              className={css.strip}
+              style={{ height: 15 * SizeConfig.heightMultiplier }}
+              aria-label="Banners"
+            >
               {home.banners.map((b, index) => (
                 <PressableBox
                   key={index}

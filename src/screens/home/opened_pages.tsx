@@ -40,7 +40,12 @@ export function EditProfilePage({ user }: { user: UserData | null }) {
   return (
     <PlaceholderPage
       title="EditProfilePage"
-      values={{ name: user?.name ?? '', city: user?.city ?? '', state: user?.state ?? '', mobile: user?.mobile_no ?? '' }}
+      values={{
+        name: user?.name ?? '',
+        city: user?.city ?? '',
+        state: user?.state ?? '',
+        mobile: user?.mobile_no ?? '',
+      }}
     />
   );
 }

@@ -41,7 +41,10 @@ export function RemoteImage({
     objectFit: fit,
   };
   return (
-    <span className={className} style={{ position: 'relative', display: 'block', overflow: 'hidden', ...style }}>
+    <span
+      className={className}
+      style={{ position: 'relative', display: 'block', overflow: 'hidden', ...style }}
+    >
       {!ready && <img src={placeholder} alt="" aria-hidden style={{ ...picture, objectFit: fit }} />}
       {path && failed !== src && (
         <img

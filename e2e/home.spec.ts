@@ -15,7 +15,11 @@ const arrived = (page: Page) =>
   page.evaluate(
     () =>
       [...document.querySelectorAll<HTMLImageElement>('img[data-remote]')].filter(
-        (img) => img.complete && img.naturalWidth > 0 && img.style.opacity === '1',
+        (img) =>
+          img.complete &&
+          img.naturalWidth > 0 &&
+          img.style.opacity === '1' &&
+          img.getBoundingClientRect().width > 0,
       ).length,
   );
 

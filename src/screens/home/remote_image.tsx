@@ -1,5 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { API } from '../../project_setting/API';
+import { classes } from '../../toolkit/controls';
+import css from './home.module.css';
 
 export const PLACEHOLDER = 'assets/images/placeholderr.svg';
 export const PERSON_PLACEHOLDER = 'assets/images/img_holder_persion.svg';
@@ -41,10 +43,7 @@ export function RemoteImage({
     objectFit: fit,
   };
   return (
-    <span
-      className={className}
-      style={{ position: 'relative', display: 'block', overflow: 'hidden', ...style }}
-    >
+    <span className={classes(css.remote, className)} style={style}>
       {!ready && <img src={placeholder} alt="" aria-hidden style={{ ...picture, objectFit: fit }} />}
       {path && failed !== src && (
         <img

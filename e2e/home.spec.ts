@@ -103,7 +103,10 @@ test.describe('the home', () => {
     await page.getByRole('tab', { name: 'Videos' }).click();
     await items(page).first().click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('Please update your city and state in your profile  for watch video');
+    // Read as it stands: the message has two blanks before "for".
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Please update your city and state in your profile  for watch video');
     await dialog.getByRole('button', { name: 'Update Profile' }).click();
     await expect(page.getByRole('heading', { name: 'EditProfilePage' })).toBeVisible();
   });

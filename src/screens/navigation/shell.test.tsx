@@ -18,6 +18,14 @@ import NavigationScreen from '../navigation_screen';
 import { CHAT_COINS_MESSAGE } from './shell';
 import { shellTabs, wholeNumber } from './shell_tabs';
 
+// The homes load from the server; here the shell alone is under test, so each home stands in by name.
+vi.mock('../home/home_page', () => ({
+  default: () => <section data-testid="tab-page" data-tab="home" aria-label="HomePage" />,
+}));
+vi.mock('../home/music_home_page', () => ({
+  default: () => <section data-testid="tab-page" data-tab="home" aria-label="MusicHomePage" />,
+}));
+
 describe('the tabs that exist, and their positions', () => {
   it.each([
     [true, true, ['Home', 'Video call', 'VXbyte', 'Collabs']],

@@ -1,3 +1,4 @@
+import { onDemand } from '../../toolkit/on_demand';
 import { PlaceholderPage } from '../placeholder_page';
 import type { ShellTab } from './shell_tabs';
 import css from './shell.module.css';
@@ -9,9 +10,13 @@ const NAMES: Record<ShellTab['key'], string> = {
   collabs: 'CollabsPage',
 };
 
-/** A tab's page, until the real one is built: it names itself. */
+const HomePage = onDemand(() => import('../home/home_page').then((m) => m.default));
+const MusicHomePage = onDemand(() => import('../home/music_home_page').then((m) => m.default));
+
+/** A tab's page; the tabs not built yet name themselves. */
 export function TabPage({ tab, music }: { tab: ShellTab['key']; music: boolean }) {
-  const name = tab === 'home' && music ? 'MusicHomePage' : NAMES[tab];
+  if (tab === 'home') return music ? <MusicHomePage.Component /> : <HomePage.Component />;
+  const name = NAMES[tab];
   return (
     <section data-testid="tab-page" data-tab={tab} className={css.tabPage} aria-label={name}>
       <p className={css.tabName}>{name}</p>

@@ -1,0 +1,290 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Post } from '../../modal/post';
+import type { SeriesModel } from '../../modal/series_model';
+import type { UserData } from '../../modal/userinfo';
+import { ProjectSetting } from '../../project_setting/project_setting';
+import { classes, PressableBox } from '../../toolkit/controls';
+import { icon } from '../../toolkit/icon';
+import { AppRoutes } from '../../utils/app_routes';
+import { SizeConfig } from '../../utils/size_config';
+import {
+  PaidAudioContentHide,
+  PaidImageContentHide,
+  PaidRealContentHide,
+  PaidVideoContentHide,
+} from '../../widgets/widgets';
+import { contentGate, GATE, type GateMessages } from './content_gate';
+import type { ContentTab, HomeFeedState } from './home_feed_state';
+import css from './home.module.css';
+import { EpisodeListScreen, ImageFeedScreen, NewAudioPlayer, VideoFeedScreen } from './opened_screens';
+import { RemoteImage } from './remote_image';
+import { tileWidth, VirtualRows } from './virtual_rows';
+
+export const PlayArrowIcon = icon('play-arrow', 'M8 5v14l11-7z');
+
+const SPACING = 5;
+/** How long a press lasts before it is a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** What the views read of their home at its last build. */
+export interface HomeView {
+  home: HomeFeedState;
+  user: UserData | null;
+  music: boolean;
+}
+
+/** Runs the gate with the user as it is now, then opens `open`. */
+function gated({ home, user }: HomeView, messages: GateMessages, open: () => ReactNode): void {
+  if (contentGate(home.context, user, messages)) AppRoutes.goto(home.context, open());
+}
+
+/**
+ * A press that is a tap, or a long press from `LONG_PRESS_MS` on. The end of
+ * a long press is seen wherever the pointer is let go (a dialog may lie over
+ * the tile by then).
+ */
+function usePress(onTap: () => void, onLong: () => void, onLongEnd: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const release = useRef<(() => void) | null>(null);
+  const latest = useRef({ onTap, onLong, onLongEnd });
+  latest.current = { onTap, onLong, onLongEnd };
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      stopTimer();
+      release.current?.();
+    },
+    [],
+  );
+  return {
+    onPointerDown: () => {
+      stopTimer();
+      long.current = false;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        long.current = true;
+        const end = () => {
+          window.removeEventListener('pointerup', end);
+          window.removeEventListener('pointercancel', end);
+          release.current = null;
+          latest.current.onLongEnd();
+        };
+        window.addEventListener('pointerup', end);
+        window.addEventListener('pointercancel', end);
+        release.current = () => {
+          window.removeEventListener('pointerup', end);
+          window.removeEventListener('pointercancel', end);
+        };
+        latest.current.onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: stopTimer,
+    onPointerCancel: stopTimer,
+    onPointerLeave: stopTimer,
+    onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
+    onClick: () => {
+      if (long.current) {
+        long.current = false;
+        return;
+      }
+      latest.current.onTap();
+    },
+  };
+}
+
+function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: number }) {
+  const { home } = view;
+  const press = usePress(
+    () =>
+      gated(view, view.music ? GATE.musicImageTap : GATE.seeImages, () => (
+        <ImageFeedScreen.Component posts={home.imagePosts} index={index} />
+      )),
+    () => {
+      if (contentGate(home.context, view.user, GATE.seeImages)) home.openImagePreview(index);
+    },
+    () => home.closeImagePreview(),
+  );
+  return (
+    <PressableBox
+      data-testid="content-item"
+      data-index={index}
+      className={classes(css.tile, css.noCallout)}
+      aria-label={post.content_title ?? 'Image'}
+      {...press}
+    >
+      <RemoteImage path={post.thumbnail} className={css.fill} />
+      {PaidImageContentHide(home.context, post.likes ?? 0)}
+    </PressableBox>
+  );
+}
+
+function Tile({
+  index,
+  label,
+  onTap,
+  children,
+}: {
+  index: number;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <PressableBox
+      data-testid="content-item"
+      data-index={index}
+      className={css.tile}
+      aria-label={label}
+      onClick={onTap}
+    >
+      {children}
+    </PressableBox>
+  );
+}
+
+const square = (columns: number) => (width: number) => tileWidth(width, columns, SPACING);
+const portrait = (columns: number) => (width: number) => tileWidth(width, columns, SPACING) / 0.8;
+
+function ImagesGridView({ view }: { view: HomeView }) {
+  return (
+    <VirtualRows
+      items={view.home.imagePosts}
+      columns={3}
+      spacing={SPACING}
+      rowHeight={square(3)}
+      render={(post, index) => <ImageTile key={index} view={view} post={post} index={index} />}
+    />
+  );
+}
+
+function VideoGrideView({ view }: { view: HomeView }) {
+  const { home, music } = view;
+  const open = (index: number) =>
+    gated(view, music ? GATE.musicVideo : GATE.video, () => (
+      <VideoFeedScreen.Component posts={home.videoPosts} index={index} />
+    ));
+  const unit = SizeConfig.screenHeightConstant;
+  return (
+    <VirtualRows
+      items={home.videoPosts}
+      columns={2}
+      spacing={SPACING}
+      rowHeight={music ? square(2) : portrait(2)}
+      render={(post, index) => (
+        <Tile key={index} index={index} label={post.content_title ?? 'Video'} onTap={() => open(index)}>
+          <RemoteImage path={post.thumbnail} className={css.fill} />
+          {music ? (
+            <span className={css.playBadge} style={{ width: 4 * unit, height: 4 * unit }}>
+              <PlayArrowIcon size={4 * unit} />
+            </span>
+          ) : (
+            PaidVideoContentHide(home.context, post.content_title ?? '', String(post.likes ?? 0))
+          )}
+        </Tile>
+      )}
+    />
+  );
+}
+
+function SeriesGridView({ view }: { view: HomeView }) {
+  const open = (series: SeriesModel) =>
+    gated(view, GATE.series, () => <EpisodeListScreen.Component seriesId={series.series_id} />);
+  return (
+    <VirtualRows
+      items={view.home.seriesList}
+      columns={3}
+      spacing={SPACING}
+      rowHeight={portrait(3)}
+      render={(series, index) => (
+        <Tile key={index} index={index} label={series.series_name ?? 'Series'} onTap={() => open(series)}>
+          <RemoteImage path={series.thumbnail} className={css.fill} />
+          {PaidRealContentHide(view.home.context, series.series_name ?? '')}
+        </Tile>
+      )}
+    />
+  );
+}
+
+/** The music home's play-all line: the tenant's name for its collection. */
+export const playAllLine = () => `${ProjectSetting.AppTitle} Collection`;
+
+function AudioList({ view }: { view: HomeView }) {
+  const { home, music } = view;
+  const open = (index: number) =>
+    gated(view, music ? GATE.musicAudio : GATE.audio, () => (
+      <NewAudioPlayer.Component posts={home.audioPosts} index={index} />
+    ));
+  if (!music) {
+    return (
+      <VirtualRows
+        items={home.audioPosts}
+        columns={2}
+        spacing={SPACING}
+        rowHeight={portrait(2)}
+        render={(post, index) => (
+          <Tile key={index} index={index} label={post.content_title ?? 'Audio'} onTap={() => open(index)}>
+            <RemoteImage path={post.thumbnail} className={css.fill} />
+            {PaidAudioContentHide(post.content_title ?? '')}
+          </Tile>
+        )}
+      />
+    );
+  }
+  const thumb = 16 * SizeConfig.widthMultiplier;
+  const font = SizeConfig.fontConstant;
+  return (
+    <div className={css.trackList}>
+      <PressableBox className={css.playAll} onClick={() => open(0)}>
+        <span className={css.playAllTitle}>{playAllLine()}</span>
+        <span className={css.playBadge} style={{ width: 40, height: 40 }}>
+          <PlayArrowIcon size={26} />
+        </span>
+      </PressableBox>
+      <VirtualRows
+        items={home.audioPosts}
+        columns={1}
+        spacing={0}
+        rowHeight={() => thumb + 16}
+        render={(post, index) => (
+          <PressableBox
+            key={index}
+            data-testid="content-item"
+            data-index={index}
+            className={css.track}
+            onClick={() => open(index)}
+          >
+            <RemoteImage
+              path={post.thumbnail}
+              className={css.trackThumb}
+              style={{ width: thumb, height: thumb }}
+            />
+            <span className={css.trackText}>
+              <span style={{ fontSize: 18 * font }}>{post.content_title ?? ''}</span>
+              <span className={css.trackSub} style={{ fontSize: 14 * font }}>
+                {post.content_title ?? ''}
+              </span>
+            </span>
+          </PressableBox>
+        )}
+      />
+    </div>
+  );
+}
+
+/** The view of one content tab. */
+export function ContentView({ tab, view }: { tab: ContentTab; view: HomeView }) {
+  switch (tab) {
+    case 'images':
+      return <ImagesGridView view={view} />;
+    case 'audio':
+      return <AudioList view={view} />;
+    case 'videos':
+      return <VideoGrideView view={view} />;
+    case 'series':
+      return <SeriesGridView view={view} />;
+  }
+}

@@ -1,0 +1,26 @@
+import type { Post } from '../../modal/post';
+import type { SubHighLightModel } from '../../modal/sub_highlight_model';
+import type { UserData } from '../../modal/userinfo';
+import { onDemand } from '../../toolkit/on_demand';
+
+// The screens a home opens, fetched when first opened.
+const pages = () => import('./opened_pages');
+
+export const ImageFeedScreen = onDemand<{ posts: Post[]; index: number }>(() =>
+  pages().then((m) => m.ImageFeedScreen),
+);
+export const VideoFeedScreen = onDemand<{ posts: Post[]; index: number }>(() =>
+  pages().then((m) => m.VideoFeedScreen),
+);
+export const NewAudioPlayer = onDemand<{ posts: Post[]; index: number }>(() =>
+  pages().then((m) => m.NewAudioPlayer),
+);
+export const EpisodeListScreen = onDemand<{ seriesId: string }>(() =>
+  pages().then((m) => m.EpisodeListScreen),
+);
+export const HighlightViewScreen = onDemand<{ slides: SubHighLightModel[] }>(() =>
+  pages().then((m) => m.HighlightViewScreen),
+);
+export const EditProfilePage = onDemand<{ user: UserData | null }>(() =>
+  pages().then((m) => m.EditProfilePage),
+);

@@ -111,6 +111,30 @@ test.describe('the home', () => {
     await expect(page.getByRole('heading', { name: 'EditProfilePage' })).toBeVisible();
   });
 
+  test('a long press shows the full picture while held, and its release clears it', async ({
+    page,
+    request,
+  }) => {
+    await storeSignIn(page, request);
+    await page.goto('/');
+    const tile = items(page).nth(1);
+    await expect(tile).toBeVisible({ timeout: 15_000 });
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const preview = page.getByTestId('image-preview');
+    await expect(preview).toBeVisible();
+    const picture = preview.locator('img[data-remote]');
+    await expect(picture).toHaveAttribute('src', /\/media\/.+/);
+    expect(await picture.getAttribute('src')).not.toBe(
+      await tile.locator('img[data-remote]').getAttribute('src'),
+    );
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.mouse.up();
+    await expect(preview).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'ImageFeedScreen' })).toHaveCount(0);
+  });
+
   test('asks before leaving on the back button', async ({ page, request }) => {
     await storeSignIn(page, request);
     await page.goto('/');

@@ -11,18 +11,30 @@ import { ShareMananer } from './ShareManager';
  * record becomes the current user, keeps the bearer token it had before (the
  * reply's own is for sign-in only) and is stored. Resolves with the new user,
  * or null when the reply was not 200 (the client has reported it).
+ * `store: 'ifRemembered'` stores it only over a sign-in already stored, so a
+ * background reload never remembers a fan who chose not to be.
  */
 export async function reloadUser(
   context: BuildContext,
-  { isMessageShowLogout = true }: { isMessageShowLogout?: boolean } = {},
+  {
+    isMessageShowLogout = true,
+    store = 'always',
+  }: { isMessageShowLogout?: boolean; store?: 'always' | 'ifRemembered' } = {},
 ): Promise<UserData | null> {
   const provider = context.read(UserDataProvider);
   const token = provider.userData?.token ?? null;
-  const reply = Reply.of(await GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData));
+  const request = GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
+  const remembered =
+    store === 'always' ||
+    (await ShareMananer.getUserDetails().then(
+      (stored) => stored.login,
+      () => false,
+    ));
+  const reply = Reply.of(await request);
   if (!reply.ok) return null;
   const user = UserData.fromJson(reply.map());
   provider.setUser(user);
   provider.userData!.token = token;
-  void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
+  if (remembered) void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
   return provider.userData;
 }

@@ -259,6 +259,7 @@ describe('home reload of the user', () => {
     ['a reply with another token', 'reply-token'],
     ['a reply with no token', undefined],
   ])('%s: the new user and the stored sign-in keep the token held before', async (_case, token) => {
+    await ShareMananer.setDetails(world.providers.read(UserDataProvider).userData!);
     mount(new _MusicHomePage());
     await firstFrame();
     const body: Record<string, unknown> = replyBody({ total_coins: 999 });
@@ -272,6 +273,16 @@ describe('home reload of the user', () => {
       const stored = await ShareMananer.getUserDetails();
       expect([stored.token, stored.total_coins, stored.login]).toEqual(['bearer-57', 999, true]);
     });
+  });
+
+  it('a sign-in not stored ("Remember me" unticked) stays unstored; the current user is reloaded', async () => {
+    mount(new _HomePageState());
+    await firstFrame();
+    await answer(USER, 200, replyBody({ total_coins: 999 }));
+    expect(world.providers.read(UserDataProvider).userData!.total_coins).toBe(999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const stored = await ShareMananer.getUserDetails();
+    expect([stored.login, stored.token, stored.total_coins]).toEqual([false, null, null]);
   });
 
   it.each<[string, number, unknown]>([

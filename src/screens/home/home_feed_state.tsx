@@ -163,9 +163,12 @@ export abstract class HomeFeedState extends State<object> {
     if (ProjectSetting.activeAudio) this.getAudioPost(true);
   }
 
-  /** Reloads the signed-in user in the background; the user keeps the token it had. */
+  /**
+   * Reloads the signed-in user in the background; the user keeps the token it
+   * had, and is stored only where the sign-in was ("Remember me" unticked stays so).
+   */
   getUserData(): void {
-    reloadUser(this.context, { isMessageShowLogout: false }).catch(() => {
+    reloadUser(this.context, { isMessageShowLogout: false, store: 'ifRemembered' }).catch(() => {
       // No reply, or one that does not read as a user: the current user stays.
     });
   }

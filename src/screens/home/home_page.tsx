@@ -1,3 +1,4 @@
+import { MaskIcon } from '../../toolkit/mask_icon';
 import { useRef } from 'react';
 import { UserDataProvider, LoadingProvider, DarkThemeProvider } from '../../provider/providers';
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
@@ -91,10 +92,7 @@ export default function HomePage() {
                 />
                 <span className={css.liveCircle}>
                   {isDark ? (
-                    <span
-                      className={css.tinted}
-                      style={{ maskImage: `url(${LIVE_PICTURE})`, WebkitMaskImage: `url(${LIVE_PICTURE})` }}
-                    />
+                    <MaskIcon src={LIVE_PICTURE} className={css.tinted} />
                   ) : (
                     <img src={LIVE_PICTURE} alt="" width={34} height={34} />
                   )}

@@ -10,6 +10,7 @@ import { useWatch } from '../../toolkit/build_context';
 import { AlertDialog } from '../../toolkit/alert_dialog';
 import { classes, IconButton } from '../../toolkit/controls';
 import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
+import { MaskIcon } from '../../toolkit/mask_icon';
 import { Navigator, showDialog, showDrawer } from '../../toolkit/navigator_view';
 import { onDemand } from '../../toolkit/on_demand';
 import { State } from '../../toolkit/state';
@@ -232,16 +233,6 @@ export abstract class ShellState extends State<object> {
 /** In the web build the paid actions lead to the installable app instead. */
 function orInstall(action: () => void): () => void {
   return ProjectSetting.isForWebApp ? () => void launchAppUrl().catch(() => undefined) : action;
-}
-
-function MaskIcon({ src, className }: { src: string; className?: string }) {
-  return (
-    <span
-      aria-hidden
-      className={classes(css.mask, className)}
-      style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
-    />
-  );
 }
 
 export interface ShellLook {

@@ -145,6 +145,24 @@ test.describe('the home', () => {
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
+
+  test('"Yes" on the exit question leaves the closed page on screen, not the page before', async ({
+    page,
+    request,
+  }) => {
+    await storeSignIn(page, request);
+    await page.goto('/');
+    await expect(items(page)).toHaveCount(12, { timeout: 15_000 });
+    const appAddress = page.url();
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    const closed = page.getByRole('heading', { name: 'App closed' });
+    await expect(closed).toBeVisible();
+    // Long enough for a history step the app might still take.
+    await page.waitForTimeout(800);
+    await expect(closed).toBeVisible();
+    expect(page.url()).toBe(appAddress);
+  });
 });
 
 /** The index of the last drawn tile, from its place among all tiles. */

@@ -358,7 +358,8 @@ describe('home back action', () => {
     const home = mount(new _HomePageState({ exitApp }));
     const answered = home._onWillPop();
     close(exitQuestion()!.actions);
-    expect(await answered).toBe(leaves);
+    // Leaving is the exit's own work: the route never pops as well.
+    expect(await answered).toBe(false);
     expect(exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
     expect(exitQuestion()).toBeNull();
   });

@@ -212,13 +212,13 @@ export abstract class HomeFeedState extends State<object> {
   /**
    * The system back action: a step of the home's own may close something
    * (a preview) and end there; else the fan is asked whether to leave.
-   * True lets the shell's route close.
+   * "Yes" leaves through the platform's exit, so the route itself never pops:
+   * a browser stepping back as well would replace what the exit left on screen.
    */
   async _onWillPop(): Promise<boolean> {
     if (this.closeOnBack()) return false;
-    const leave = await this.askExit();
-    if (leave) this.options.exitApp?.();
-    return leave;
+    if (await this.askExit()) this.options.exitApp?.();
+    return false;
   }
 
   /** Closes the top-most preview, if one is open; true when it did. */

@@ -19,7 +19,13 @@ export default defineConfig(({ mode, command }) => ({
   build: {
     manifest: true,
     // Every browser the app supports preloads modules itself: no polyfill in the start-up code.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The start chunk's own imports name no nested scripts to preload (their styles still
+      // load with them): that list is start-up weight, and what they lead to is fetched
+      // during the splash's wait or after a tap that waits on the network anyway.
+      resolveDependencies: (_file, deps, { hostId }) => (hostId.includes('/index-') ? [] : deps),
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -16,13 +16,8 @@ const WelcomePage = onDemand(() => import('./auth/welcome_screen').then((m) => m
 const NavigationScreen = onDemand(() => import('./navigation_screen').then((m) => m.default));
 const MusicNavigationScreen = onDemand(() => import('./music_navigation_screen').then((m) => m.default));
 const UpdateScreen = onDemand<UpdateScreenProps>(() => import('./update_screen').then((m) => m.UpdateScreen));
-const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
-const RechargeWalletScreen = onDemand(() =>
-  import('./payments/recharge_wallet_screen').then((m) => m.default),
-);
-const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
-const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
-const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+// Every other screen a lower layer opens by name, in one chunk fetched at the first of them.
+const Later = onDemand(() => import('./later_screens').then((m) => m.LaterScreen));
 
 // What the splash fetches for the screen it leads to.
 const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
@@ -42,12 +37,8 @@ export function registerAppScreens(): void {
       NavigationScreen: () => <NavigationScreen.Component />,
       MusicNavigationScreen: () => <MusicNavigationScreen.Component />,
       UpdateScreen: (args) => <UpdateScreen.Component {...args} />,
-      CoinListingScreen: () => <CoinListingScreen.Component />,
-      RechargeWalletScreen: () => <RechargeWalletScreen.Component />,
-      Follower: () => <Follower.Component />,
-      ChatDetails: (args) => <ChatDetails.Component {...args} />,
-      PickupScreen: (args) => <PickupScreen.Component {...args} />,
     },
     preloads,
+    (name, args) => <Later.Component name={name} args={args} />,
   );
 }

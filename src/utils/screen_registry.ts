@@ -25,21 +25,29 @@ export type ScreenName = keyof ScreenFactories;
 /** Fetches what a screen needs before it can paint (its code, its pictures). */
 export type ScreenPreloader = () => Promise<void>;
 
+/** Draws any screen by name and its arguments: the screens not needed at start, in one place. */
+export type LaterScreens = (name: ScreenName, args: unknown) => ReactNode;
+
 const factories: Partial<ScreenFactories> = {};
 const preloaders: Partial<Record<ScreenName, ScreenPreloader>> = {};
+let later: LaterScreens | null = null;
 
 export function registerScreens(
   entries: Partial<ScreenFactories>,
   preloads: Partial<Record<ScreenName, ScreenPreloader>> = {},
+  laterScreens?: LaterScreens,
 ): void {
   Object.assign(factories, entries);
   Object.assign(preloaders, preloads);
+  if (laterScreens) later = laterScreens;
 }
 
 export function screenFactory<K extends ScreenName>(name: K): ScreenFactories[K] {
   const factory = factories[name];
-  if (!factory) throw new Error(`Screen ${name} is not registered`);
-  return factory;
+  if (factory) return factory;
+  const draw = later;
+  if (!draw) throw new Error(`Screen ${name} is not registered`);
+  return ((args?: unknown) => draw(name, args)) as ScreenFactories[K];
 }
 
 /**

@@ -207,19 +207,22 @@ for (let n = 1; n <= 3; n++) {
   ]);
 }
 
-// Audio: a 3 s tone, each file its own note, fading out.
+// Audio: 24 s each (long enough to seek), a slow run of four notes in the file's own key, fading out.
 for (let n = 1; n <= 3; n++) {
+  const root = [262, 330, 392][n - 1];
   ffmpeg([
     '-f',
     'lavfi',
     '-i',
-    `sine=frequency=${[262, 330, 392][n - 1]}:duration=3`,
+    `aevalsrc=0.25*sin(2*PI*t*${root}*(1+0.25*mod(floor(t)\\,4))):s=22050:d=24`,
     '-af',
-    'afade=t=out:st=2.4:d=0.6',
+    'afade=t=out:st=22.5:d=1.5',
+    '-ac',
+    '1',
     '-c:a',
     'aac',
     '-b:a',
-    '64k',
+    '32k',
     '-movflags',
     '+faststart',
     out(`posts/audio-${n}.m4a`),

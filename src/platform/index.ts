@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
+import type { AudioPlayers } from './audio_player/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
@@ -79,5 +80,6 @@ export function createPlatformServices(
     inAppUpdate: onFirstCall<InAppUpdate>(async () => new (await later()).LocalInAppUpdate(serverRoot)),
     permissions: onFirstCall<Permissions>(async () => new (await later()).WebPermissions()),
     appExit: onFirstCall<AppExit>(async () => new (await later()).WebAppExit()),
+    audioPlayers: onFirstCall<AudioPlayers>(async () => new (await later()).WebAudioPlayers()),
   };
 }

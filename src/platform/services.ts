@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
+import type { AudioPlayers } from './audio_player/types';
 import type { Billing } from './billing/types';
 import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   inAppUpdate: InAppUpdate;
   permissions: Permissions;
   appExit: AppExit;
+  /** Playlist players by id, with the phone's media controls. */
+  audioPlayers: AudioPlayers;
 }
 
 let bound: PlatformServices | null = null;

@@ -1,5 +1,6 @@
 import { LocalAnalytics } from '../platform/analytics/local';
 import { MemoryAppExit } from '../platform/app_exit/memory';
+import { MemoryAudioPlayers } from '../platform/audio_player/memory';
 import { LocalBilling } from '../platform/billing/local';
 import { LocalFirebaseCore } from '../platform/firebase/local';
 import type {
@@ -106,6 +107,7 @@ export interface FakePlatform extends PlatformServices {
   inAppUpdate: MemoryInAppUpdate;
   permissions: MemoryPermissions;
   appExit: MemoryAppExit;
+  audioPlayers: MemoryAudioPlayers;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -154,6 +156,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     inAppUpdate: new MemoryInAppUpdate(),
     permissions: new MemoryPermissions(),
     appExit: new MemoryAppExit(),
+    audioPlayers: new MemoryAudioPlayers(),
     shared,
     releasePackageInfo: () => release(),
   };

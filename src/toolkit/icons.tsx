@@ -74,3 +74,11 @@ export const MoneyBillIcon = icon(
   'money-bill',
   'M2 5h20v14H2zm10 3.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7M5 8a2 2 0 0 1-2 2v4a2 2 0 0 1 2 2h14a2 2 0 0 1 2-2v-4a2 2 0 0 1-2-2z',
 );
+
+export const PlayArrowIcon = icon('play-arrow', 'M8 5v14l11-7z');
+
+export const PauseIcon = icon('pause', 'M6 19h4V5H6zm8-14v14h4V5z');
+
+export const SkipNextIcon = icon('skip-next', 'M6 18l8.5-6L6 6zM16 6v12h2V6z');
+
+export const SkipPreviousIcon = icon('skip-previous', 'M6 6h2v12H6zm3.5 6 8.5 6V6z');

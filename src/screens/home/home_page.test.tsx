@@ -393,7 +393,7 @@ describe('the music home', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Music' }));
     await answer('Audio Post', { nextPage: 2, data: [post(4), post(5)] });
     fireEvent.click(screen.getByText(/Collection$/));
-    await screen.findByRole('heading', { name: 'NewAudioPlayer' });
+    await screen.findByTestId('audio-player');
     expect(propsAt(app, 1).index).toBe(0);
     app.navigator.pop();
     await flush();

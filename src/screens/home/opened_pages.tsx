@@ -19,10 +19,6 @@ export function VideoFeedScreen({ posts, index }: { posts: Post[]; index: number
   return <PlaceholderPage title="VideoFeedScreen" values={postsOpened(posts, index)} />;
 }
 
-export function NewAudioPlayer({ posts, index }: { posts: Post[]; index: number }) {
-  return <PlaceholderPage title="NewAudioPlayer" values={postsOpened(posts, index)} />;
-}
-
 export function EpisodeListScreen({ seriesId }: { seriesId: string }) {
   return <PlaceholderPage title="EpisodeListScreen" values={{ series_id: seriesId }} />;
 }

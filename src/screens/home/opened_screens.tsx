@@ -13,7 +13,7 @@ export const VideoFeedScreen = onDemand<{ posts: Post[]; index: number }>(() =>
   pages().then((m) => m.VideoFeedScreen),
 );
 export const NewAudioPlayer = onDemand<{ posts: Post[]; index: number }>(() =>
-  pages().then((m) => m.NewAudioPlayer),
+  import('../audio/new_audio_player').then((m) => m.default),
 );
 export const EpisodeListScreen = onDemand<{ seriesId: string }>(() =>
   pages().then((m) => m.EpisodeListScreen),

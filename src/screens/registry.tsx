@@ -23,6 +23,15 @@ const RechargeWalletScreen = onDemand(() =>
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+const drawerTargets = () => import('./drawer/drawer_targets');
+const ProfileScreen = onDemand(() => drawerTargets().then((m) => m.ProfileScreen));
+const Leaderboard = onDemand(() => drawerTargets().then((m) => m.Leaderboard));
+const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
+const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));
+const VideoScreen = onDemand(() => drawerTargets().then((m) => m.VideoScreen));
+const SeriesScreen = onDemand(() => drawerTargets().then((m) => m.SeriesScreen));
+const WalletScreen = onDemand(() => drawerTargets().then((m) => m.WalletScreen));
+const TipRequestPage = onDemand(() => drawerTargets().then((m) => m.TipRequestPage));
 
 // What the splash fetches for the screen it leads to.
 const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
@@ -47,6 +56,14 @@ export function registerAppScreens(): void {
       Follower: () => <Follower.Component />,
       ChatDetails: (args) => <ChatDetails.Component {...args} />,
       PickupScreen: (args) => <PickupScreen.Component {...args} />,
+      ProfileScreen: () => <ProfileScreen.Component />,
+      Leaderboard: () => <Leaderboard.Component />,
+      ImageScreen: () => <ImageScreen.Component />,
+      AudioScreen: () => <AudioScreen.Component />,
+      VideoScreen: () => <VideoScreen.Component />,
+      SeriesScreen: () => <SeriesScreen.Component />,
+      WalletScreen: () => <WalletScreen.Component />,
+      TipRequestPage: () => <TipRequestPage.Component />,
     },
     preloads,
   );

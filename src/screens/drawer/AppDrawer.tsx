@@ -21,6 +21,7 @@ import {
 } from '../../toolkit/icons';
 import { useModalSemantics } from '../../toolkit/modal_layer';
 import { Navigator, showDialog, showModalBottomSheet } from '../../toolkit/navigator_view';
+import { MaskIcon } from '../../toolkit/mask_icon';
 import { onDemand } from '../../toolkit/on_demand';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
@@ -164,6 +165,8 @@ interface Entry {
 }
 
 const picture = (name: string) => <img src={`assets/images/${name}.svg`} alt="" width={24} height={24} />;
+/** The tab pictures are plain shapes: drawn in the icon colour, they show in either theme. */
+const shape = (name: string) => <MaskIcon src={`assets/images/${name}.svg`} className={css.shape} />;
 
 function tabPosition(key: ShellTab['key']): number {
   return shellTabs(ProjectSetting).findIndex((tab) => tab.key === key);
@@ -192,12 +195,16 @@ function entries(drawer: BuildContext, { context: shell, user, version }: AppDra
         if (user) openChat(drawer, user);
       },
     },
-    ProjectSetting.isTipEnable && { label: 'Tip', icon: <MoneyBillIcon />, act: open('TipRequestPage') },
-    ProjectSetting.activeVxByte && { label: 'RU Dize', icon: picture('vx-byte'), act: selectTab('vxByte') },
-    { label: 'Video Call', icon: picture('video-call'), act: selectTab('videoCall') },
+    ProjectSetting.isTipEnable && {
+      label: 'Tip',
+      icon: <MoneyBillIcon className={css.glyph} />,
+      act: open('TipRequestPage'),
+    },
+    ProjectSetting.activeVxByte && { label: 'RU Dize', icon: shape('vx-byte'), act: selectTab('vxByte') },
+    { label: 'Video Call', icon: shape('video-call'), act: selectTab('videoCall') },
     ProjectSetting.activeVxCollab && {
       label: 'DE DUDIZO',
-      icon: picture('vx-collab'),
+      icon: shape('vx-collab'),
       act: selectTab('collabs'),
     },
     {
@@ -214,26 +221,30 @@ function entries(drawer: BuildContext, { context: shell, user, version }: AppDra
     },
     {
       label: 'Faq',
-      icon: <QuestionAnswerIcon />,
+      icon: <QuestionAnswerIcon className={css.glyph} />,
       act: () => void launchURL(API.Faq).catch(() => undefined),
     },
     {
       label: 'Privacy Policy',
-      icon: <PrivacyTipIcon />,
+      icon: <PrivacyTipIcon className={css.glyph} />,
       act: () =>
         AppRoutes.gotoWithReturn(drawer, <WebView.Component url={API.Privacy} title="Privacy Policy" />),
     },
     {
       label: 'Terms & Conditions',
-      icon: <NotesIcon />,
+      icon: <NotesIcon className={css.glyph} />,
       act: () =>
         AppRoutes.gotoWithReturn(
           drawer,
           <WebView.Component url={API.TermsAndCondition} title="Terms & Conditions" />,
         ),
     },
-    { label: 'Support', icon: <SupportAgentIcon />, act: () => supportTypeDilog(shell, user, version) },
-    { label: 'Logout', icon: <ExitToAppIcon />, act: () => signOutQuestion(shell) },
+    {
+      label: 'Support',
+      icon: <SupportAgentIcon className={css.glyph} />,
+      act: () => supportTypeDilog(shell, user, version),
+    },
+    { label: 'Logout', icon: <ExitToAppIcon className={css.glyph} />, act: () => signOutQuestion(shell) },
   ];
   return list.filter((entry): entry is Entry => entry !== false);
 }

@@ -276,14 +276,16 @@ export function AppDrawer(props: AppDrawerProps) {
   const drawer = useBuildContext();
   const darkTheme = useWatch(DarkThemeProvider);
   const dark = darkTheme.darkTheme;
-  if (ProjectSetting.isForWebApp) return <nav className={css.panel} aria-label="Menu" />;
+  const navId = useId();
+  useModalSemantics({ role: 'dialog', labelledBy: navId });
+  if (ProjectSetting.isForWebApp) return <nav id={navId} className={css.panel} aria-label="Menu" />;
   const { user } = props;
   const tap = (entry: Entry) => () => {
     if (!entry.stays) AppRoutes.dismiss(drawer);
     entry.act();
   };
   return (
-    <nav className={css.panel} aria-label="Menu">
+    <nav id={navId} className={css.panel} aria-label="Menu">
       <div className={css.header}>
         <PressableBox
           className={css.userRow}

@@ -90,6 +90,9 @@ async function tap(name: string | RegExp) {
   await flush();
 }
 
+// The pages the drawer opens load on demand; fetched once here, they open at once in every test.
+await Promise.all([import('../web_view'), import('./drawer_targets'), import('./AppDrawer')]);
+
 beforeEach(async () => {
   platform = bindFakePlatform();
   await ProjectSetting.init(await platform.packageInfo.fromPlatform());

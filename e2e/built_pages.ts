@@ -208,6 +208,19 @@ export const builtPages: BuiltPage[] = [
       return home;
     },
   },
+  {
+    name: 'drawer (open)',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const drawer = page.getByRole('navigation', { name: 'Menu' });
+      await expect(drawer.getByRole('button', { name: 'Logout' })).toBeVisible();
+      return drawer;
+    },
+  },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
   {
     name: 'update notice',

@@ -18,6 +18,14 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  ProfileScreen: () => ReactNode;
+  Leaderboard: () => ReactNode;
+  ImageScreen: () => ReactNode;
+  AudioScreen: () => ReactNode;
+  VideoScreen: () => ReactNode;
+  SeriesScreen: () => ReactNode;
+  WalletScreen: () => ReactNode;
+  TipRequestPage: () => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

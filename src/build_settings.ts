@@ -67,6 +67,8 @@ export const buildSettings = {
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',
   ),
+  /** The app store's web host, where the store pages of apps lie (Android). */
+  storeWebHost: text(import.meta.env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
   storeAppDetailsUrl: text(
     import.meta.env.VITE_STORE_APP_DETAILS_URL,
     'https://play.google.com/store/apps/details',

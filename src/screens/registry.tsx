@@ -23,6 +23,7 @@ const RechargeWalletScreen = onDemand(() =>
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+const ProfileScreen = onDemand(() => import('./profile/profile_screen').then((m) => m.default));
 
 // What the splash fetches for the screen it leads to.
 const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
@@ -47,6 +48,7 @@ export function registerAppScreens(): void {
       Follower: () => <Follower.Component />,
       ChatDetails: (args) => <ChatDetails.Component {...args} />,
       PickupScreen: (args) => <PickupScreen.Component {...args} />,
+      ProfileScreen: () => <ProfileScreen.Component />,
     },
     preloads,
   );

@@ -18,6 +18,7 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  ProfileScreen: () => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

@@ -89,6 +89,13 @@ describe('the checks before sending', () => {
     expect(alertTexts()).toEqual([FILL_ALL_FIELDS]);
   });
 
+  it('hides what is typed; a password manager offers the current password only in the first field', async () => {
+    await open();
+    const fields = ['Old Password', 'New Password', 'Confirm Password'].map(field);
+    expect(fields.map((f) => f.type)).toEqual(['password', 'password', 'password']);
+    expect(fields.map((f) => f.autocomplete)).toEqual(['current-password', 'new-password', 'new-password']);
+  });
+
   it('Enter in the other fields goes on to the next one', async () => {
     await open();
     field('Old Password').focus();

@@ -101,7 +101,12 @@ export function ChangePassword() {
         </div>
         <div onKeyDown={enterRuns(() => state.submit())}>
           <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
-            <PasswordField controller={state.oldPassword} label="Old Password" hidden />
+            <PasswordField
+              controller={state.oldPassword}
+              label="Old Password"
+              hidden
+              autoComplete="current-password"
+            />
             <div style={gap}>
               <PasswordField controller={state.newPassword} label="New Password" hidden />
             </div>

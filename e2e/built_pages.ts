@@ -106,6 +106,19 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   return sheet;
 }
 
+/** The profile, opened from the menu by a fan with a password of their own. */
+async function profilePage(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request, { email: 'newfan@example.com' });
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const profile = page.getByTestId('profile-screen');
+  await expect(profile.getByRole('button', { name: 'Change Password' })).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  return profile;
+}
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -222,6 +235,19 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
+  {
+    name: 'change password',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const profile = await profilePage(page, request);
+      await profile.getByRole('button', { name: 'Change Password' }).click();
+      const form = page.getByTestId('change-password-page');
+      await expect(form).toBeVisible();
+      await form.getByLabel('Old Password').fill('fanpass123');
+      return form;
+    },
+  },
   {
     name: 'update notice',
     only: isWebBuild,

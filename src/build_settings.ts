@@ -67,6 +67,8 @@ export const buildSettings = {
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',
   ),
+  /** The app store's web host, where the store pages of apps lie (Android): "Rate Us", "Invite Friend". */
+  storeWebHost: text(import.meta.env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
   storeAppDetailsUrl: text(
     import.meta.env.VITE_STORE_APP_DETAILS_URL,
     'https://play.google.com/store/apps/details',
@@ -74,8 +76,6 @@ export const buildSettings = {
   /** Where the support mail goes, and the support chat's number (international form, leading plus). */
   supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL, 'support@fanapp.example'),
   supportPhone: text(import.meta.env.VITE_SUPPORT_PHONE, '+911234567890'),
-  /** The store's web host, for the app's page address that "Invite Friend" shares. */
-  storeWebHost: text(import.meta.env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
   /** The chat app's click-to-chat host. */
   chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
   /** A per-tenant secret by setting name; empty when the build has none. */

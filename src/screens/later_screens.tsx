@@ -12,7 +12,7 @@ const Follower = onDemand(() => import('./live_stream/screens/follower').then((m
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
 const drawerTargets = () => import('./drawer/drawer_targets');
-const ProfileScreen = onDemand(() => drawerTargets().then((m) => m.ProfileScreen));
+const ProfileScreen = onDemand(() => import('./profile/profile_screen').then((m) => m.default));
 const Leaderboard = onDemand(() => drawerTargets().then((m) => m.Leaderboard));
 const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
 const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));

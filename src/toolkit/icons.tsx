@@ -48,6 +48,8 @@ export const CheckBoxIcon = icon(
 );
 
 /** The select's arrow. */
+export const ChevronRightIcon = icon('chevron-right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+
 export const ArrowDropDownIcon = icon('arrow-drop-down', 'M7 10l5 5 5-5z');
 
 export const ExitToAppIcon = icon(

@@ -10,6 +10,7 @@ import {
   NavigatorProvider,
   UserDataProvider,
 } from '../../provider/providers';
+import { holdRequests, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { registerScreens } from '../../utils/screen_registry';
@@ -91,7 +92,15 @@ async function tap(name: string | RegExp) {
 }
 
 // The pages the drawer opens load on demand; fetched once here, they open at once in every test.
-await Promise.all([import('../web_view'), import('./drawer_targets'), import('./AppDrawer')]);
+await Promise.all([
+  import('../web_view'),
+  import('../later_screens'),
+  import('./drawer_targets'),
+  import('../profile/profile_screen'),
+  import('./AppDrawer'),
+]);
+
+let server: HeldRequests;
 
 beforeEach(async () => {
   platform = bindFakePlatform();
@@ -99,9 +108,12 @@ beforeEach(async () => {
   SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
   registerAppScreens();
   registerScreens({ WelcomePage: () => <i data-testid="welcome-stand-in" /> });
+  // The pages opened load their data; their requests wait unanswered.
+  server = holdRequests();
 });
 
 afterEach(() => {
+  server.restore();
   Object.assign(ProjectSetting, saved);
 });
 
@@ -197,7 +209,7 @@ describe('the entries, by the tenant switches', () => {
 describe('which entries close the drawer before they act', () => {
   // What each opens, and the kind of route then on top.
   it.each<[string | RegExp, 'stays' | 'closes', string, () => Promise<unknown>]>([
-    [/Demo Fan/, 'stays', 'page', () => screen.findByRole('heading', { name: 'ProfileScreen' })],
+    [/Demo Fan/, 'stays', 'page', () => screen.findByTestId('profile-screen')],
     [/ACCOUNT BALANCE/, 'stays', 'page', () => screen.findByRole('heading', { name: 'Wallet' })],
     ['Photos', 'closes', 'page', () => screen.findByRole('heading', { name: 'ImageScreen' })],
     ['Audio', 'closes', 'page', () => screen.findByRole('heading', { name: 'AudioScreen' })],

@@ -2,6 +2,7 @@ import { onDemand } from '../toolkit/on_demand';
 import { Assets } from '../utils/app_assets';
 import { registerScreens, type ScreenName, type ScreenPreloader } from '../utils/screen_registry';
 import { SplashScreen } from './splash_screen';
+import type { PhotoViewScreenProps } from './photo_view_screen';
 import type { UpdateScreenProps } from './update_screen';
 
 /** A picture fetched and decoded, so the screen that shows it paints it at once. */
@@ -23,6 +24,10 @@ const RechargeWalletScreen = onDemand(() =>
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.default));
+const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
+  import('./photo_view_screen').then((m) => m.default),
+);
 
 // What the splash fetches for the screen it leads to.
 const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
@@ -47,6 +52,8 @@ export function registerAppScreens(): void {
       Follower: () => <Follower.Component />,
       ChatDetails: (args) => <ChatDetails.Component {...args} />,
       PickupScreen: (args) => <PickupScreen.Component {...args} />,
+      Leaderboard: () => <Leaderboard.Component />,
+      PhotoViewScreen: (args) => <PhotoViewScreen.Component {...args} />,
     },
     preloads,
   );

@@ -18,6 +18,9 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  Leaderboard: () => ReactNode;
+  /** `address`: a web address, or a path under the media root. */
+  PhotoViewScreen: (args: { address: string }) => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

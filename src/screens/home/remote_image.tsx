@@ -16,6 +16,7 @@ export const mediaUrl = (path: string | null | undefined): string => API.BaseMed
  */
 export function RemoteImage({
   path,
+  address,
   placeholder = PLACEHOLDER,
   fit = 'cover',
   className,
@@ -24,6 +25,8 @@ export function RemoteImage({
   eager = false,
 }: {
   path: string | null | undefined;
+  /** The whole address, where the caller has formed it; `path` then only says whether there is one. */
+  address?: string;
   placeholder?: string;
   fit?: 'cover' | 'fill' | 'contain';
   className?: string;
@@ -31,7 +34,7 @@ export function RemoteImage({
   alt?: string;
   eager?: boolean;
 }) {
-  const src = mediaUrl(path);
+  const src = address ?? mediaUrl(path);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const ready = shown === src && failed !== src;

@@ -1,4 +1,8 @@
+import { useBuildContext } from '../../toolkit/build_context';
+import { TextButton } from '../../toolkit/controls';
 import { onDemand } from '../../toolkit/on_demand';
+import { AppRoutes } from '../../utils/app_routes';
+import { screenFactory } from '../../utils/screen_registry';
 import { PlaceholderPage } from '../placeholder_page';
 import type { ShellTab } from './shell_tabs';
 import css from './shell.module.css';
@@ -26,10 +30,20 @@ export function TabPage({ tab, music }: { tab: ShellTab['key']; music: boolean }
 
 /** The side menu, until the real one is built: it names itself and the installed version. */
 export function AppDrawerPanel({ version }: { version: string }) {
+  const context = useBuildContext();
   return (
     <div className={css.drawer} aria-label="Menu">
       <h2 className={css.drawerTitle}>AppDrawer</h2>
       <p className={css.drawerText}>{version}</p>
+      <TextButton
+        style={{ minHeight: 48 }}
+        onClick={() => {
+          AppRoutes.dismiss(context);
+          AppRoutes.goto(context, screenFactory('Leaderboard')());
+        }}
+      >
+        Leaderboard
+      </TextButton>
     </div>
   );
 }

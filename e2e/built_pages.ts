@@ -75,6 +75,19 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/** The leaderboard, opened from the home shell's side panel. */
+export async function openLeaderboard(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  const board = page.getByTestId('leaderboard');
+  await expect(board).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect(board.getByTestId('podium')).toBeVisible();
+  return board;
+}
+
 /**
  * The insufficient-coins sheet over the home shell, opened as the HTTP client opens it on a paid
  * request's refusal (nothing in the app sends one yet), through the app's own modules.
@@ -209,6 +222,14 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  {
+    name: 'leaderboard',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      return openLeaderboard(page);
+    },
+  },
   {
     name: 'update notice',
     only: isWebBuild,

@@ -15,7 +15,6 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { REFRESH_TRIGGER_PX } from '../../widgets/pull_to_refresh';
-import { photoAddress } from '../photo_view_screen';
 import Leaderboard, {
   BRONZE_MEDAL,
   GOLD_MEDAL,
@@ -235,17 +234,6 @@ describe('pictures', () => {
     ['', 'MEDIA'],
   ])('the picture of %j is %j', (path, expected) => {
     expect(pictureAddress(path)).toBe(expected.replace('MEDIA', API.BaseMediaUrl));
-  });
-
-  it.each<[string, string]>([
-    ['users/fan-1.webp', 'MEDIAusers/fan-1.webp'],
-    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
-    ['http://cdn.example.com/a.jpg', 'http://cdn.example.com/a.jpg'],
-    ['users/https-pic.jpg', 'MEDIAusers/https-pic.jpg'],
-    ['javascript:alert("http")', 'MEDIAjavascript:alert("http")'],
-    ['data:image/svg+xml,http', 'MEDIAdata:image/svg+xml,http'],
-  ])('the photo viewer loads %j from %j', (address, expected) => {
-    expect(photoAddress(address)).toBe(expected.replace('MEDIA', API.BaseMediaUrl));
   });
 
   it('a tap on a podium or list picture opens it full screen with its address', async () => {

@@ -117,7 +117,6 @@ export class _LeaderboardScreenState extends State<object> {
         className={css.picture}
         style={{ width: diameter, height: diameter }}
         aria-label={`Picture of ${name}`}
-        data-address={address}
         onClick={() => this.openPicture(address)}
       >
         <RemoteImage path={path} address={address} placeholder={PERSON_PLACEHOLDER} className={css.fill} />

@@ -3,6 +3,7 @@ import { authRoutes } from './routes/auth.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
+import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -20,6 +21,7 @@ export const serviceRoutes: RouteModule[] = [
   cloudRoutes,
   siteRoutes,
   contentRoutes,
+  leaderboardRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -29,6 +31,7 @@ export const controlRouteSet: RouteModule[] = [
   cloudControls,
   contentControls,
   storeUpdateRoutes,
+  leaderboardControls,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

@@ -75,6 +75,19 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/** The leaderboard, opened from the home shell's side panel. */
+export async function openLeaderboard(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  const board = page.getByTestId('leaderboard');
+  await expect(board).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect(board.getByTestId('podium')).toBeVisible();
+  return board;
+}
+
 /**
  * The insufficient-coins sheet over the home shell, opened as the HTTP client opens it on a paid
  * request's refusal (nothing in the app sends one yet), through the app's own modules.
@@ -112,7 +125,7 @@ async function profilePage(page: Page, request: APIRequestContext): Promise<Loca
   await page.goto('/');
   await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: /@example\.com/ }).click();
   const profile = page.getByTestId('profile-screen');
   await expect(profile.getByRole('button', { name: 'Change Password' })).toBeVisible();
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
@@ -246,6 +259,14 @@ export const builtPages: BuiltPage[] = [
       await expect(form).toBeVisible();
       await form.getByLabel('Old Password').fill('fanpass123');
       return form;
+    },
+  },
+  {
+    name: 'leaderboard',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      return openLeaderboard(page);
     },
   },
   {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
+import type { PhotoViewScreenProps } from './photo_view_screen';
 
 // The screens opened by name after start (the coin sheets, push routing, the side menu),
 // each fetched when first opened.
@@ -13,7 +14,10 @@ const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
 const drawerTargets = () => import('./drawer/drawer_targets');
 const ProfileScreen = onDemand(() => import('./profile/profile_screen').then((m) => m.default));
-const Leaderboard = onDemand(() => drawerTargets().then((m) => m.Leaderboard));
+const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.default));
+const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
+  import('./photo_view_screen').then((m) => m.default),
+);
 const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
 const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));
 const VideoScreen = onDemand(() => drawerTargets().then((m) => m.VideoScreen));
@@ -29,6 +33,7 @@ const screens: Partial<ScreenFactories> = {
   PickupScreen: (args) => <PickupScreen.Component {...args} />,
   ProfileScreen: () => <ProfileScreen.Component />,
   Leaderboard: () => <Leaderboard.Component />,
+  PhotoViewScreen: (args) => <PhotoViewScreen.Component {...args} />,
   ImageScreen: () => <ImageScreen.Component />,
   AudioScreen: () => <AudioScreen.Component />,
   VideoScreen: () => <VideoScreen.Component />,

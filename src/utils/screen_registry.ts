@@ -26,6 +26,8 @@ export interface ScreenFactories {
   SeriesScreen: () => ReactNode;
   WalletScreen: () => ReactNode;
   TipRequestPage: () => ReactNode;
+  /** `photoUrl`: a web address, or a path under the media root. */
+  PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

@@ -2,10 +2,6 @@ import { PlaceholderPage } from '../placeholder_page';
 
 // The pages the side menu opens that are not built yet; each names itself.
 
-export function Leaderboard() {
-  return <PlaceholderPage title="Leaderboard" />;
-}
-
 export function ImageScreen() {
   return <PlaceholderPage title="ImageScreen" />;
 }

@@ -58,6 +58,19 @@ async function forgotPassword(page: Page): Promise<Locator> {
   return forgot;
 }
 
+/** Opens the profile editor the way the content gate offers it, signed in as a fan without a city. */
+export async function openEditor(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request, { email: 'nocity@example.com' });
+  await page.goto('/');
+  const tile = page.getByTestId('content-item').first();
+  await expect(tile).toBeVisible({ timeout: 15_000 });
+  await tile.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Update Profile' }).click();
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  return editor;
+}
+
 /** Closes the SMS banners, which lie over the top of the page. */
 async function dismissBanners(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Dismiss notification' });
@@ -209,6 +222,18 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  { name: 'profile editor', only: (edition) => !isWebBuild(edition), open: openEditor },
+  {
+    name: 'profile picture source',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const editor = await openEditor(page, request);
+      await editor.getByRole('button', { name: 'Change profile picture' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Profile picture' });
+      await expect(dialog).toBeVisible();
+      return dialog;
+    },
+  },
   {
     name: 'update notice',
     only: isWebBuild,

@@ -224,6 +224,30 @@ describe('the avatar address', () => {
   });
 });
 
+describe('the avatar', () => {
+  const placeholder = () => document.querySelector('img[src$="img_holder_persion.svg"]');
+  const picture = () => screen.queryByRole('img', { name: 'Profile picture' });
+
+  it('shows the placeholder while the picture loads and when it fails, and the picture once it came', async () => {
+    await open(fan({ profile_pic: 'users/60.jpg' }));
+    expect(picture()!.getAttribute('src')).toBe(`${API.BaseMediaUrl}users/60.jpg`);
+    expect(placeholder()).not.toBeNull();
+    fireEvent.load(picture()!);
+    expect(placeholder()).toBeNull();
+    act(() => users().setUser(fan({ profile_pic: 'users/broken.jpg' })));
+    expect(placeholder()).not.toBeNull();
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(placeholder()).not.toBeNull();
+  });
+
+  it('shows only the placeholder for a user without a picture', async () => {
+    await open(fan({ profile_pic: '' }));
+    expect(picture()).toBeNull();
+    expect(placeholder()).not.toBeNull();
+  });
+});
+
 describe('choosing a picture', () => {
   const picture = () => ({
     file: new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' }),

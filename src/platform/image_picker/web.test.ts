@@ -39,6 +39,21 @@ describe('WebImagePicker', () => {
     },
   );
 
+  it('gives null at once, opening nothing, when the tap that asked is too long ago for the browser', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { isActive: false, hasBeenActive: true },
+      configurable: true,
+    });
+    try {
+      expect(await new WebImagePicker().pickImage('gallery')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+    expect(click).not.toHaveBeenCalled();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
   it('gives null when the chooser is cancelled', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const picked = new WebImagePicker().pickImage('gallery');

@@ -15,6 +15,9 @@ export class WebImagePicker implements ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null> {
     const doc = this.doc;
     const view = doc.defaultView;
+    // A browser opens a chooser only shortly after a tap; past that the click does nothing, and
+    // no event would ever come.
+    if (view?.navigator.userActivation?.isActive === false) return Promise.resolve(null);
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';

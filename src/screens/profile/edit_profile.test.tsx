@@ -425,9 +425,8 @@ describe('the upload', () => {
     await settle();
     await settle();
     expect(screen.queryByTestId('upload-layer')).toBeNull();
-    expect(dialogText()?.includes(outcome.dialog ?? '\u0000') ?? null).toBe(
-      outcome.dialog === null ? null : true,
-    );
+    if (outcome.dialog === null) expect(dialogText()).toBeNull();
+    else expect(dialogText()).toContain(outcome.dialog);
     const screens = app.navigator.routes.map((r) => (r.kind === 'page' ? 'page' : r.kind));
     if (outcome.signedOut) {
       expect(screens).toEqual(['page', 'dialog']);
@@ -454,7 +453,5 @@ describe('the upload', () => {
     await request.reply(200, userReply());
     expect(users().userData?.profile_pic).toBeNull();
     expect(dialogText()).toBeNull();
-    await settle();
-    vi.clearAllTimers();
   });
 });

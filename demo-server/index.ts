@@ -4,7 +4,9 @@ import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
+import { deviceRoutes } from './routes/device.ts';
 import { paymentRoutes } from './routes/payment.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
@@ -15,6 +17,7 @@ import type { WorldOptions } from './worlds.ts';
 /** What the app calls: the tenant's API and web pages, the cloud stand-ins and the payment pages. */
 export const serviceRoutes: RouteModule[] = [
   userRoutes,
+  profileRoutes,
   authRoutes,
   paymentRoutes,
   pushRoutes,
@@ -32,6 +35,7 @@ export const controlRouteSet: RouteModule[] = [
   contentControls,
   storeUpdateRoutes,
   leaderboardControls,
+  deviceRoutes,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

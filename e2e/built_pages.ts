@@ -58,6 +58,19 @@ async function forgotPassword(page: Page): Promise<Locator> {
   return forgot;
 }
 
+/** Opens the profile editor the way the content gate offers it, signed in as a fan without a city. */
+export async function openEditor(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request, { email: 'nocity@example.com' });
+  await page.goto('/');
+  const tile = page.getByTestId('content-item').first();
+  await expect(tile).toBeVisible({ timeout: 15_000 });
+  await tile.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Update Profile' }).click();
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  return editor;
+}
+
 /** Closes the SMS banners, which lie over the top of the page. */
 async function dismissBanners(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Dismiss notification' });
@@ -125,7 +138,10 @@ async function profilePage(page: Page, request: APIRequestContext): Promise<Loca
   await page.goto('/');
   await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: /@example\.com/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: /@example\.com/ })
+    .click();
   const profile = page.getByTestId('profile-screen');
   await expect(profile.getByRole('button', { name: 'Change Password' })).toBeVisible();
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
@@ -267,6 +283,18 @@ export const builtPages: BuiltPage[] = [
     open: async (page, request) => {
       await storeSignIn(page, request);
       return openLeaderboard(page);
+    },
+  },
+  { name: 'profile editor', only: (edition) => !isWebBuild(edition), open: openEditor },
+  {
+    name: 'profile picture source',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const editor = await openEditor(page, request);
+      await editor.getByRole('button', { name: 'Change profile picture' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Profile picture' });
+      await expect(dialog).toBeVisible();
+      return dialog;
     },
   },
   {

@@ -16,7 +16,10 @@ async function logIn(page: Page, user: string, password: string): Promise<void> 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   // The drawer's user row: the fan's picture, name and e-mail.
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: /@example\.com/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: /@example\.com/ })
+    .click();
   await expect(profile(page)).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import type {
   LocalNotificationSettings,
   NotificationTapCallback,
 } from '../platform/local_notifications/types';
+import { MemoryImagePicker } from '../platform/image_picker/memory';
 import { MemoryInAppUpdate } from '../platform/in_app_update/memory';
 import type { PackageInfo } from '../platform/package_info/types';
 import { MemoryPermissions } from '../platform/permissions/memory';
@@ -106,6 +107,7 @@ export interface FakePlatform extends PlatformServices {
   inAppUpdate: MemoryInAppUpdate;
   permissions: MemoryPermissions;
   appExit: MemoryAppExit;
+  imagePicker: MemoryImagePicker;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -154,6 +156,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     inAppUpdate: new MemoryInAppUpdate(),
     permissions: new MemoryPermissions(),
     appExit: new MemoryAppExit(),
+    imagePicker: new MemoryImagePicker(),
     shared,
     releasePackageInfo: () => release(),
   };

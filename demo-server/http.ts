@@ -73,13 +73,31 @@ async function readBody(req: IncomingMessage, limit: number) {
   return Buffer.concat(chunks);
 }
 
+/** A file part of a multipart form, as the client sent it; its name and type are the client's word. */
+export interface UploadedFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export interface ReadForm {
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+}
+
 /** The request's form fields: multipart, url-encoded or JSON bodies alike. */
 export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {
-  if (req.method === 'GET' || req.method === 'HEAD') return {};
+  return (await readFormWithFiles(req)).fields;
+}
+
+/** The form's fields, and the bytes of its file parts (a file part also stands in the fields by its name). */
+export async function readFormWithFiles(req: IncomingMessage): Promise<ReadForm> {
+  const none: ReadForm = { fields: {}, files: {} };
+  if (req.method === 'GET' || req.method === 'HEAD') return none;
   const type = req.headers['content-type'] ?? '';
   const multipart = type.toLowerCase().startsWith('multipart/form-data');
   const body = await readBody(req, multipart ? MAX_BODY_BYTES : MAX_TEXT_BODY_BYTES);
-  if (body.length === 0) return {};
+  if (body.length === 0) return none;
   if (type.includes('application/json')) {
     let parsed: unknown;
     try {
@@ -89,9 +107,12 @@ export async function readForm(req: IncomingMessage): Promise<Record<string, str
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new RequestError(400, 'The request body must be a JSON object');
-    return Object.fromEntries(
-      Object.entries(parsed as Json).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    );
+    return {
+      fields: Object.fromEntries(
+        Object.entries(parsed as Json).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      ),
+      files: {},
+    };
   }
   // The platform's own parser reads multipart and url-encoded forms.
   let form: FormData;
@@ -105,10 +126,15 @@ export async function readForm(req: IncomingMessage): Promise<Record<string, str
     throw new RequestError(400, UNREADABLE);
   }
   const out: Record<string, string> = {};
+  const files: Record<string, File> = {};
   form.forEach((value, key) => {
     out[key] = typeof value === 'string' ? value : `[file ${value.name}]`;
+    if (typeof value !== 'string') files[key] = value;
   });
-  return out;
+  const read: Record<string, UploadedFile> = {};
+  for (const [key, file] of Object.entries(files))
+    read[key] = { name: file.name, type: file.type, bytes: Buffer.from(await file.arrayBuffer()) };
+  return { fields: out, files: read };
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

@@ -3,7 +3,10 @@ import { authRoutes } from './routes/auth.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
+import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
+import { deviceRoutes } from './routes/device.ts';
 import { paymentRoutes } from './routes/payment.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
@@ -14,12 +17,14 @@ import type { WorldOptions } from './worlds.ts';
 /** What the app calls: the tenant's API and web pages, the cloud stand-ins and the payment pages. */
 export const serviceRoutes: RouteModule[] = [
   userRoutes,
+  profileRoutes,
   authRoutes,
   paymentRoutes,
   pushRoutes,
   cloudRoutes,
   siteRoutes,
   contentRoutes,
+  leaderboardRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -29,6 +34,8 @@ export const controlRouteSet: RouteModule[] = [
   cloudControls,
   contentControls,
   storeUpdateRoutes,
+  leaderboardControls,
+  deviceRoutes,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

@@ -2,7 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { demoTenants, type DemoTenant, type DemoUser } from './data.ts';
-import { bearerToken, json, readForm, RequestError, send, type Reply } from './http.ts';
+import {
+  bearerToken,
+  json,
+  readFormWithFiles,
+  RequestError,
+  send,
+  type Reply,
+  type UploadedFile,
+} from './http.ts';
 import { createStores, type Stores } from './stores/index.ts';
 import { Worlds, worldIdOf, type WorldOptions } from './worlds.ts';
 
@@ -11,6 +19,8 @@ export interface RequestContext {
   url: URL;
   params: Record<string, string>;
   form: Record<string, string>;
+  /** The file parts of a multipart form, by field name. */
+  files: Record<string, UploadedFile>;
   /** The signed-in user, taken from the bearer token; null when the route is open. */
   user: DemoUser | null;
   /** The data of the caller's world. */
@@ -138,7 +148,7 @@ function hostOf(origin: string): string | null {
 export type RouteModule = (router: DemoRouter) => void;
 
 /** Paths of the demo server that are never the app's own: an unknown one is answered here. */
-const OWN_PATHS = /^\/(api|__control|__auth|__firestore|__google|__push|demo-site|demo-store)\//;
+const OWN_PATHS = /^\/(api|__control|__auth|__firestore|__google|__push|demo-site|demo-store|demo-device)\//;
 
 export function createDemoServer(
   options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},
@@ -191,8 +201,8 @@ export function createDemoServer(
           send(res, json(401, { message: 'Your session has expired. Please sign in again.' }));
           return;
         }
-        const form = await readForm(req);
-        send(res, await route.handler({ req, url, params, form, user, stores, tenant }));
+        const { fields: form, files } = await readFormWithFiles(req);
+        send(res, await route.handler({ req, url, params, form, files, user, stores, tenant }));
       } catch (e) {
         if (e instanceof RequestError) {
           // The rest of a refused body is not read: the connection goes with the reply.

@@ -58,6 +58,19 @@ async function forgotPassword(page: Page): Promise<Locator> {
   return forgot;
 }
 
+/** Opens the profile editor the way the content gate offers it, signed in as a fan without a city. */
+export async function openEditor(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request, { email: 'nocity@example.com' });
+  await page.goto('/');
+  const tile = page.getByTestId('content-item').first();
+  await expect(tile).toBeVisible({ timeout: 15_000 });
+  await tile.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Update Profile' }).click();
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  return editor;
+}
+
 /** Closes the SMS banners, which lie over the top of the page. */
 async function dismissBanners(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Dismiss notification' });
@@ -73,6 +86,19 @@ export async function settle(page: Page): Promise<void> {
     );
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
   });
+}
+
+/** The leaderboard, opened from the home shell's side panel. */
+export async function openLeaderboard(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  const board = page.getByTestId('leaderboard');
+  await expect(board).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect(board.getByTestId('podium')).toBeVisible();
+  return board;
 }
 
 /**
@@ -104,6 +130,22 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   const sheet = page.getByRole('dialog', { name: /Insufficient coins/ });
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+/** The profile, opened from the menu by a fan with a password of their own. */
+async function profilePage(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request, { email: 'newfan@example.com' });
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: /@example\.com/ })
+    .click();
+  const profile = page.getByTestId('profile-screen');
+  await expect(profile.getByRole('button', { name: 'Change Password' })).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  return profile;
 }
 
 export const builtPages: BuiltPage[] = [
@@ -208,7 +250,53 @@ export const builtPages: BuiltPage[] = [
       return home;
     },
   },
+  {
+    name: 'drawer (open)',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const drawer = page.getByRole('navigation', { name: 'Menu' });
+      await expect(drawer.getByRole('button', { name: 'Logout' })).toBeVisible();
+      return drawer;
+    },
+  },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
+  {
+    name: 'change password',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const profile = await profilePage(page, request);
+      await profile.getByRole('button', { name: 'Change Password' }).click();
+      const form = page.getByTestId('change-password-page');
+      await expect(form).toBeVisible();
+      await form.getByLabel('Old Password').fill('fanpass123');
+      return form;
+    },
+  },
+  {
+    name: 'leaderboard',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      return openLeaderboard(page);
+    },
+  },
+  { name: 'profile editor', only: (edition) => !isWebBuild(edition), open: openEditor },
+  {
+    name: 'profile picture source',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const editor = await openEditor(page, request);
+      await editor.getByRole('button', { name: 'Change profile picture' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Profile picture' });
+      await expect(dialog).toBeVisible();
+      return dialog;
+    },
+  },
   {
     name: 'update notice',
     only: isWebBuild,

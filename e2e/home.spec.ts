@@ -108,7 +108,7 @@ test.describe('the home', () => {
       .poll(() => dialog.textContent())
       .toContain('Please update your city and state in your profile  for watch video');
     await dialog.getByRole('button', { name: 'Update Profile' }).click();
-    await expect(page.getByRole('heading', { name: 'EditProfilePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   });
 
   test('a long press shows the full picture while held, and its release clears it', async ({

@@ -48,7 +48,8 @@ function smallTargets(page: Page) {
         [0, 21],
       ]) {
         const [x, y] = [cx + dx, cy + dy];
-        if (!inView(x, y)) continue;
+        // Within a pixel of the far edges the snapped point may fall outside, where nothing is hit.
+        if (!inView(x + 1, y + 1)) continue;
         const hit = document.elementFromPoint(x, y);
         // The transient alert bar lies over the page's foot for its 3 s, by design.
         if (hit?.closest('[role=alert]') && !control.closest('[role=alert]')) continue;

@@ -149,6 +149,10 @@ still('celebs/aria.jpg', 640, 640, 330, ['ARIA', 'VALE']);
 still('celebs/nova.jpg', 640, 640, 260, ['NOVA', 'BEATS']);
 still('celebs/lumi.jpg', 640, 640, 40, ['LUMI', 'RAE']);
 still('users/57.jpg', 256, 256, 200, ['FAN']);
+// A few fans of the leaderboard, small as avatars are.
+['RK', 'MS', 'JT', 'AP'].forEach((initials, i) =>
+  still(`users/fan-${i + 1}.webp`, 96, 96, hueOf(i + 300), [initials]),
+);
 
 // Image posts: the full picture and its square grid thumbnail.
 for (let n = 1; n <= 24; n++) {

@@ -67,10 +67,17 @@ export const buildSettings = {
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',
   ),
+  /** The app store's web host, where the store pages of apps lie (Android): "Rate Us", "Invite Friend". */
+  storeWebHost: text(import.meta.env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
   storeAppDetailsUrl: text(
     import.meta.env.VITE_STORE_APP_DETAILS_URL,
     'https://play.google.com/store/apps/details',
   ),
+  /** Where the support mail goes, and the support chat's number (international form, leading plus). */
+  supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL, 'support@fanapp.example'),
+  supportPhone: text(import.meta.env.VITE_SUPPORT_PHONE, '+911234567890'),
+  /** The chat app's click-to-chat host. */
+  chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
   /** A per-tenant secret by setting name; empty when the build has none. */
   secret: (name: string): string => text(Object.hasOwn(secrets, name) ? secrets[name] : undefined, ''),
 };

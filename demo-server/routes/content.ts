@@ -3,6 +3,7 @@ import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { json, RequestError, type Json, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
+import type { Stores } from '../stores/index.ts';
 import {
   isPostKind,
   MAX_POSTS_OF_KIND,
@@ -120,10 +121,21 @@ async function mediaFile(folder: string, file: string, rangeHeader: string | und
   } catch {
     return json(404, { message: 'Not found' });
   }
+  return mediaBytes(bytes, type, rangeHeader, 'public, max-age=3600');
+}
+
+/** A picture a user uploaded, kept in the world's memory under the name the server gave it. */
+function uploadedFile(stores: Stores, file: string, rangeHeader: string | undefined): Reply {
+  const upload = stores.uploads.get(file);
+  if (!upload) return json(404, { message: 'Not found' });
+  return mediaBytes(upload.bytes, upload.type, rangeHeader, 'private, max-age=3600');
+}
+
+function mediaBytes(bytes: Buffer, type: string, rangeHeader: string | undefined, cache: string): Reply {
   const headers = {
     'content-type': type,
     'accept-ranges': 'bytes',
-    'cache-control': 'public, max-age=3600',
+    'cache-control': cache,
     'x-content-type-options': 'nosniff',
   };
   // Players ask for ranges (seeking, the index of an mp4); a browser refuses to seek without them.
@@ -242,8 +254,10 @@ export const contentRoutes: RouteModule = (router) => {
   );
 
   for (const method of ['GET', 'HEAD']) {
-    router.on(method, '/media/:folder/:file', ({ params, req }) =>
-      mediaFile(params.folder, params.file, req.headers.range),
+    router.on(method, '/media/:folder/:file', ({ params, req, stores }) =>
+      params.folder === 'uploads'
+        ? uploadedFile(stores, params.file, req.headers.range)
+        : mediaFile(params.folder, params.file, req.headers.range),
     );
   }
 };

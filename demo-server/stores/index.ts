@@ -6,6 +6,7 @@ import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
 import { RateLimits } from './limits.ts';
 import type { Store, StoreOptions } from './store.ts';
+import { DeviceStore, UploadStore } from './uploads.ts';
 import { UserStore } from './users.ts';
 
 export type { Store, StoreOptions } from './store.ts';
@@ -20,6 +21,8 @@ const storeKinds = {
   ledger: () => new Ledger(),
   content: (options: StoreOptions) => new ContentStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
+  uploads: () => new UploadStore(),
+  device: () => new DeviceStore(),
 } satisfies Record<string, (options: StoreOptions) => Store>;
 
 export type StoreName = keyof typeof storeKinds;

@@ -17,6 +17,7 @@ type Case<K extends StoreName> = {
 let token = '';
 let device = '';
 let payment = '';
+let upload = '';
 const someLimit = { tries: 1, windowMs: 60_000 };
 
 const cases: { [K in StoreName]: Case<K> } = {
@@ -117,6 +118,18 @@ const cases: { [K in StoreName]: Case<K> } = {
       limits.record('+919123456780', someLimit);
     },
     probe: (limits) => limits.exhausted('+919123456780', someLimit),
+  },
+  uploads: {
+    change(uploads) {
+      upload = uploads.add(57, 'image/png', 'png', Buffer.from([1])).name;
+    },
+    probe: (uploads) => uploads.get(upload) ?? null,
+  },
+  device: {
+    change(device) {
+      device.permissions.camera = 'denied';
+    },
+    probe: (device) => ({ ...device.permissions }),
   },
 };
 

@@ -4,6 +4,7 @@ import type { AudioPlayers } from './audio_player/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { ImagePicker } from './image_picker/types';
 import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
 import {
@@ -78,8 +79,13 @@ export function createPlatformServices(
     }),
     platformKind,
     inAppUpdate: onFirstCall<InAppUpdate>(async () => new (await later()).LocalInAppUpdate(serverRoot)),
-    permissions: onFirstCall<Permissions>(async () => new (await later()).WebPermissions()),
+    permissions: onFirstCall<Permissions>(async () => {
+      const { WebPermissions, demoPermissionSettings } = await later();
+      // The demo device's switch can refuse a permission the browser would grant.
+      return new WebPermissions(undefined, demoPermissionSettings(serverRoot));
+    }),
     appExit: onFirstCall<AppExit>(async () => new (await later()).WebAppExit()),
     audioPlayers: onFirstCall<AudioPlayers>(async () => new (await later()).WebAudioPlayers()),
+    imagePicker: onFirstCall<ImagePicker>(async () => new (await later()).WebImagePicker()),
   };
 }

@@ -6,6 +6,7 @@ import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
 import type { Firestore } from './firestore/types';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { ImagePicker } from './image_picker/types';
 import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
 import type { PackageInfoService } from './package_info/types';
@@ -41,6 +42,7 @@ export interface PlatformServices {
   appExit: AppExit;
   /** Playlist players by id, with the phone's media controls. */
   audioPlayers: AudioPlayers;
+  imagePicker: ImagePicker;
 }
 
 let bound: PlatformServices | null = null;

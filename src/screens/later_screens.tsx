@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
+import type { PhotoViewScreenProps } from './photo_view_screen';
 
-// The screens lower layers open by name after start (the coin sheets, push routing),
+// The screens opened by name after start (the coin sheets, push routing, the side menu),
 // each fetched when first opened.
 const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
 const RechargeWalletScreen = onDemand(() =>
@@ -11,6 +12,18 @@ const RechargeWalletScreen = onDemand(() =>
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+const drawerTargets = () => import('./drawer/drawer_targets');
+const ProfileScreen = onDemand(() => import('./profile/profile_screen').then((m) => m.default));
+const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.default));
+const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
+  import('./photo_view_screen').then((m) => m.default),
+);
+const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
+const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));
+const VideoScreen = onDemand(() => drawerTargets().then((m) => m.VideoScreen));
+const SeriesScreen = onDemand(() => drawerTargets().then((m) => m.SeriesScreen));
+const WalletScreen = onDemand(() => drawerTargets().then((m) => m.WalletScreen));
+const TipRequestPage = onDemand(() => drawerTargets().then((m) => m.TipRequestPage));
 
 const screens: Partial<ScreenFactories> = {
   CoinListingScreen: () => <CoinListingScreen.Component />,
@@ -18,6 +31,15 @@ const screens: Partial<ScreenFactories> = {
   Follower: () => <Follower.Component />,
   ChatDetails: (args) => <ChatDetails.Component {...args} />,
   PickupScreen: (args) => <PickupScreen.Component {...args} />,
+  ProfileScreen: () => <ProfileScreen.Component />,
+  Leaderboard: () => <Leaderboard.Component />,
+  PhotoViewScreen: (args) => <PhotoViewScreen.Component {...args} />,
+  ImageScreen: () => <ImageScreen.Component />,
+  AudioScreen: () => <AudioScreen.Component />,
+  VideoScreen: () => <VideoScreen.Component />,
+  SeriesScreen: () => <SeriesScreen.Component />,
+  WalletScreen: () => <WalletScreen.Component />,
+  TipRequestPage: () => <TipRequestPage.Component />,
 };
 
 export function LaterScreen({ name, args }: { name: ScreenName; args: unknown }): ReactNode {

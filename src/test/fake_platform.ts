@@ -9,6 +9,7 @@ import type {
   LocalNotificationSettings,
   NotificationTapCallback,
 } from '../platform/local_notifications/types';
+import { MemoryImagePicker } from '../platform/image_picker/memory';
 import { MemoryInAppUpdate } from '../platform/in_app_update/memory';
 import type { PackageInfo } from '../platform/package_info/types';
 import { MemoryPermissions } from '../platform/permissions/memory';
@@ -108,6 +109,7 @@ export interface FakePlatform extends PlatformServices {
   permissions: MemoryPermissions;
   appExit: MemoryAppExit;
   audioPlayers: MemoryAudioPlayers;
+  imagePicker: MemoryImagePicker;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -157,6 +159,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     permissions: new MemoryPermissions(),
     appExit: new MemoryAppExit(),
     audioPlayers: new MemoryAudioPlayers(),
+    imagePicker: new MemoryImagePicker(),
     shared,
     releasePackageInfo: () => release(),
   };

@@ -48,6 +48,8 @@ export const CheckBoxIcon = icon(
 );
 
 /** The select's arrow. */
+export const ChevronRightIcon = icon('chevron-right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+
 export const ArrowDropDownIcon = icon('arrow-drop-down', 'M7 10l5 5 5-5z');
 
 export const ExitToAppIcon = icon(
@@ -67,6 +69,11 @@ export const InfoOutlineIcon = icon(
   'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
 );
 
+export const PhotoCameraIcon = icon(
+  'photo-camera',
+  'M12 8.8a3.2 3.2 0 1 0 0 6.4 3.2 3.2 0 1 0 0-6.4M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5',
+);
+
 export const MenuIcon = icon('menu', 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z');
 
 /** A banknote, solid. */
@@ -82,3 +89,39 @@ export const PauseIcon = icon('pause', 'M6 19h4V5H6zm8-14v14h4V5z');
 export const SkipNextIcon = icon('skip-next', 'M6 18l8.5-6L6 6zM16 6v12h2V6z');
 
 export const SkipPreviousIcon = icon('skip-previous', 'M6 6h2v12H6zm3.5 6 8.5 6V6z');
+
+export const QuestionAnswerIcon = icon(
+  'question-answer',
+  'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1m-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1',
+);
+
+export const PrivacyTipIcon = icon(
+  'privacy-tip',
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5zm1 16h-2v-6h2zm0-8h-2V7h2z',
+);
+
+export const NotesIcon = icon('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
+
+export const SupportAgentIcon = icon(
+  'support-agent',
+  'M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62M9 14a1 1 0 1 0 0-2 1 1 0 0 0 0 2m6 0a1 1 0 1 0 0-2 1 1 0 0 0 0 2m3-2.97C17.52 8.18 15.04 6 12.05 6c-3.03 0-6.29 2.51-6.03 6.45 2.47-1.01 4.33-3.21 4.86-5.89 1.31 2.63 4 4.44 7.12 4.47',
+);
+
+const SUN_RAYS =
+  'M6.76 4.84 4.96 3.05 3.55 4.46l1.79 1.79zM4 10.5H1v2h3zm9-9.95h-2V3.5h2zm7.45 3.91-1.41-1.41-1.79 1.79 1.41 1.41zm-3.21 13.7 1.79 1.8 1.41-1.41-1.8-1.79zM20 10.5v2h3v-2zm-9 11.95h2V19.5h-2zm-7.45-3.91 1.41 1.41 1.79-1.8-1.41-1.41z';
+
+/** The sun, filled: the dark theme is on. */
+export const SunIcon = icon('sun', `${SUN_RAYS}M12 5.5c-3.31 0-6 2.69-6 6s2.69 6 6 6 6-2.69 6-6-2.69-6-6-6`);
+
+/** The sun, outlined: the dark theme is off. */
+export const SunOutlineIcon = icon(
+  'sun-outline',
+  `${SUN_RAYS}M12 5.5c-3.31 0-6 2.69-6 6s2.69 6 6 6 6-2.69 6-6-2.69-6-6-6m0 10c-2.21 0-4-1.79-4-4s1.79-4 4-4 4 1.79 4 4-1.79 4-4 4`,
+);
+
+export const MailIcon = icon(
+  'mail',
+  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 4-8 5-8-5V6l8 5 8-5z',
+);
+
+export const ArrowForwardIcon = icon('arrow-forward', 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z');

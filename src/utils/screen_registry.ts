@@ -18,6 +18,16 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  ProfileScreen: () => ReactNode;
+  Leaderboard: () => ReactNode;
+  ImageScreen: () => ReactNode;
+  AudioScreen: () => ReactNode;
+  VideoScreen: () => ReactNode;
+  SeriesScreen: () => ReactNode;
+  WalletScreen: () => ReactNode;
+  TipRequestPage: () => ReactNode;
+  /** `photoUrl`: a web address, or a path under the media root. */
+  PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

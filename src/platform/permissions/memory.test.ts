@@ -23,3 +23,15 @@ describe('MemoryPermissions', () => {
     ]);
   });
 });
+
+describe('MemoryPermissions.status', () => {
+  it('tells the standing answer without asking; one never asked for is denied', async () => {
+    const permissions = new MemoryPermissions({ camera: 'denied' });
+    expect(await permissions.status('storage')).toBe('denied');
+    await permissions.request('storage');
+    await permissions.request('camera');
+    expect(await permissions.status('storage')).toBe('granted');
+    expect(await permissions.status('camera')).toBe('denied');
+    expect(permissions.dialogs).toEqual(['storage', 'camera']);
+  });
+});

@@ -13,6 +13,11 @@ export class MemoryPermissions implements Permissions {
 
   constructor(public answers: Partial<Record<Permission, PermissionStatus>> = {}) {}
 
+  /** Not asked yet: denied, as a phone reports it. */
+  status(permission: Permission): Promise<PermissionStatus> {
+    return Promise.resolve(this.statuses.get(permission) ?? 'denied');
+  }
+
   request(permission: Permission): Promise<PermissionStatus> {
     this.requests.push([permission]);
     return Promise.resolve(this.ask(permission));

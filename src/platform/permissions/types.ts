@@ -10,6 +10,8 @@ export type Permission = 'camera' | 'microphone' | 'storage';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export interface Permissions {
+  /** Where the permission stands now, without asking; one never asked for is `denied`. */
+  status(permission: Permission): Promise<PermissionStatus>;
   /** Asks the user where the platform still may; the answer, or the standing one. */
   request(permission: Permission): Promise<PermissionStatus>;
   /** Asks for each in turn; every one's answer. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from './types';
-import { WebPermissions, type PermissionNavigator } from './web';
+import { demoPermissionSettings, WebPermissions, type PermissionNavigator } from './web';
 
 type Opening = 'opens' | 'NotAllowedError' | 'NotFoundError' | 'SecurityError';
 
@@ -109,5 +109,63 @@ describe('WebPermissions', () => {
     release();
     expect(await answers).toEqual({ camera: 'permanentlyDenied', microphone: 'denied', storage: 'granted' });
     expect(b.getUserMedia).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebPermissions.status', () => {
+  it.each<[string, Partial<Record<string, PermissionState>>, PermissionStatus]>([
+    ['granted', { camera: 'granted' }, 'granted'],
+    ['blocked for the site', { camera: 'denied' }, 'permanentlyDenied'],
+    ['not asked yet', { camera: 'prompt' }, 'denied'],
+    ['not queryable by this browser', {}, 'denied'],
+  ])('tells the camera %s without a prompt', async (_name, states, status) => {
+    const b = browser({ states, opening: 'opens' });
+    expect(await b.permissions.status('camera')).toBe(status);
+    expect(b.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('tells storage granted', async () => {
+    expect(await browser({ noMedia: true }).permissions.status('storage')).toBe('granted');
+  });
+});
+
+describe('the demo device switch', () => {
+  const switched = (body: unknown, ok = true) =>
+    vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status: ok ? 200 : 404 })));
+
+  it('wins over the browser in both the status and the request, and is read at every question', async () => {
+    const fetcher = switched({ data: { camera: 'denied', storage: 'denied' } });
+    const nav: PermissionNavigator = {
+      permissions: { query: () => Promise.resolve({ state: 'granted' } as globalThis.PermissionStatus) },
+      mediaDevices: { getUserMedia: vi.fn() },
+    };
+    const permissions = new WebPermissions(nav, demoPermissionSettings('http://demo/', fetcher));
+    expect(await permissions.status('camera')).toBe('denied');
+    expect(await permissions.request('camera')).toBe('denied');
+    expect(await permissions.status('storage')).toBe('denied');
+    expect(await permissions.request('storage')).toBe('denied');
+    expect(nav.mediaDevices!.getUserMedia).not.toHaveBeenCalled();
+    expect(fetcher).toHaveBeenCalledTimes(4);
+    expect(fetcher).toHaveBeenCalledWith('http://demo/demo-device/permissions', { cache: 'no-store' });
+
+    fetcher.mockImplementation(() =>
+      Promise.resolve(new Response(JSON.stringify({ data: { camera: 'granted' } }))),
+    );
+    expect(await permissions.request('camera')).toBe('granted');
+    expect(await permissions.status('storage')).toBe('granted');
+  });
+
+  it.each<[string, typeof fetch]>([
+    ['no switch on the server', switched({ message: 'Not found' }, false)],
+    ['a server that cannot be reached', vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))],
+    ['values it does not know', switched({ data: { camera: 'maybe', storage: 1, toString: 'denied' } })],
+    ['a body that is not a map', switched({ data: 'denied' })],
+  ])('leaves every answer to the browser with %s', async (_name, fetcher) => {
+    const permissions = new WebPermissions(
+      { permissions: { query: () => Promise.resolve({ state: 'granted' } as globalThis.PermissionStatus) } },
+      demoPermissionSettings('http://demo/', fetcher),
+    );
+    expect(await permissions.status('camera')).toBe('granted');
+    expect(await permissions.request('camera')).toBe('granted');
   });
 });

@@ -11,6 +11,39 @@ const media: Record<'camera' | 'microphone', MediaStreamConstraints> = {
   microphone: { audio: true },
 };
 
+/** A permission as a stand-in device has it set; one it leaves unset is the browser's to answer. */
+export type PermissionSetting = 'granted' | 'denied';
+export type PermissionSettings = () => Promise<Partial<Record<Permission, PermissionSetting>>>;
+
+const SETTINGS = new Set<unknown>(['granted', 'denied']);
+
+/**
+ * The demo device's permission switch, read at every question so that a change
+ * counts at once. Where the server has none (a deployed build) every answer is
+ * the browser's.
+ */
+export function demoPermissionSettings(
+  serverRoot: string,
+  fetcher: typeof fetch = fetch,
+): PermissionSettings {
+  return async () => {
+    try {
+      const reply = await fetcher(`${serverRoot}demo-device/permissions`, { cache: 'no-store' });
+      if (!reply.ok) return {};
+      const data: unknown = ((await reply.json()) as { data?: unknown } | null)?.data;
+      if (typeof data !== 'object' || data === null) return {};
+      const settings: Partial<Record<Permission, PermissionSetting>> = {};
+      for (const [key, value] of Object.entries(data))
+        if (key in media || key === 'storage') {
+          if (SETTINGS.has(value)) settings[key as Permission] = value as PermissionSetting;
+        }
+      return settings;
+    } catch {
+      return {};
+    }
+  };
+}
+
 /**
  * The browser's permission prompts. Camera and microphone are asked for by
  * opening the device once (the prompt comes with it) and closing it at once;
@@ -19,11 +52,28 @@ const media: Record<'camera' | 'microphone', MediaStreamConstraints> = {
 export class WebPermissions implements Permissions {
   private readonly nav: PermissionNavigator;
 
-  constructor(nav?: PermissionNavigator) {
+  /** `settings`: a stand-in device's switch, which wins over the browser where it says something. */
+  constructor(
+    nav?: PermissionNavigator,
+    private readonly settings: PermissionSettings = () => Promise.resolve({}),
+  ) {
     this.nav = nav ?? navigator;
   }
 
+  async status(permission: Permission): Promise<PermissionStatus> {
+    const set = (await this.settings())[permission];
+    if (set) return set;
+    if (permission === 'storage') return 'granted';
+    const standing = await this.state(permission);
+    if (standing === 'granted') return 'granted';
+    if (standing === 'denied') return 'permanentlyDenied';
+    // Not asked yet, or a browser that cannot tell: only asking finds out.
+    return 'denied';
+  }
+
   async request(permission: Permission): Promise<PermissionStatus> {
+    const set = (await this.settings())[permission];
+    if (set) return set;
     if (permission === 'storage') return 'granted';
     const standing = await this.state(permission);
     if (standing === 'granted') return 'granted';

@@ -47,16 +47,24 @@ export interface PasswordFieldProps {
   hidden: boolean;
   /** With it, an eye at the end of the field flips `hidden`. */
   onToggle?: () => void;
+  /** What a password manager offers here: a new password unless told otherwise. */
+  autoComplete?: 'new-password' | 'current-password';
 }
 
-export function PasswordField({ controller, label, hidden, onToggle }: PasswordFieldProps) {
+export function PasswordField({
+  controller,
+  label,
+  hidden,
+  onToggle,
+  autoComplete = 'new-password',
+}: PasswordFieldProps) {
   return (
     <TextField
       controller={controller}
       label={label}
       type={hidden ? 'password' : 'text'}
       enterKeyHint="next"
-      autoComplete="new-password"
+      autoComplete={autoComplete}
       end={
         onToggle && (
           <IconButton label={hidden ? 'Show passwords' : 'Hide passwords'} onClick={onToggle}>

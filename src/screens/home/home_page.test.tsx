@@ -185,7 +185,7 @@ describe('the content gate', () => {
     fireEvent.click(tiles()[1]);
     await flush();
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Update Profile' }));
-    await screen.findByRole('heading', { name: 'EditProfilePage' });
+    await screen.findByRole('heading', { name: 'Profile' });
     expect(dialog()).toBeNull();
     expect(routes()).toBe(2);
     expect(propsAt(app, 1).user).toBe(user);

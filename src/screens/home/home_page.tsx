@@ -9,9 +9,9 @@ import { onDemand } from '../../toolkit/on_demand';
 import { useWidgetState } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
+import { screenFactory } from '../../utils/screen_registry';
 import { launchURL, showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { WalletScreen } from '../navigation/tab_pages';
 import { ContentView, type HomeView } from './content_views';
 import type { ContentTab } from './home_feed_state';
 import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
@@ -112,7 +112,7 @@ export default function HomePage() {
             <PressableBox
               className={css.column}
               aria-label="Wallet"
-              onClick={() => AppRoutes.goto(home.context, <WalletScreen />)}
+              onClick={() => AppRoutes.goto(home.context, screenFactory('WalletScreen')())}
             >
               <img src={Assets.vx_coin} alt="" width={40} height={40} />
               <span className={css.caption}>{user?.total_coins ?? ''}</span>

@@ -1,9 +1,8 @@
 import type { Post } from '../../modal/post';
 import type { SubHighLightModel } from '../../modal/sub_highlight_model';
-import type { UserData } from '../../modal/userinfo';
 import { PlaceholderPage } from '../placeholder_page';
 
-// Until the viewers and the profile editor are built, each names itself and what it was given.
+// Until the viewers are built, each names itself and what it was given.
 
 const postsOpened = (posts: Post[], index: number) => ({
   posts: String(posts.length),
@@ -28,20 +27,6 @@ export function HighlightViewScreen({ slides }: { slides: SubHighLightModel[] })
     <PlaceholderPage
       title="HighlightViewScreen"
       values={{ slides: String(slides.length), first: slides[0]?.highlight_title ?? '' }}
-    />
-  );
-}
-
-export function EditProfilePage({ user }: { user: UserData | null }) {
-  return (
-    <PlaceholderPage
-      title="EditProfilePage"
-      values={{
-        name: user?.name ?? '',
-        city: user?.city ?? '',
-        state: user?.state ?? '',
-        mobile: user?.mobile_no ?? '',
-      }}
     />
   );
 }

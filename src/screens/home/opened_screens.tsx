@@ -22,5 +22,5 @@ export const HighlightViewScreen = onDemand<{ slides: SubHighLightModel[] }>(() 
   pages().then((m) => m.HighlightViewScreen),
 );
 export const EditProfilePage = onDemand<{ user: UserData | null }>(() =>
-  pages().then((m) => m.EditProfilePage),
+  import('../profile/edit_profile').then((m) => m.EditProfilePage),
 );

@@ -16,6 +16,7 @@ export const mediaUrl = (path: string | null | undefined): string => API.BaseMed
  */
 export function RemoteImage({
   path,
+  address,
   placeholder = PLACEHOLDER,
   fit = 'cover',
   className,
@@ -23,7 +24,9 @@ export function RemoteImage({
   alt = '',
   eager = false,
 }: {
-  path: string | null | undefined;
+  path?: string | null;
+  /** A whole address in place of the media path; null: nothing to load. */
+  address?: string | null;
   placeholder?: string;
   fit?: 'cover' | 'fill' | 'contain';
   className?: string;
@@ -31,7 +34,8 @@ export function RemoteImage({
   alt?: string;
   eager?: boolean;
 }) {
-  const src = mediaUrl(path);
+  const src = address !== undefined ? (address ?? '') : mediaUrl(path);
+  const wanted = address !== undefined ? address !== null : Boolean(path);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const ready = shown === src && failed !== src;
@@ -45,7 +49,7 @@ export function RemoteImage({
   return (
     <span className={classes(css.remote, className)} style={style}>
       {!ready && <img src={placeholder} alt="" aria-hidden style={{ ...picture, objectFit: fit }} />}
-      {path && failed !== src && (
+      {wanted && failed !== src && (
         <img
           src={src}
           alt={alt}

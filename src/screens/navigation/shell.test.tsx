@@ -15,6 +15,7 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { SizeConfig } from '../../utils/size_config';
 import MusicNavigationScreen from '../music_navigation_screen';
 import NavigationScreen from '../navigation_screen';
+import { registerAppScreens } from '../registry';
 import { CHAT_COINS_MESSAGE } from './shell';
 import { shellTabs, wholeNumber } from './shell_tabs';
 
@@ -96,6 +97,7 @@ const tabPage = () => screen.findByTestId('tab-page');
 
 beforeEach(async () => {
   platform = bindFakePlatform();
+  registerAppScreens();
   await ProjectSetting.init(await platform.packageInfo.fromPlatform());
   SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
 });
@@ -225,7 +227,7 @@ describe('the navigation shell', () => {
     expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await flush();
-    expect(screen.queryByText('AppDrawer')).toBeNull();
+    expect(screen.queryByText('Logout')).toBeNull();
   });
 
   it.each([
@@ -238,8 +240,8 @@ describe('the navigation shell', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await flush();
-    if (what === 'the menu') expect(await screen.findByText('AppDrawer')).toBeTruthy();
-    else expect(screen.queryByText('AppDrawer')).toBeNull();
+    if (what === 'the menu') expect(await screen.findByText('Logout')).toBeTruthy();
+    else expect(screen.queryByText('Logout')).toBeNull();
   });
 });
 

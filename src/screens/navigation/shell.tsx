@@ -6,7 +6,7 @@ import { ProjectSetting } from '../../project_setting/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { NavigatorProvider } from '../../provider/navigator_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
-import { useWatch } from '../../toolkit/build_context';
+import { useWatch, type BuildContext } from '../../toolkit/build_context';
 import { AlertDialog } from '../../toolkit/alert_dialog';
 import { classes, IconButton } from '../../toolkit/controls';
 import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
@@ -17,22 +17,25 @@ import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
 import { launchAppUrl, launchURL } from '../../utils/display_alert_widget';
-import { showDiloagWithYesNo } from '../../widgets/dialogs';
+import { screenFactory } from '../../utils/screen_registry';
 import { UpdateScreen } from '../update_screen';
 import css from './shell.module.css';
-import { CHAT_MIN_COINS, shellTabs, wholeNumber, type ShellTab } from './shell_tabs';
+import type { AppDrawerProps } from '../drawer/AppDrawer';
+import { openChat } from './chat_rule';
+import { shellTabs, wholeNumber, type ShellTab } from './shell_tabs';
 
 const pages = () => import('./tab_pages');
 const TabPage = onDemand<{ tab: ShellTab['key']; music: boolean }>(() => pages().then((m) => m.TabPage));
-const AppDrawerPanel = onDemand<{ version: string }>(() => pages().then((m) => m.AppDrawerPanel));
-const WalletScreen = onDemand(() => pages().then((m) => m.WalletScreen));
-const TipRequestPage = onDemand(() => pages().then((m) => m.TipRequestPage));
-const ChatDetails = onDemand<{ name: string; profile: string; peerId: string; selfId: string }>(() =>
-  import('../chats/chat_details').then((m) => m.default),
-);
+const AppDrawer = onDemand<AppDrawerProps>(() => import('../drawer/AppDrawer').then((m) => m.AppDrawer));
 const Follower = onDemand(() => import('../live_stream/screens/follower').then((m) => m.default));
 
-export const CHAT_COINS_MESSAGE = 'If you want to chat. you must have 300 coins in your wallet';
+export { CHAT_COINS_MESSAGE } from './chat_rule';
+
+/** The menu, handed the shell's context and the user as the shell has it now. */
+function ShellDrawer({ context, version }: { context: BuildContext; version: string }) {
+  const user = useWatch(UserDataProvider).userData;
+  return <AppDrawer.Component context={context} user={user} version={version} />;
+}
 
 /**
  * What the two shells share: the tabs (built once, from the switches as they
@@ -176,41 +179,17 @@ export abstract class ShellState extends State<object> {
     }
   }
 
-  /** Below the chat's minimum the wallet is offered instead. */
   openChat(): void {
     const user = this.user;
-    if (!user) return;
-    if ((user.total_coins ?? 0) < CHAT_MIN_COINS) {
-      void showDialog(this.context, (dialogContext) =>
-        showDiloagWithYesNo(
-          CHAT_COINS_MESSAGE,
-          dialogContext,
-          () => {
-            Navigator.pop(dialogContext);
-            AppRoutes.goto(this.context, <WalletScreen.Component />);
-          },
-          { buttonName: 'Recharge Wallet' },
-        ),
-      );
-      return;
-    }
-    AppRoutes.goto(
-      this.context,
-      <ChatDetails.Component
-        name={user.celeb_name ?? ''}
-        profile={user.celeb_profile ?? ''}
-        peerId={user.celeb_id ?? ''}
-        selfId={user.id ?? ''}
-      />,
-    );
+    if (user) openChat(this.context, user);
   }
 
   openWallet(): void {
-    AppRoutes.goto(this.context, <WalletScreen.Component />);
+    AppRoutes.goto(this.context, screenFactory('WalletScreen')());
   }
 
   openTip(): void {
-    AppRoutes.goto(this.context, <TipRequestPage.Component />);
+    AppRoutes.goto(this.context, screenFactory('TipRequestPage')());
   }
 
   openLive(): void {
@@ -224,7 +203,7 @@ export abstract class ShellState extends State<object> {
       empty ? (
         <div className={css.drawer} aria-label="Menu" />
       ) : (
-        <AppDrawerPanel.Component version={version} />
+        <ShellDrawer context={this.context} version={version} />
       ),
     );
   }

@@ -1,5 +1,4 @@
 import { onDemand } from '../../toolkit/on_demand';
-import { PlaceholderPage } from '../placeholder_page';
 import type { ShellTab } from './shell_tabs';
 import css from './shell.module.css';
 
@@ -22,22 +21,4 @@ export function TabPage({ tab, music }: { tab: ShellTab['key']; music: boolean }
       <p className={css.tabName}>{name}</p>
     </section>
   );
-}
-
-/** The side menu, until the real one is built: it names itself and the installed version. */
-export function AppDrawerPanel({ version }: { version: string }) {
-  return (
-    <div className={css.drawer} aria-label="Menu">
-      <h2 className={css.drawerTitle}>AppDrawer</h2>
-      <p className={css.drawerText}>{version}</p>
-    </div>
-  );
-}
-
-export function WalletScreen() {
-  return <PlaceholderPage title="Wallet" />;
-}
-
-export function TipRequestPage() {
-  return <PlaceholderPage title="Tip" />;
 }

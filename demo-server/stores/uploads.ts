@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import type { Store } from './store.ts';
+
+/** A picture a user uploaded, kept under a name the server made. */
+export interface Upload {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** The pictures users uploaded, in memory, each user's latest only. */
+export class UploadStore implements Store {
+  private readonly files = new Map<string, Upload>();
+  private readonly latest = new Map<number, string>();
+
+  reset(): void {
+    this.files.clear();
+    this.latest.clear();
+  }
+
+  /** Keeps `bytes` as the user's picture under a fresh name, and lets the user's earlier one go. */
+  add(userId: number, type: string, extension: string, bytes: Buffer): Upload {
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    const upload = { name, type, bytes };
+    const earlier = this.latest.get(userId);
+    if (earlier !== undefined) this.files.delete(earlier);
+    this.files.set(name, upload);
+    this.latest.set(userId, name);
+    return upload;
+  }
+
+  get(name: string): Upload | undefined {
+    return this.files.get(name);
+  }
+}
+
+/** The permissions the demo device answers with, where set; an unset one is the browser's. */
+export class DeviceStore implements Store {
+  permissions: Partial<Record<'camera' | 'storage', 'granted' | 'denied'>> = {};
+
+  reset(): void {
+    this.permissions = {};
+  }
+}

@@ -25,7 +25,7 @@ const sound = (page: Page) =>
 
 /** The left time of the seek row, in seconds. */
 async function shownSeconds(page: Page): Promise<number> {
-  const text = (await page.getByTestId('audio-player').locator('span').first().textContent()) ?? '';
+  const text = (await page.getByTestId('position').textContent()) ?? '';
   const [m, s] = text.split(':').map(Number);
   return m * 60 + s;
 }
@@ -80,7 +80,7 @@ test.describe('the audio player', () => {
     expect((await sound(page)).at(-1)!.src).toBe(before);
   });
 
-  test('shows the track on the phone\'s media controls', async ({ page }) => {
+  test("shows the track on the phone's media controls", async ({ page }) => {
     const title = await page.evaluate(() => navigator.mediaSession.metadata?.title);
     expect(title).toMatch(/\S/);
   });

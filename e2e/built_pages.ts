@@ -84,7 +84,9 @@ export async function settle(page: Page): Promise<void> {
     await Promise.all(
       [...document.images].map((img) => (img.complete ? null : img.decode().catch(() => undefined))),
     );
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    // An endless one (a turning record) never finishes: the page is settled around it.
+    const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
@@ -286,6 +288,21 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'profile editor', only: (edition) => !isWebBuild(edition), open: openEditor },
+  {
+    name: 'audio player',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      const audio = page.getByRole('tab', { name: /^(Audio|Music)$/ });
+      await audio.click();
+      await page.getByTestId('content-item').first().click();
+      const player = page.getByTestId('audio-player');
+      await expect(player.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
+      return player;
+    },
+  },
   {
     name: 'profile picture source',
     only: (edition) => !isWebBuild(edition),

@@ -35,7 +35,9 @@ afterEach(() => app?.unmount());
 
 /** The player page pushed over a home, as the lists open it. */
 async function open(posts: Post[], index: number): Promise<MemoryAudioPlayer> {
-  app = renderApp(<i data-testid="beneath" />, { providers: createAppProviders(new DarkThemeProvider(), platform) });
+  app = renderApp(<i data-testid="beneath" />, {
+    providers: createAppProviders(new DarkThemeProvider(), platform),
+  });
   void app.navigator.push(pageRoute(<NewAudioPlayer posts={posts} index={index} />));
   await flush();
   return player();
@@ -105,7 +107,10 @@ describe('the audio player page', () => {
     const music = await open([track(1)], 0);
     await report(() => music.advance(3000));
     const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-    const times = () => [...document.querySelectorAll('[data-testid="audio-player"] span')].map((s) => s.textContent);
+    const times = () => [
+      screen.getByTestId('position').textContent,
+      screen.getByTestId('duration').textContent,
+    ];
 
     fireEvent.pointerDown(slider);
     fireEvent.input(slider, { target: { value: '15000.7' } });

@@ -224,7 +224,9 @@ export function PositionSeekWidget(props: PositionSeekWidgetProps) {
   const played = max > 0 ? (value / max) * 100 : 0;
   return (
     <div className={css.seekRow}>
-      <span className={css.time}>{durationToString(props.currentPosition)}</span>
+      <span className={css.time} data-testid="position">
+        {durationToString(props.currentPosition)}
+      </span>
       <input
         ref={slider}
         type="range"
@@ -239,7 +241,9 @@ export function PositionSeekWidget(props: PositionSeekWidgetProps) {
         onPointerDown={() => state.onChangeStart()}
         onChange={(event) => state.onChanged(Number(event.currentTarget.value))}
       />
-      <span className={css.time}>{durationToString(props.duration)}</span>
+      <span className={css.time} data-testid="duration">
+        {durationToString(props.duration)}
+      </span>
     </div>
   );
 }

@@ -77,8 +77,10 @@ test('the home content’s pictures show, and its videos and tones play, in Chro
   );
   expect(played.length).toBe(6);
   for (const { src, duration, width } of played) {
-    expect(duration, src).toBeGreaterThanOrEqual(2);
-    expect(duration, src).toBeLessThanOrEqual(4);
+    // Clips of about 3 s; tracks long enough to seek in.
+    const [shortest, longest] = src.endsWith('.mp4') ? [2, 4] : [20, 30];
+    expect(duration, src).toBeGreaterThanOrEqual(shortest);
+    expect(duration, src).toBeLessThanOrEqual(longest);
     expect(width, src).toBe(src.endsWith('.mp4') ? 360 : 0);
   }
 });

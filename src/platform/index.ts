@@ -1,11 +1,7 @@
 import type { Analytics } from './analytics/types';
-import type { AppExit } from './app_exit/types';
-import type { AudioPlayers } from './audio_player/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
-import type { ImagePicker } from './image_picker/types';
-import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
 import {
   FirebaseAuthOnFirstUse,
@@ -16,19 +12,16 @@ import {
 } from './on_first_use';
 import type { PackageInfo } from './package_info/types';
 import { BuildPackageInfo } from './package_info/web';
-import type { Permissions } from './permissions/types';
 import type { PlatformKind } from './platform_kind/types';
 import { WebPreferenceStore } from './preferences/web';
+import type { LaterServices } from './later_services';
 import type { PlatformServices } from './services';
-import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
-import type { UrlLauncher } from './url_launcher/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
 // One import site each: a piece is fetched once, whichever of its services is called first.
 const afterStart = () => import('./after_start_services');
-const later = () => import('./later_services');
 
 /**
  * The browser and the local stand-ins: what this build runs on. What the
@@ -40,6 +33,13 @@ export function createPlatformServices(
 ): PlatformServices {
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
+  let later: Promise<LaterServices> | null = null;
+  // Every member of these services is a method answering with a promise, or nothing.
+  const fromLater = <K extends keyof LaterServices>(name: K): LaterServices[K] =>
+    onFirstCall(async () => {
+      later ??= import('./later_services').then((m) => m.laterServices(serverRoot));
+      return (await later)[name] as never;
+    }) as LaterServices[K];
   const localNotifications = onFirstCall<LocalNotifications>(async () => {
     const { WebLocalNotifications } = await import('./local_notifications/web');
     return new WebLocalNotifications();
@@ -57,8 +57,8 @@ export function createPlatformServices(
     }, false),
     localNotifications,
     analytics: onFirstCall<Analytics>(async () => new (await afterStart()).LocalAnalytics()),
-    urlLauncher: onFirstCall<UrlLauncher>(async () => new (await later()).WebUrlLauncher()),
-    share: onFirstCall<ShareService>(async () => new (await later()).WebShare()),
+    urlLauncher: fromLater('urlLauncher'),
+    share: fromLater('share'),
     systemChrome: onFirstCall<SystemChrome>(async () => new (await afterStart()).WebSystemChrome()),
     billing: new LocalBilling(),
     firebase: new LocalFirebaseCore(),
@@ -78,14 +78,10 @@ export function createPlatformServices(
       return new LocalFirestore(serverRoot, { idToken });
     }),
     platformKind,
-    inAppUpdate: onFirstCall<InAppUpdate>(async () => new (await later()).LocalInAppUpdate(serverRoot)),
-    permissions: onFirstCall<Permissions>(async () => {
-      const { WebPermissions, demoPermissionSettings } = await later();
-      // The demo device's switch can refuse a permission the browser would grant.
-      return new WebPermissions(undefined, demoPermissionSettings(serverRoot));
-    }),
-    appExit: onFirstCall<AppExit>(async () => new (await later()).WebAppExit()),
-    audioPlayers: onFirstCall<AudioPlayers>(async () => new (await later()).WebAudioPlayers()),
-    imagePicker: onFirstCall<ImagePicker>(async () => new (await later()).WebImagePicker()),
+    inAppUpdate: fromLater('inAppUpdate'),
+    permissions: fromLater('permissions'),
+    appExit: fromLater('appExit'),
+    audioPlayers: fromLater('audioPlayers'),
+    imagePicker: fromLater('imagePicker'),
   };
 }

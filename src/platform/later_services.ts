@@ -1,8 +1,29 @@
-// The services the app first needs well after start, fetched as one piece at the first use of any.
-export { WebAppExit } from './app_exit/web';
-export { WebAudioPlayers } from './audio_player/web';
-export { WebImagePicker } from './image_picker/web';
-export { LocalInAppUpdate } from './in_app_update/local';
-export { demoPermissionSettings, WebPermissions } from './permissions/web';
-export { WebShare } from './share/web';
-export { WebUrlLauncher } from './url_launcher/web';
+// The services the app first needs well after start, made together at the first use of any.
+import { WebAppExit } from './app_exit/web';
+import { WebAudioPlayers } from './audio_player/web';
+import { WebImagePicker } from './image_picker/web';
+import { LocalInAppUpdate } from './in_app_update/local';
+import { demoPermissionSettings, WebPermissions } from './permissions/web';
+import { WebShare } from './share/web';
+import { WebUrlLauncher } from './url_launcher/web';
+
+import type { PlatformServices } from './services';
+
+export type LaterServices = Pick<
+  PlatformServices,
+  'urlLauncher' | 'share' | 'inAppUpdate' | 'permissions' | 'appExit' | 'audioPlayers' | 'imagePicker'
+>;
+
+/** `serverRoot`: where the local stand-ins of the cloud services answer. */
+export function laterServices(serverRoot: string): LaterServices {
+  return {
+    urlLauncher: new WebUrlLauncher(),
+    share: new WebShare(),
+    inAppUpdate: new LocalInAppUpdate(serverRoot),
+    // The demo device's switch can refuse a permission the browser would grant.
+    permissions: new WebPermissions(undefined, demoPermissionSettings(serverRoot)),
+    appExit: new WebAppExit(),
+    audioPlayers: new WebAudioPlayers(),
+    imagePicker: new WebImagePicker(),
+  };
+}

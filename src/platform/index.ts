@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
+import type { AppLifecycle } from './app_lifecycle/types';
 import { LocalBilling } from './billing/local';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
@@ -21,6 +22,7 @@ import type { PlatformServices } from './services';
 import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WakeLock } from './wake_lock/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
@@ -79,5 +81,7 @@ export function createPlatformServices(
     inAppUpdate: onFirstCall<InAppUpdate>(async () => new (await later()).LocalInAppUpdate(serverRoot)),
     permissions: onFirstCall<Permissions>(async () => new (await later()).WebPermissions()),
     appExit: onFirstCall<AppExit>(async () => new (await later()).WebAppExit()),
+    wakeLock: onFirstCall<WakeLock>(async () => new (await later()).WebWakeLock()),
+    appLifecycle: onFirstCall<AppLifecycle>(async () => new (await later()).WebAppLifecycle()),
   };
 }

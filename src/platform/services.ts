@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
+import type { AppLifecycle } from './app_lifecycle/types';
 import type { Billing } from './billing/types';
 import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
@@ -16,6 +17,7 @@ import type { Ringtone } from './ringtone/types';
 import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WakeLock } from './wake_lock/types';
 
 /** Every outside service the app reaches, chosen once at start-up. */
 export interface PlatformServices {
@@ -38,6 +40,8 @@ export interface PlatformServices {
   inAppUpdate: InAppUpdate;
   permissions: Permissions;
   appExit: AppExit;
+  wakeLock: WakeLock;
+  appLifecycle: AppLifecycle;
 }
 
 let bound: PlatformServices | null = null;

@@ -1,5 +1,6 @@
 import { LocalAnalytics } from '../platform/analytics/local';
 import { MemoryAppExit } from '../platform/app_exit/memory';
+import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { LocalBilling } from '../platform/billing/local';
 import { LocalFirebaseCore } from '../platform/firebase/local';
 import type {
@@ -20,6 +21,7 @@ import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
+import { MemoryWakeLock } from '../platform/wake_lock/memory';
 
 /** Records what it was asked and what it opened; `launchable` says what the system could open. */
 export class FakeUrlLauncher implements UrlLauncher {
@@ -42,8 +44,13 @@ export class FakeSystemChrome implements SystemChrome {
   statusBarColors: number[] = [];
   titles: string[] = [];
   portrait = false;
+  orientations: Array<'landscape' | 'portrait' | 'any'> = [];
   setPortraitUp() {
     this.portrait = true;
+    return Promise.resolve();
+  }
+  lockOrientation(shape: 'landscape' | 'portrait' | 'any') {
+    this.orientations.push(shape);
     return Promise.resolve();
   }
   setStatusBarColor(argb: number) {
@@ -106,6 +113,8 @@ export interface FakePlatform extends PlatformServices {
   inAppUpdate: MemoryInAppUpdate;
   permissions: MemoryPermissions;
   appExit: MemoryAppExit;
+  wakeLock: MemoryWakeLock;
+  appLifecycle: MemoryAppLifecycle;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -154,6 +163,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     inAppUpdate: new MemoryInAppUpdate(),
     permissions: new MemoryPermissions(),
     appExit: new MemoryAppExit(),
+    wakeLock: new MemoryWakeLock(),
+    appLifecycle: new MemoryAppLifecycle(),
     shared,
     releasePackageInfo: () => release(),
   };

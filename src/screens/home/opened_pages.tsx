@@ -1,9 +1,8 @@
 import type { Post } from '../../modal/post';
-import type { SubHighLightModel } from '../../modal/sub_highlight_model';
 import type { UserData } from '../../modal/userinfo';
 import { PlaceholderPage } from '../placeholder_page';
 
-// Until the viewers and the profile editor are built, each names itself and what it was given.
+// Until the post viewers and the profile editor are built, each names itself and what it was given.
 
 const postsOpened = (posts: Post[], index: number) => ({
   posts: String(posts.length),
@@ -21,19 +20,6 @@ export function VideoFeedScreen({ posts, index }: { posts: Post[]; index: number
 
 export function NewAudioPlayer({ posts, index }: { posts: Post[]; index: number }) {
   return <PlaceholderPage title="NewAudioPlayer" values={postsOpened(posts, index)} />;
-}
-
-export function EpisodeListScreen({ seriesId }: { seriesId: string }) {
-  return <PlaceholderPage title="EpisodeListScreen" values={{ series_id: seriesId }} />;
-}
-
-export function HighlightViewScreen({ slides }: { slides: SubHighLightModel[] }) {
-  return (
-    <PlaceholderPage
-      title="HighlightViewScreen"
-      values={{ slides: String(slides.length), first: slides[0]?.highlight_title ?? '' }}
-    />
-  );
 }
 
 export function EditProfilePage({ user }: { user: UserData | null }) {

@@ -16,10 +16,10 @@ export const NewAudioPlayer = onDemand<{ posts: Post[]; index: number }>(() =>
   pages().then((m) => m.NewAudioPlayer),
 );
 export const EpisodeListScreen = onDemand<{ seriesId: string }>(() =>
-  pages().then((m) => m.EpisodeListScreen),
+  import('../series/episode_list_screen').then((m) => m.EpisodeListScreen),
 );
 export const HighlightViewScreen = onDemand<{ slides: SubHighLightModel[] }>(() =>
-  pages().then((m) => m.HighlightViewScreen),
+  import('../highlight/highlight_view_screen').then((m) => m.HighlightViewScreen),
 );
 export const EditProfilePage = onDemand<{ user: UserData | null }>(() =>
   pages().then((m) => m.EditProfilePage),

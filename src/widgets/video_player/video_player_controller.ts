@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { isWebAddress } from '../../utils/web_address';
 
 /** What the player shows: times in seconds, the picture's own size in pixels (0 until known). */
 export interface VideoPlayerValue {
@@ -10,16 +11,6 @@ export interface VideoPlayerValue {
   readonly width: number;
   readonly height: number;
   readonly hasError: boolean;
-}
-
-/** Whether `address` is one the player may open: http(s) only. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 const EVENTS = [

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
 
-// The screens lower layers open by name after start (the coin sheets, push routing),
+// The screens lower layers open by name after start (the coin sheets, push routing, the photo viewer),
 // each fetched when first opened.
 const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
 const RechargeWalletScreen = onDemand(() =>
@@ -11,6 +11,7 @@ const RechargeWalletScreen = onDemand(() =>
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
+const PhotoViewScreen = onDemand(() => import('./media/photo_view_screen').then((m) => m.default));
 
 const screens: Partial<ScreenFactories> = {
   CoinListingScreen: () => <CoinListingScreen.Component />,
@@ -18,6 +19,7 @@ const screens: Partial<ScreenFactories> = {
   Follower: () => <Follower.Component />,
   ChatDetails: (args) => <ChatDetails.Component {...args} />,
   PickupScreen: (args) => <PickupScreen.Component {...args} />,
+  PhotoViewScreen: (args) => <PhotoViewScreen.Component {...args} />,
 };
 
 export function LaterScreen({ name, args }: { name: ScreenName; args: unknown }): ReactNode {

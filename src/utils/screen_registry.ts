@@ -18,6 +18,8 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  /** A picture by address or media path, opened full screen. */
+  PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

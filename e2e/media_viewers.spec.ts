@@ -72,6 +72,23 @@ test.describe('the media viewers', () => {
     await expect(page.getByTestId('video-player-screen')).toHaveCount(0);
   });
 
+  test('the player goes full screen on its own box and back', async ({ page, request }) => {
+    const player = await episodePlayer(page, request);
+    await player.getByRole('button', { name: 'Full screen' }).click();
+    await expect(player.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    expect(await page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid'))).toBe(
+      'video-controls',
+    );
+    const box = (await player.getByTestId('video-controls').boundingBox())!;
+    expect([box.width, box.height]).toEqual([page.viewportSize()!.width, page.viewportSize()!.height]);
+    await player.getByRole('button', { name: 'Exit full screen' }).click();
+    await expect(player.getByRole('button', { name: 'Full screen' })).toBeVisible();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    // Still where it was, and still looping.
+    await expect(page.getByTestId('video-player-screen')).toBeVisible();
+    await expect(page.locator('video')).toHaveJSProperty('loop', true);
+  });
+
   test('a highlight’s slides run 10 s each, and the viewer closes after the last', async ({
     page,
     request,

@@ -45,14 +45,14 @@ export class _HighlightViewScreen extends State<HighlightViewScreenProps> {
   private done = false;
 
   override initState(): void {
-    for (const slide of this.widget.slides) {
-      this.storyItems.push({
+    this.done = false;
+    this.setState(() => {
+      this.storyItems = this.widget.slides.map((slide) => ({
         url: API.BaseMediaUrl + (slide.highlight_img ?? ''),
         caption: slide.highlight_title,
         durationMs: SLIDE_MS,
-      });
-    }
-    this.setState();
+      }));
+    });
     this.startSlide(0);
   }
 

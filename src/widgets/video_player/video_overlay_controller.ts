@@ -80,7 +80,10 @@ export class VideoOverlayController extends ChangeNotifier {
     doc.addEventListener('fullscreenchange', onChange);
     return () => {
       doc.removeEventListener('fullscreenchange', onChange);
-      if (this.box === box) this.box = null;
+      if (this.box !== box) return;
+      this.box = null;
+      // A box taken off the page leaves full screen with it, unheard.
+      this.setFullScreen(false);
     };
   }
 

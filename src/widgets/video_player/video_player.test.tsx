@@ -116,6 +116,17 @@ describe('VideoOverlayController', () => {
     box.remove();
   });
 
+  it('lets go of the wake lock when its box leaves the page in full screen', () => {
+    const { controller } = player();
+    const s = services();
+    const overlay = new VideoOverlayController(controller, s);
+    const detach = overlay.attach(document.createElement('div'));
+    overlay.setFullScreen(true);
+    expect(s.wakeLock.enabled).toBe(true);
+    detach();
+    expect([overlay.isFullScreen, s.wakeLock.enabled]).toEqual([false, false]);
+  });
+
   it('lets go of the wake lock when released in full screen', () => {
     const { controller } = player();
     const s = services();

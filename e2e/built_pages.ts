@@ -150,6 +150,81 @@ async function profilePage(page: Page, request: APIRequestContext): Promise<Loca
   return profile;
 }
 
+/** The signed-in fan's home, its first grid in. */
+async function home(page: Page, request: APIRequestContext): Promise<void> {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('content-item').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** The episode list of the first series, opened from the home's series grid, its first page in. */
+export async function episodeList(page: Page, request: APIRequestContext): Promise<Locator> {
+  await home(page, request);
+  await page.getByRole('tab', { name: 'Series', exact: true }).click();
+  await page.getByTestId('content-item').first().click();
+  const list = page.getByTestId('episode-list-screen');
+  await expect(list).toBeVisible();
+  await expect(page.getByTestId('episode-row')).toHaveCount(12);
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  return list;
+}
+
+/** The player of the first episode, its video ready. */
+export async function episodePlayer(page: Page, request: APIRequestContext): Promise<Locator> {
+  await episodeList(page, request);
+  await page.getByTestId('episode-row').first().getByRole('button').click();
+  const player = page.getByTestId('video-player-screen');
+  await expect(player.getByTestId('video-controls')).toBeVisible({ timeout: 10_000 });
+  return player;
+}
+
+/** The first highlight's viewer, opened from the generic home's strip. */
+export async function highlightViewer(page: Page, request: APIRequestContext): Promise<Locator> {
+  await home(page, request);
+  await page.getByTestId('highlight').first().click();
+  const viewer = page.getByTestId('highlight-view');
+  await expect(viewer).toBeVisible();
+  await expect
+    .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  return viewer;
+}
+
+/**
+ * The photo viewer over the home, opened by name as its callers open it (none of them is built
+ * yet), through the app's own modules.
+ */
+export async function photoViewer(page: Page, request: APIRequestContext, photoUrl = 'celebs/aria.jpg') {
+  await home(page, request);
+  await page.evaluate(async (photoUrl) => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
+    const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
+      navigatorKey: { currentState: { routes: Array<{ id: number }> } };
+    };
+    const { BuildContext } = (await load('/src/toolkit/build_context.ts')) as {
+      BuildContext: new (providers: unknown, navigator: unknown, route: unknown) => unknown;
+    };
+    const { screenFactory } = (await load('/src/utils/screen_registry.ts')) as {
+      screenFactory: (name: string) => (args: unknown) => unknown;
+    };
+    const { AppRoutes } = (await load('/src/utils/app_routes.ts')) as {
+      AppRoutes: { gotoFullScreen: (context: unknown, page: unknown) => void };
+    };
+    const navigator = navigatorKey.currentState;
+    const top = navigator.routes[navigator.routes.length - 1];
+    AppRoutes.gotoFullScreen(
+      new BuildContext(null, navigator, top),
+      screenFactory('PhotoViewScreen')({ photoUrl }),
+    );
+  }, photoUrl);
+  const viewer = page.getByTestId('photo-view-screen');
+  await expect(viewer).toBeVisible();
+  await expect
+    .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  return viewer;
+}
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -313,6 +388,15 @@ export const builtPages: BuiltPage[] = [
       await expect(dialog).toBeVisible();
       return dialog;
     },
+  },
+  { name: 'episode list', only: (edition) => !isWebBuild(edition), open: episodeList },
+  { name: 'episode player', only: (edition) => !isWebBuild(edition), open: episodePlayer },
+  // Only the generic home has the highlight strip.
+  { name: 'highlight viewer', only: (edition) => edition.name === 'default', open: highlightViewer },
+  {
+    name: 'photo viewer',
+    only: (edition) => !isWebBuild(edition),
+    open: (page, request) => photoViewer(page, request),
   },
   {
     name: 'update notice',

@@ -52,7 +52,7 @@ test.describe('the leaderboard', () => {
     const picture = viewer.locator('img');
     await expect(picture).toHaveAttribute('src', /\/media\/users\/fan-1\.webp$/);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await viewer.getByRole('button', { name: 'Back' }).click();
+    await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('leaderboard')).toBeVisible();
   });

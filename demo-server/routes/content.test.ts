@@ -117,27 +117,41 @@ describe('paged lists of the home', () => {
     expect(new Set(pages.flatMap((p) => p.ids)).size).toBe(1200);
   });
 
-  it('pages the episodes of a series', async () => {
+  it('pages the episodes of each series on the first page, the first over three pages, each with a video file', async () => {
     const w = world();
     const token = await w.session();
     const series = (await w.call(...pageRequest('series', 1, token))).body.data as Array<{
       series_id: number;
     }>;
-    const { status, body } = await w.call(
-      `/api/user/series/get-episodes-list?series_id=${series[0].series_id}&page=1&limit=12`,
-      { token },
-    );
-    expect(status).toBe(200);
-    expect(body.nextPage).toBe(1);
-    expect((body.data as unknown[]).length).toBeGreaterThan(0);
-    expect(body.data).toEqual(
-      (body.data as unknown[]).map(() =>
-        expect.objectContaining({
-          series_id: series[0].series_id,
-          content_name: expect.stringMatching(/\.mp4$/),
-        }),
-      ),
-    );
+    const episodesOf = async (id: number) => {
+      const pages: Array<{ nextPage?: number; data: Array<Record<string, unknown>> }> = [];
+      for (let page = 1; pages.length < 10;) {
+        const { status, body } = await w.call(
+          `/api/user/series/get-episodes-list?series_id=${id}&page=${page}&limit=12`,
+          { token },
+        );
+        expect(status).toBe(200);
+        pages.push(body as (typeof pages)[number]);
+        if (body.nextPage === page) break;
+        page = body.nextPage!;
+      }
+      return pages;
+    };
+    const first = await episodesOf(series[0].series_id);
+    expect(first.map((p) => [p.nextPage, p.data.length])).toEqual([
+      [2, 12],
+      [3, 12],
+      [3, 6],
+    ]);
+    for (const s of series) {
+      const episodes = (await episodesOf(s.series_id)).flatMap((p) => p.data);
+      expect(episodes.length).toBeGreaterThan(0);
+      for (const e of episodes) {
+        expect(e.series_id).toBe(s.series_id);
+        expect([e.episode_name, e.episode_desc, e.thumbnail].every(isText)).toBe(true);
+        expect(e.episode_file).toMatch(/\.mp4$/);
+      }
+    }
   });
 });
 
@@ -368,7 +382,7 @@ describe('the media root', () => {
       for (const p of Object.values(posts).flat()) [p.content_name, p.thumbnail].forEach((x) => paths.add(x));
       for (const s of series) {
         paths.add(s.thumbnail);
-        for (const e of s.episodes) [e.content_name, e.thumbnail].forEach((x) => paths.add(x));
+        for (const e of s.episodes) [e.episode_file, e.thumbnail].forEach((x) => paths.add(x));
       }
       for (const b of banners) paths.add(b.banner_img);
       for (const h of highlights) {

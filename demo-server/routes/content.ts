@@ -206,14 +206,12 @@ export const contentRoutes: RouteModule = (router) => {
       return json(200, {
         message: 'Episodes fetched successfully',
         nextPage,
-        // Each episode has the fields of a video post, so the app reads it as one.
-        data: data.map((e) => ({
-          ...e,
-          content_type: 'Video Post',
-          status: 1,
-          likes: 0,
-          is_liked: false,
-          comments: [],
+        data: data.map(({ series_id, episode_name, episode_desc, episode_file, thumbnail }) => ({
+          series_id,
+          episode_name,
+          episode_desc,
+          episode_file,
+          thumbnail,
         })),
       });
     },

@@ -36,10 +36,12 @@ export interface DemoPost {
 }
 
 export interface DemoEpisode {
-  content_id: number;
+  episode_id: number;
   series_id: number;
-  content_title: string;
-  content_name: string;
+  episode_name: string;
+  episode_desc: string;
+  /** Media path of the episode's video, under the media root. */
+  episode_file: string;
   thumbnail: string;
   created_at: string;
   updated_at: string;
@@ -192,6 +194,17 @@ const SEEDS: Record<string, TenantSeed> = {
   },
 };
 
+/** How many episodes the first series of each tenant has: three pages of 12. */
+export const LONG_SERIES_EPISODES = 30;
+
+const EPISODE_BLURBS = [
+  'A first look at how it all began.',
+  'Long days, short nights and a lot of coffee.',
+  'The band tries something new.',
+  'Questions from the fans, answered.',
+  'What happens after the lights go down.',
+];
+
 const FAN_COMMENTS = ['Love this!', 'So good', 'Waiting for more', 'Best one yet', 'Wow'];
 
 function titleOf(stems: string[], n: number, fallback: string): string {
@@ -338,11 +351,14 @@ export class ContentStore implements Store {
     for (let n = 0; n < counts.series; n++) {
       const series_id = ++catalogue.lastId;
       const name = titleOf(titles.series, n, 'Series');
-      const episodes = Array.from({ length: 2 + (n % 4) }, (_, e) => ({
-        content_id: ++catalogue.lastId,
+      // The first series runs to several pages; the others fit on one.
+      const episodeCount = n === 0 ? LONG_SERIES_EPISODES : 2 + (n % 4);
+      const episodes = Array.from({ length: episodeCount }, (_, e) => ({
+        episode_id: ++catalogue.lastId,
         series_id,
-        content_title: `${name}: episode ${e + 1}`,
-        content_name: MEDIA.video(n + e),
+        episode_name: `${name}: episode ${e + 1}`,
+        episode_desc: EPISODE_BLURBS[(n + e) % EPISODE_BLURBS.length],
+        episode_file: MEDIA.video(n + e),
         thumbnail: MEDIA.series(n),
         created_at: isoAgo(this.now(), 24 * (n + 1) - e),
         updated_at: isoAgo(this.now(), 24 * (n + 1) - e),

@@ -83,5 +83,7 @@ export function createPlatformServices(
     appExit: fromLater('appExit'),
     audioPlayers: fromLater('audioPlayers'),
     imagePicker: fromLater('imagePicker'),
+    wakeLock: fromLater('wakeLock'),
+    appLifecycle: fromLater('appLifecycle'),
   };
 }

@@ -1,17 +1,27 @@
 // The services the app first needs well after start, made together at the first use of any.
 import { WebAppExit } from './app_exit/web';
+import { WebAppLifecycle } from './app_lifecycle/web';
 import { WebAudioPlayers } from './audio_player/web';
 import { WebImagePicker } from './image_picker/web';
 import { LocalInAppUpdate } from './in_app_update/local';
 import { demoPermissionSettings, WebPermissions } from './permissions/web';
 import { WebShare } from './share/web';
 import { WebUrlLauncher } from './url_launcher/web';
+import { WebWakeLock } from './wake_lock/web';
 
 import type { PlatformServices } from './services';
 
 export type LaterServices = Pick<
   PlatformServices,
-  'urlLauncher' | 'share' | 'inAppUpdate' | 'permissions' | 'appExit' | 'audioPlayers' | 'imagePicker'
+  | 'urlLauncher'
+  | 'share'
+  | 'inAppUpdate'
+  | 'permissions'
+  | 'appExit'
+  | 'audioPlayers'
+  | 'imagePicker'
+  | 'wakeLock'
+  | 'appLifecycle'
 >;
 
 /** `serverRoot`: where the local stand-ins of the cloud services answer. */
@@ -25,5 +35,7 @@ export function laterServices(serverRoot: string): LaterServices {
     appExit: new WebAppExit(),
     audioPlayers: new WebAudioPlayers(),
     imagePicker: new WebImagePicker(),
+    wakeLock: new WebWakeLock(),
+    appLifecycle: new WebAppLifecycle(),
   };
 }

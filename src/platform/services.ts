@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
 import type { AudioPlayers } from './audio_player/types';
+import type { AppLifecycle } from './app_lifecycle/types';
 import type { Billing } from './billing/types';
 import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
@@ -18,6 +19,7 @@ import type { Ringtone } from './ringtone/types';
 import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WakeLock } from './wake_lock/types';
 
 /** Every outside service the app reaches, chosen once at start-up. */
 export interface PlatformServices {
@@ -43,6 +45,8 @@ export interface PlatformServices {
   /** Playlist players by id, with the phone's media controls. */
   audioPlayers: AudioPlayers;
   imagePicker: ImagePicker;
+  wakeLock: WakeLock;
+  appLifecycle: AppLifecycle;
 }
 
 let bound: PlatformServices | null = null;

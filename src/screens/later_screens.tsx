@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
-import type { PhotoViewScreenProps } from './photo_view_screen';
+import type { PhotoViewScreenProps } from './media/photo_view_screen';
 
-// The screens opened by name after start (the coin sheets, push routing, the side menu),
-// each fetched when first opened.
+// The screens opened by name after start (the coin sheets, push routing, the side menu, the
+// photo viewer), each fetched when first opened.
 const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
 const RechargeWalletScreen = onDemand(() =>
   import('./payments/recharge_wallet_screen').then((m) => m.default),
@@ -16,7 +16,7 @@ const drawerTargets = () => import('./drawer/drawer_targets');
 const ProfileScreen = onDemand(() => import('./profile/profile_screen').then((m) => m.default));
 const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.default));
 const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
-  import('./photo_view_screen').then((m) => m.default),
+  import('./media/photo_view_screen').then((m) => m.default),
 );
 const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
 const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));

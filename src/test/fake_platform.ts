@@ -1,6 +1,7 @@
 import { LocalAnalytics } from '../platform/analytics/local';
 import { MemoryAppExit } from '../platform/app_exit/memory';
 import { MemoryAudioPlayers } from '../platform/audio_player/memory';
+import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { LocalBilling } from '../platform/billing/local';
 import { LocalFirebaseCore } from '../platform/firebase/local';
 import type {
@@ -22,6 +23,7 @@ import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
+import { MemoryWakeLock } from '../platform/wake_lock/memory';
 
 /** Records what it was asked and what it opened; `launchable` says what the system could open. */
 export class FakeUrlLauncher implements UrlLauncher {
@@ -44,8 +46,13 @@ export class FakeSystemChrome implements SystemChrome {
   statusBarColors: number[] = [];
   titles: string[] = [];
   portrait = false;
+  orientations: Array<'landscape' | 'portrait' | 'any'> = [];
   setPortraitUp() {
     this.portrait = true;
+    return Promise.resolve();
+  }
+  lockOrientation(shape: 'landscape' | 'portrait' | 'any') {
+    this.orientations.push(shape);
     return Promise.resolve();
   }
   setStatusBarColor(argb: number) {
@@ -110,6 +117,8 @@ export interface FakePlatform extends PlatformServices {
   appExit: MemoryAppExit;
   audioPlayers: MemoryAudioPlayers;
   imagePicker: MemoryImagePicker;
+  wakeLock: MemoryWakeLock;
+  appLifecycle: MemoryAppLifecycle;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -160,6 +169,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     appExit: new MemoryAppExit(),
     audioPlayers: new MemoryAudioPlayers(),
     imagePicker: new MemoryImagePicker(),
+    wakeLock: new MemoryWakeLock(),
+    appLifecycle: new MemoryAppLifecycle(),
     shared,
     releasePackageInfo: () => release(),
   };

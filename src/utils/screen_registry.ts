@@ -26,7 +26,7 @@ export interface ScreenFactories {
   SeriesScreen: () => ReactNode;
   WalletScreen: () => ReactNode;
   TipRequestPage: () => ReactNode;
-  /** `photoUrl`: a web address, or a path under the media root. */
+  /** A picture by address or media path, opened full screen. */
   PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }
 

@@ -14,6 +14,23 @@ export class WebSystemChrome implements SystemChrome {
     await orientation?.lock?.('portrait-primary').catch(() => undefined);
   }
 
+  async lockOrientation(shape: 'landscape' | 'portrait' | 'any'): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: 'landscape' | 'portrait') => Promise<void>;
+      unlock?: () => void;
+    };
+    if (shape === 'any') {
+      try {
+        orientation?.unlock?.();
+      } catch {
+        // Nothing was locked.
+      }
+      return;
+    }
+    // Refused outside full screen and on desktops: the page then simply stays as it is.
+    await orientation?.lock?.(shape).catch(() => undefined);
+  }
+
   setStatusBarColor(argb: number): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {

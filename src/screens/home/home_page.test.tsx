@@ -278,7 +278,7 @@ describe('the strips', () => {
     await flush();
     expect(routes()).toBe(1);
     fireEvent.click(withSlides);
-    await screen.findByRole('heading', { name: 'HighlightViewScreen' });
+    await screen.findByTestId('highlight-view');
     expect(propsAt(app, 1).slides).toHaveLength(1);
   });
 

@@ -1,8 +1,7 @@
 import type { Post } from '../../modal/post';
-import type { SubHighLightModel } from '../../modal/sub_highlight_model';
 import { PlaceholderPage } from '../placeholder_page';
 
-// Until the viewers are built, each names itself and what it was given.
+// Until the post viewers are built, each names itself and what it was given.
 
 const postsOpened = (posts: Post[], index: number) => ({
   posts: String(posts.length),
@@ -16,17 +15,4 @@ export function ImageFeedScreen({ posts, index }: { posts: Post[]; index: number
 
 export function VideoFeedScreen({ posts, index }: { posts: Post[]; index: number }) {
   return <PlaceholderPage title="VideoFeedScreen" values={postsOpened(posts, index)} />;
-}
-
-export function EpisodeListScreen({ seriesId }: { seriesId: string }) {
-  return <PlaceholderPage title="EpisodeListScreen" values={{ series_id: seriesId }} />;
-}
-
-export function HighlightViewScreen({ slides }: { slides: SubHighLightModel[] }) {
-  return (
-    <PlaceholderPage
-      title="HighlightViewScreen"
-      values={{ slides: String(slides.length), first: slides[0]?.highlight_title ?? '' }}
-    />
-  );
 }

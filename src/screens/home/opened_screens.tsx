@@ -16,10 +16,10 @@ export const NewAudioPlayer = onDemand<{ posts: Post[]; index: number }>(() =>
   import('../audio/new_audio_player').then((m) => m.default),
 );
 export const EpisodeListScreen = onDemand<{ seriesId: string }>(() =>
-  pages().then((m) => m.EpisodeListScreen),
+  import('../series/episode_list_screen').then((m) => m.EpisodeListScreen),
 );
 export const HighlightViewScreen = onDemand<{ slides: SubHighLightModel[] }>(() =>
-  pages().then((m) => m.HighlightViewScreen),
+  import('../highlight/highlight_view_screen').then((m) => m.HighlightViewScreen),
 );
 export const EditProfilePage = onDemand<{ user: UserData | null }>(() =>
   import('../profile/edit_profile').then((m) => m.EditProfilePage),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { classes } from '../../toolkit/controls';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { SizeConfig } from '../../utils/size_config';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
@@ -20,8 +21,7 @@ export function scrollEndPosition(top: number, maxExtent: number): number {
 
 /**
  * The content's scroll box, with the tab's scroll-end trigger and the
- * pull-to-refresh: a pull from the top drags the content down, and its
- * release past the trigger distance reloads; the content then slides back.
+ * pull-to-refresh.
  */
 export function HomeScroll({
   home,
@@ -32,8 +32,42 @@ export function HomeScroll({
   tab: ContentTab | undefined;
   children: ReactNode;
 }) {
+  return (
+    <PullScroll
+      testId="home-scroll"
+      onRefresh={() => void home.onRefresh()}
+      onScrollEnd={(position, max) => {
+        if (tab) home.onScrollEnd(tab, position, max);
+      }}
+    >
+      {children}
+    </PullScroll>
+  );
+}
+
+/**
+ * A scroll box that reports every scroll with its maximum extent, and reloads
+ * on a pull from the top: the pull drags the content down, and its release
+ * past the trigger distance calls `onRefresh`; the content then slides back.
+ * Windowed rows inside it window against it.
+ */
+export function PullScroll({
+  testId,
+  className,
+  onRefresh,
+  onScrollEnd,
+  children,
+}: {
+  testId?: string;
+  className?: string;
+  onRefresh: () => void;
+  onScrollEnd: (position: number, maxExtent: number) => void;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
 
   useEffect(() => {
     const element = box.current;
@@ -61,7 +95,7 @@ export function HomeScroll({
     const end = () => {
       if (start === null) return;
       start = null;
-      if (pull >= REFRESH_TRIGGER_PX) void home.onRefresh();
+      if (pull >= REFRESH_TRIGGER_PX) refresh.current();
       pull = 0;
       moved.style.transition = `transform ${PULL_BACK_MS}ms ease-out`;
       moved.style.transform = '';
@@ -93,18 +127,17 @@ export function HomeScroll({
       window.removeEventListener('pointermove', mouseMove);
       window.removeEventListener('pointerup', mouseUp);
     };
-  }, [home]);
+  }, []);
 
   return (
     <div
       ref={box}
-      data-testid="home-scroll"
-      className={css.scroll}
+      data-testid={testId}
+      className={classes(css.scroll, className)}
       onScroll={(event) => {
-        if (!tab) return;
         const element = event.currentTarget;
         const max = element.scrollHeight - element.clientHeight;
-        home.onScrollEnd(tab, scrollEndPosition(element.scrollTop, max), max);
+        onScrollEnd(scrollEndPosition(element.scrollTop, max), max);
       }}
     >
       <div ref={content} className={css.scrollContent}>

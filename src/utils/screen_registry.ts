@@ -18,6 +18,11 @@ export interface ScreenFactories {
   Follower: () => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
+  ImageScreen: () => ReactNode;
+  AudioScreen: () => ReactNode;
+  VideoScreen: () => ReactNode;
+  SeriesScreen: () => ReactNode;
+  PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }
 
 export type ScreenName = keyof ScreenFactories;

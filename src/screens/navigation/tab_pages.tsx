@@ -1,4 +1,9 @@
+import { useBuildContext } from '../../toolkit/build_context';
+import { TextButton } from '../../toolkit/controls';
+import { Navigator } from '../../toolkit/navigator_view';
 import { onDemand } from '../../toolkit/on_demand';
+import { AppRoutes } from '../../utils/app_routes';
+import { screenFactory } from '../../utils/screen_registry';
 import { PlaceholderPage } from '../placeholder_page';
 import type { ShellTab } from './shell_tabs';
 import css from './shell.module.css';
@@ -24,12 +29,31 @@ export function TabPage({ tab, music }: { tab: ShellTab['key']; music: boolean }
   );
 }
 
-/** The side menu, until the real one is built: it names itself and the installed version. */
+const LISTS = [
+  ['Photos', 'ImageScreen'],
+  ['Audio', 'AudioScreen'],
+  ['Videos', 'VideoScreen'],
+  ['Series', 'SeriesScreen'],
+] as const;
+
+/** The side menu, until the real one is built: it names itself and the installed version, and opens the lists. */
 export function AppDrawerPanel({ version }: { version: string }) {
+  const context = useBuildContext();
   return (
     <div className={css.drawer} aria-label="Menu">
       <h2 className={css.drawerTitle}>AppDrawer</h2>
       <p className={css.drawerText}>{version}</p>
+      {LISTS.map(([label, name]) => (
+        <TextButton
+          key={name}
+          onClick={() => {
+            Navigator.pop(context);
+            AppRoutes.goto(context, screenFactory(name)());
+          }}
+        >
+          {label}
+        </TextButton>
+      ))}
     </div>
   );
 }

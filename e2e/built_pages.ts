@@ -106,6 +106,21 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   return sheet;
 }
 
+/** One of the side menu's lists, opened from the menu over the home once the home has its content. */
+const libraryList =
+  (menu: string, testId: string) =>
+  async (page: Page, request: APIRequestContext): Promise<Locator> => {
+    await storeSignIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('content-item').first()).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByLabel('Menu').getByRole('button', { name: menu, exact: true }).click();
+    const list = page.getByTestId(testId);
+    await expect(list.getByTestId('library-card').first()).toBeVisible();
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    return list;
+  };
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -209,6 +224,22 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  {
+    name: 'image list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Photos', 'image-screen'),
+  },
+  { name: 'audio list', only: (edition) => !isWebBuild(edition), open: libraryList('Audio', 'audio-screen') },
+  {
+    name: 'video list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Videos', 'video-screen'),
+  },
+  {
+    name: 'series list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Series', 'series-screen'),
+  },
   {
     name: 'update notice',
     only: isWebBuild,

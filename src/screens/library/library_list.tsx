@@ -129,52 +129,57 @@ function Card<T>({ state, item, index }: { state: LibraryListState<T>; item: T; 
   const wm = SizeConfig.widthMultiplier;
   const title = kind.titleOf(item);
   const time = kind.time === 'none' ? '' : timeAgo(kind.timeOf(item));
+  const avatar = 11 * wm;
   return (
     <div data-testid="library-card" data-index={index} className={css.card}>
-      {/* The whole card is the tap; the picture's own button lies above it. */}
+      {/* The whole card is the tap; the picture's own button lies over it, beside it in the tree. */}
       <PressableBox
         className={css.cardTap}
         aria-label={title || kind.title}
         onClick={() => state.openItem(index)}
-      />
-      <div className={css.header} style={{ height: 11 * wm + 2 * HEADER_PAD }}>
-        <PressableBox
-          className={css.avatar}
-          aria-label="Celebrity picture"
-          style={{ width: 11 * wm, height: 11 * wm }}
-          onClick={() => state.openPhoto()}
+      >
+        <span
+          className={css.header}
+          style={{ height: avatar + 2 * HEADER_PAD, paddingLeft: 16 + avatar + 10 }}
         >
-          <RemoteImage
-            path={user?.celeb_profile?.trim()}
-            placeholder={PERSON_PLACEHOLDER}
-            className={css.fill}
-          />
-        </PressableBox>
-        <div className={css.names}>
-          <span className={css.celebName}>{user?.celeb_name ?? ''}</span>
-          {kind.time !== 'none' && (
-            <span
-              data-testid="card-time"
-              className={classes(css.time, kind.time === 'secondary' && css.secondary)}
-              style={{ fontSize: kind.time === 'secondary' ? 10 * SizeConfig.fontConstant : 10 }}
-            >
-              {time}
+          <span className={css.names}>
+            <span className={css.celebName}>{user?.celeb_name ?? ''}</span>
+            {kind.time !== 'none' && (
+              <span
+                data-testid="card-time"
+                className={classes(css.time, kind.time === 'secondary' && css.secondary)}
+                style={{ fontSize: kind.time === 'secondary' ? 10 * SizeConfig.fontConstant : 10 }}
+              >
+                {time}
+              </span>
+            )}
+          </span>
+        </span>
+        <span className={css.title} style={{ height: TITLE_LINE }}>
+          {title}
+        </span>
+        <span className={css.thumbnail} style={{ width: 90 * wm, height: 50 * wm }}>
+          <RemoteImage path={kind.thumbnailOf(item)} className={css.fill} />
+          {kind.badge(item)}
+          {kind.play && (
+            <span className={css.play} aria-hidden>
+              <PlayArrowIcon size={25 * wm} />
             </span>
           )}
-        </div>
-      </div>
-      <div className={css.title} style={{ height: TITLE_LINE }}>
-        {title}
-      </div>
-      <div className={css.thumbnail} style={{ width: 90 * wm, height: 50 * wm }}>
-        <RemoteImage path={kind.thumbnailOf(item)} className={css.fill} />
-        {kind.badge(item)}
-        {kind.play && (
-          <span className={css.play} aria-hidden>
-            <PlayArrowIcon size={25 * wm} />
-          </span>
-        )}
-      </div>
+        </span>
+      </PressableBox>
+      <PressableBox
+        className={css.avatar}
+        aria-label="Celebrity picture"
+        style={{ width: avatar, height: avatar, top: HEADER_PAD }}
+        onClick={() => state.openPhoto()}
+      >
+        <RemoteImage
+          path={user?.celeb_profile?.trim()}
+          placeholder={PERSON_PLACEHOLDER}
+          className={css.fill}
+        />
+      </PressableBox>
     </div>
   );
 }

@@ -402,7 +402,11 @@ describe('the card', () => {
     await answer(200, page('images', 2, 1));
     const card = cards()[0];
     expect(card.textContent).toContain('Aria Vale');
-    const pictures = [...card.querySelectorAll('img[data-remote]')].map((i) => i.getAttribute('src'));
-    expect(pictures).toEqual([`${API.BaseMediaUrl}celebs/aria.jpg`, `${API.BaseMediaUrl}posts/thumb-1.jpg`]);
+    const picture = (el: HTMLElement) => el.querySelector('img[data-remote]')!.getAttribute('src');
+    const avatar = within(card).getByRole('button', { name: 'Celebrity picture' });
+    expect(picture(avatar)).toBe(`${API.BaseMediaUrl}celebs/aria.jpg`);
+    expect(picture(within(card).getByRole('button', { name: 'Post 1' }))).toBe(
+      `${API.BaseMediaUrl}posts/thumb-1.jpg`,
+    );
   });
 });

@@ -225,6 +225,24 @@ export async function photoViewer(page: Page, request: APIRequestContext, photoU
   return viewer;
 }
 
+/** One of the side menu's lists, opened from the menu over the home once the home has its content. */
+const libraryList =
+  (menu: string, testId: string) =>
+  async (page: Page, request: APIRequestContext): Promise<Locator> => {
+    await storeSignIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('content-item').first()).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: menu, exact: true })
+      .click();
+    const list = page.getByTestId(testId);
+    await expect(list.getByTestId('library-card').first()).toBeVisible();
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    return list;
+  };
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -397,6 +415,22 @@ export const builtPages: BuiltPage[] = [
     name: 'photo viewer',
     only: (edition) => !isWebBuild(edition),
     open: (page, request) => photoViewer(page, request),
+  },
+  {
+    name: 'image list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Photos', 'image-screen'),
+  },
+  { name: 'audio list', only: (edition) => !isWebBuild(edition), open: libraryList('Audio', 'audio-screen') },
+  {
+    name: 'video list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Videos', 'video-screen'),
+  },
+  {
+    name: 'series list',
+    only: (edition) => !isWebBuild(edition),
+    open: libraryList('Series', 'series-screen'),
   },
   {
     name: 'update notice',

@@ -18,12 +18,12 @@ const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.
 const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
   import('./media/photo_view_screen').then((m) => m.default),
 );
-const ImageScreen = onDemand(() => drawerTargets().then((m) => m.ImageScreen));
-const AudioScreen = onDemand(() => drawerTargets().then((m) => m.AudioScreen));
-const VideoScreen = onDemand(() => drawerTargets().then((m) => m.VideoScreen));
-const SeriesScreen = onDemand(() => drawerTargets().then((m) => m.SeriesScreen));
 const WalletScreen = onDemand(() => drawerTargets().then((m) => m.WalletScreen));
 const TipRequestPage = onDemand(() => drawerTargets().then((m) => m.TipRequestPage));
+const ImageScreen = onDemand(() => import('./library/image_screen').then((m) => m.default));
+const AudioScreen = onDemand(() => import('./library/audio_screen').then((m) => m.default));
+const VideoScreen = onDemand(() => import('./library/video_screen').then((m) => m.default));
+const SeriesScreen = onDemand(() => import('./library/series_screen').then((m) => m.default));
 
 const screens: Partial<ScreenFactories> = {
   CoinListingScreen: () => <CoinListingScreen.Component />,

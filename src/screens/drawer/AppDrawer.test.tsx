@@ -97,6 +97,10 @@ await Promise.all([
   import('../later_screens'),
   import('./drawer_targets'),
   import('../profile/profile_screen'),
+  import('../library/image_screen'),
+  import('../library/audio_screen'),
+  import('../library/video_screen'),
+  import('../library/series_screen'),
   import('./AppDrawer'),
 ]);
 
@@ -211,10 +215,10 @@ describe('which entries close the drawer before they act', () => {
   it.each<[string | RegExp, 'stays' | 'closes', string, () => Promise<unknown>]>([
     [/Demo Fan/, 'stays', 'page', () => screen.findByTestId('profile-screen')],
     [/ACCOUNT BALANCE/, 'stays', 'page', () => screen.findByRole('heading', { name: 'Wallet' })],
-    ['Photos', 'closes', 'page', () => screen.findByRole('heading', { name: 'ImageScreen' })],
-    ['Audio', 'closes', 'page', () => screen.findByRole('heading', { name: 'AudioScreen' })],
-    ['Videos', 'closes', 'page', () => screen.findByRole('heading', { name: 'VideoScreen' })],
-    ['Series', 'closes', 'page', () => screen.findByRole('heading', { name: 'SeriesScreen' })],
+    ['Photos', 'closes', 'page', () => screen.findByTestId('image-screen')],
+    ['Audio', 'closes', 'page', () => screen.findByTestId('audio-screen')],
+    ['Videos', 'closes', 'page', () => screen.findByTestId('video-screen')],
+    ['Series', 'closes', 'page', () => screen.findByTestId('series-screen')],
     ['Tip', 'closes', 'page', () => screen.findByRole('heading', { name: 'Tip' })],
     ['Leaderboard', 'stays', 'page', () => screen.findByRole('heading', { name: 'Leaderboard' })],
     ['Invite Friend', 'stays', 'drawer', () => vi.waitFor(() => expect(platform.shared).toHaveLength(1))],

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { classes } from '../../toolkit/controls';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { SizeConfig } from '../../utils/size_config';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -17,8 +18,7 @@ export function scrollEndPosition(top: number, maxExtent: number): number {
 
 /**
  * The content's scroll box, with the tab's scroll-end trigger and the
- * pull-to-refresh: a pull from the top drags the content down, and its
- * release past the trigger distance reloads; the content then slides back.
+ * pull-to-refresh.
  */
 export function HomeScroll({
   home,
@@ -29,21 +29,52 @@ export function HomeScroll({
   tab: ContentTab | undefined;
   children: ReactNode;
 }) {
+  return (
+    <PullScroll
+      testId="home-scroll"
+      onRefresh={() => void home.onRefresh()}
+      onScrollEnd={(position, max) => {
+        if (tab) home.onScrollEnd(tab, position, max);
+      }}
+    >
+      {children}
+    </PullScroll>
+  );
+}
+
+/**
+ * A scroll box that reports every scroll with its maximum extent, and reloads
+ * on a pull from the top: the pull drags the content down, and its release
+ * past the trigger distance calls `onRefresh`; the content then slides back.
+ * Windowed rows inside it window against it.
+ */
+export function PullScroll({
+  testId,
+  className,
+  onRefresh,
+  onScrollEnd,
+  children,
+}: {
+  testId?: string;
+  className?: string;
+  onRefresh: () => void;
+  onScrollEnd: (position: number, maxExtent: number) => void;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
 
-  usePullToRefresh(box, content, () => void home.onRefresh());
+  usePullToRefresh(box, content, onRefresh);
 
   return (
     <div
       ref={box}
-      data-testid="home-scroll"
-      className={css.scroll}
+      data-testid={testId}
+      className={classes(css.scroll, className)}
       onScroll={(event) => {
-        if (!tab) return;
         const element = event.currentTarget;
         const max = element.scrollHeight - element.clientHeight;
-        home.onScrollEnd(tab, scrollEndPosition(element.scrollTop, max), max);
+        onScrollEnd(scrollEndPosition(element.scrollTop, max), max);
       }}
     >
       <div ref={content} className={css.scrollContent}>

@@ -1,14 +1,15 @@
 /**
  * Values fixed when the app is built (Vite `import.meta.env`, from `.env`
- * files or the environment). Read here once so nothing else touches the
- * build environment. Each is read by its own name: only these reach the
- * bundle, never the rest of the environment.
+ * files or the environment). Read here once (those only later pages read, in
+ * `page_settings.ts`) so nothing else touches the build environment. Each is
+ * read by its own name: only these reach the bundle, never the rest of the
+ * environment.
  */
 import { PLATFORM_KINDS, type PlatformKind } from './platform/platform_kind/types';
 
 type Setting = string | boolean | undefined;
 
-function text(value: Setting, fallback: string): string {
+export function text(value: Setting, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
@@ -28,11 +29,11 @@ function origin(): string {
   return typeof window !== 'undefined' ? `${window.location.origin}/` : 'http://127.0.0.1:5173/';
 }
 
-function demoRoot(): string {
+export function demoRoot(): string {
   return text(import.meta.env.VITE_DEMO_SERVER_ROOT, origin());
 }
 
-function host(): string {
+export function host(): string {
   return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
 }
 
@@ -58,26 +59,10 @@ export const buildSettings = {
   devBaseUrl: (): string => text(import.meta.env.VITE_DEV_BASE_URL, origin()),
   /** Server root the demo tenants use in a release build. */
   demoServerRoot: demoRoot,
-  /** The web host that serves the payment result page; the app's own host by default. */
-  paymentResultHost: (): string => text(import.meta.env.VITE_PAYMENT_RESULT_HOST, host()),
-  /** The web sites of the policy pages; the demo server's stand-ins of them by default. */
-  productSite: text(import.meta.env.VITE_PRODUCT_SITE, `${demoRoot()}demo-site/product/`),
-  siblingSite: text(import.meta.env.VITE_SIBLING_SITE, `${demoRoot()}demo-site/sibling/`),
   storeListingPrefix: text(
     import.meta.env.VITE_STORE_LISTING_PREFIX,
     'https://play.google.com/store/apps/details?id=',
   ),
-  /** The app store's web host, where the store pages of apps lie (Android): "Rate Us", "Invite Friend". */
-  storeWebHost: text(import.meta.env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
-  storeAppDetailsUrl: text(
-    import.meta.env.VITE_STORE_APP_DETAILS_URL,
-    'https://play.google.com/store/apps/details',
-  ),
-  /** Where the support mail goes, and the support chat's number (international form, leading plus). */
-  supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL, 'support@fanapp.example'),
-  supportPhone: text(import.meta.env.VITE_SUPPORT_PHONE, '+911234567890'),
-  /** The chat app's click-to-chat host. */
-  chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
   /** A per-tenant secret by setting name; empty when the build has none. */
   secret: (name: string): string => text(Object.hasOwn(secrets, name) ? secrets[name] : undefined, ''),
 };

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { pageSettings } from '../page_settings';
 import { platform } from '../platform/services';
 import type { Analytics } from '../platform/analytics/types';
 import { ProjectSetting } from './project_setting';
@@ -37,7 +37,7 @@ export class API {
   }
 
   private static get site(): string {
-    return ProjectSetting.isWebApp ? buildSettings.siblingSite : buildSettings.productSite;
+    return ProjectSetting.isWebApp ? pageSettings.siblingSite : pageSettings.productSite;
   }
   static get RefundPrivacy(): string {
     return `${API.site}refund-policy.html`;
@@ -92,7 +92,7 @@ export class API {
     const targets = { 2: 'twitter', 3: 'facebook', 4: 'whatsapp' } as const;
     if (kind !== 1 && !(kind in targets)) return;
     const { packageName } = await platform().packageInfo.fromPlatform();
-    const link = `${buildSettings.storeAppDetailsUrl}?id=${packageName}`;
+    const link = `${pageSettings.storeAppDetailsUrl}?id=${packageName}`;
     const share = platform().share;
     if (kind === 1) await share.share(link);
     else await share.shareTo(targets[kind as 2 | 3 | 4], link);

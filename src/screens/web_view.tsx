@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type SyntheticEvent } from 'react';
-import { buildSettings } from '../build_settings';
+import { pageSettings } from '../page_settings';
 import { ProjectSetting } from '../project_setting/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { AppBar } from '../toolkit/app_bar';
@@ -55,7 +55,7 @@ export class _WebViewEpicState extends State<WebViewProps> {
   /** The address watch; resolves once what it started (a user reload) is done. */
   onAddressChanged(address: string): Promise<void> {
     if (this.closed) return Promise.resolve();
-    switch (addressOutcome(address, buildSettings.paymentResultHost())) {
+    switch (addressOutcome(address, pageSettings.paymentResultHost())) {
       case 'paid':
         return this.getUserData();
       case 'failed':

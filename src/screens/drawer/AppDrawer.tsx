@@ -1,5 +1,5 @@
 import { useId, useState, type ReactElement } from 'react';
-import { buildSettings } from '../../build_settings';
+import { pageSettings } from '../../page_settings';
 import type { UserData } from '../../modal/userinfo';
 import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
@@ -66,8 +66,8 @@ export function supportTemplate(user: UserData | null, version: string): string 
 }
 
 /** The support chat's click-to-chat address; the number keeps its leading plus. */
-export function whatsappAddress(template: string, host = buildSettings.chatWebHost): string {
-  const number = encodeURIComponent(buildSettings.supportPhone).replace(/^%2B/, '+');
+export function whatsappAddress(template: string, host = pageSettings.chatWebHost): string {
+  const number = encodeURIComponent(pageSettings.supportPhone).replace(/^%2B/, '+');
   return `${host}/${number}?text=${encodeURIComponent(template)}`;
 }
 
@@ -82,7 +82,7 @@ export function mailAddress(to: string, subject: string, body: string): string {
   return `mailto:${recipient}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`;
 }
 
-export function inviteText(packageName: string, host = buildSettings.storeWebHost): string {
+export function inviteText(packageName: string, host = pageSettings.storeWebHost): string {
   return `download this app ${host}/store/apps/details?id=${encodeURIComponent(packageName)}`;
 }
 
@@ -124,7 +124,7 @@ function SupportSheet({ user, version }: { user: UserData | null; version: strin
   };
   const mail = () => {
     Navigator.pop(context);
-    const address = mailAddress(buildSettings.supportEmail, supportSubject(user), template);
+    const address = mailAddress(pageSettings.supportEmail, supportSubject(user), template);
     void launchURL(address, ['mailto:']).catch(() => undefined);
   };
   return (

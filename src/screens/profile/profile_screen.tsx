@@ -1,4 +1,4 @@
-import { buildSettings } from '../../build_settings';
+import { pageSettings } from '../../page_settings';
 import type { UserData } from '../../modal/userinfo';
 import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
@@ -102,7 +102,7 @@ export class _ProfileScreen extends State<object> {
       if (platformKind === 'android') {
         const { packageName } = await this.guard(packageInfo.fromPlatform());
         await launchURL(
-          `${buildSettings.storeWebHost}/store/apps/details?id=${encodeURIComponent(packageName)}`,
+          `${pageSettings.storeWebHost}/store/apps/details?id=${encodeURIComponent(packageName)}`,
         );
       } else if (platformKind === 'ios' && ProjectSetting.IOSAppUrl !== null) {
         await launchURL(ProjectSetting.IOSAppUrl);

@@ -77,6 +77,7 @@ export function LikeButton({
         className={classes(css.heartButton, isLiked && css.liked, bursting && css.bursting)}
         aria-label="Like"
         aria-pressed={isLiked}
+        data-bursting={bursting || undefined}
         onClick={tap}
         style={{ width: size, height: size }}
       >

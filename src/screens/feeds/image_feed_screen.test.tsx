@@ -40,16 +40,14 @@ const post = () =>
 
 async function show() {
   const providers = createAppProviders(new DarkThemeProvider());
-  providers
-    .read(UserDataProvider)
-    .setUser(
-      Object.assign(new UserData(), {
-        id: '57',
-        token: 't',
-        celeb_name: 'Aria Vale',
-        celeb_profile: 'celebs/aria.jpg',
-      }),
-    );
+  providers.read(UserDataProvider).setUser(
+    Object.assign(new UserData(), {
+      id: '57',
+      token: 't',
+      celeb_name: 'Aria Vale',
+      celeb_profile: 'celebs/aria.jpg',
+    }),
+  );
   app = renderApp(<ImageFeedScreen posts={[post()]} index={0} />, { providers });
   await screen.findByTestId('image-feed-screen');
   await act(() => new Promise((resolve) => setTimeout(resolve, 5)));

@@ -201,10 +201,10 @@ const CELEB_REPLIES = ['Thank you!', 'Glad you like it', 'More soon'];
 /** The fans who comment in the seed: the demo fan and four others. */
 const COMMENTERS = [
   { user_id: DEMO_FAN, name: 'Demo Fan', profile_pic: 'users/57.jpg' },
-  { user_id: 101, name: 'Riya Sen', profile_pic: 'users/fan-1.webp' },
-  { user_id: 102, name: 'Kabir Rao', profile_pic: 'users/fan-2.webp' },
-  { user_id: 103, name: 'Meera Iyer', profile_pic: 'users/fan-3.webp' },
-  { user_id: 104, name: 'Arjun Das', profile_pic: 'users/fan-4.webp' },
+  { user_id: 101, name: 'Riya Kapoor', profile_pic: 'users/fan-1.webp' },
+  { user_id: 102, name: 'Meera Shah', profile_pic: 'users/fan-2.webp' },
+  { user_id: 103, name: 'Jay Thakur', profile_pic: 'users/fan-3.webp' },
+  { user_id: 104, name: 'Arjun Patel', profile_pic: 'users/fan-4.webp' },
 ];
 
 /** How many comments the newest post of each kind starts with: pages of 12, 12 and 6. */

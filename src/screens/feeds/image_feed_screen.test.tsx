@@ -93,6 +93,16 @@ describe('the image viewer', () => {
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   });
 
+  it('a tap on the page closes the keyboard; a tap in the field keeps it', async () => {
+    await show();
+    const field = screen.getByRole('textbox', { name: 'Comment' });
+    field.focus();
+    fireEvent.click(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByRole('heading', { name: 'Golden hour' }));
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('the heart ignores taps while its burst runs, even once the like is answered', async () => {
     await show();
     const heart = screen.getByRole('button', { name: 'Like' });

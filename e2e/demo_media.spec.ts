@@ -77,8 +77,10 @@ test('the home content’s pictures show, and its videos and tones play, in Chro
   );
   expect(played.length).toBe(6);
   for (const { src, duration, width } of played) {
-    expect(duration, src).toBeGreaterThanOrEqual(2);
-    expect(duration, src).toBeLessThanOrEqual(4);
+    // Clips of 3 s; tracks of 24 s, long enough to seek in.
+    const length = src.endsWith('.mp4') ? 3 : 24;
+    expect(duration, src).toBeGreaterThanOrEqual(length - 1);
+    expect(duration, src).toBeLessThanOrEqual(length + 1);
     expect(width, src).toBe(src.endsWith('.mp4') ? 360 : 0);
   }
 });

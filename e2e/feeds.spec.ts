@@ -150,12 +150,28 @@ test.describe('the post viewers', () => {
     await expect(screen).toBeVisible({ timeout: 10_000 });
     const video = screen.locator('video');
     await expect(video).toBeVisible({ timeout: 10_000 });
-    expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.loop, v.muted, v.autoplay])).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    // Not started by itself, not muted, looping, in place; no speed control and no picture-in-picture.
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({
+        paused: v.paused,
+        loop: v.loop,
+        muted: v.muted,
+        autoplay: v.autoplay,
+        controls: v.controls,
+        inline: v.playsInline,
+        noSpeed: v.controlsList.contains('noplaybackrate'),
+        noPip: v.disablePictureInPicture,
+      })),
+    ).toEqual({
+      paused: true,
+      loop: true,
+      muted: false,
+      autoplay: false,
+      controls: true,
+      inline: true,
+      noSpeed: true,
+      noPip: true,
+    });
     await expect(commentCount(page)).toHaveText('12');
     await expect(page.getByTestId('comment').first()).toContainText(/ago$/);
     await video.click();

@@ -159,7 +159,7 @@ test.describe('the post viewers', () => {
         autoplay: v.autoplay,
         controls: v.controls,
         inline: v.playsInline,
-        noSpeed: v.controlsList.contains('noplaybackrate'),
+        noSpeed: (v.getAttribute('controlslist') ?? '').split(' ').includes('noplaybackrate'),
         noPip: v.disablePictureInPicture,
       })),
     ).toEqual({

@@ -5,6 +5,7 @@ import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
 import { deviceRoutes } from './routes/device.ts';
+import { feedRoutes } from './routes/feed.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushControls, pushRoutes } from './routes/push.ts';
@@ -24,6 +25,7 @@ export const serviceRoutes: RouteModule[] = [
   cloudRoutes,
   siteRoutes,
   contentRoutes,
+  feedRoutes,
   leaderboardRoutes,
 ];
 

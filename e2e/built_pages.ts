@@ -397,6 +397,37 @@ export const builtPages: BuiltPage[] = [
     },
   },
   {
+    name: 'image viewer',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('tab', { name: 'Images', exact: true }).click();
+      await page.getByTestId('content-item').first().click();
+      const viewer = page.getByTestId('image-feed-screen');
+      await expect(viewer.getByTestId('comment').first()).toBeVisible({ timeout: 10_000 });
+      // With text in the field, so the send button is checked too.
+      await viewer.getByRole('textbox', { name: 'Comment' }).fill('Hello');
+      return viewer;
+    },
+  },
+  {
+    name: 'video viewer',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('tab', { name: /^Videos?$/ }).click();
+      await page.getByTestId('content-item').first().click();
+      const viewer = page.getByTestId('video-feed-screen');
+      await expect(viewer.locator('video')).toBeVisible({ timeout: 10_000 });
+      await expect(viewer.getByTestId('comment').first()).toBeVisible();
+      return viewer;
+    },
+  },
+  {
     name: 'profile picture source',
     only: (edition) => !isWebBuild(edition),
     open: async (page, request) => {

@@ -48,7 +48,7 @@ test.describe('the profile editor', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.getByTestId('content-item').first().click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'ImageFeedScreen' })).toBeVisible();
+    await expect(page.getByTestId('image-feed-screen')).toBeVisible();
     // The server has it too: a fresh start finds the profile complete.
     const session = await request.post('/__control/session', { form: { email: 'nocity@example.com' } });
     expect(((await session.json()) as { data: Record<string, unknown> }).data).toMatchObject({

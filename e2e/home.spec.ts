@@ -132,7 +132,7 @@ test.describe('the home', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.mouse.up();
     await expect(preview).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'ImageFeedScreen' })).toHaveCount(0);
+    await expect(page.getByTestId('image-feed-screen')).toHaveCount(0);
   });
 
   test('asks before leaving on the back button', async ({ page, request }) => {

@@ -21,8 +21,8 @@ const LISTS = [
 /** What each viewer shows once open. */
 const viewerOf = (page: Page, viewer: (typeof LISTS)[number]['viewer']) =>
   ({
-    ImageFeedScreen: page.getByRole('heading', { name: 'ImageFeedScreen' }),
-    VideoFeedScreen: page.getByRole('heading', { name: 'VideoFeedScreen' }),
+    ImageFeedScreen: page.getByTestId('image-feed-screen'),
+    VideoFeedScreen: page.getByTestId('video-feed-screen'),
     'the audio player': page.getByTestId('audio-player'),
     'the episode list': page.getByRole('heading', { name: 'Episode', exact: true }),
   })[viewer];
@@ -122,10 +122,12 @@ test.describe('the side menu lists', () => {
     await expect(photo.locator('img').first()).toHaveAttribute('src', /\/media\/celebs\//);
     await page.goBack();
     await expect(page.getByTestId('image-screen')).toBeVisible();
+    // The viewer shows the post of the card tapped.
+    const title = (await cards(page).nth(1).getByTestId('card-title').textContent())!;
     await cards(page).nth(1).click();
-    await expect(page.getByRole('heading', { name: 'ImageFeedScreen' })).toBeVisible();
-    await expect(page.locator('[data-value="index"]')).toHaveText('1');
-    await expect(page.locator('[data-value="posts"]')).toHaveText('12');
+    const viewer = page.getByTestId('image-feed-screen');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByText(title, { exact: true })).toBeVisible();
   });
 
   for (const list of LISTS.filter((l) => l.menu !== 'Photos'))

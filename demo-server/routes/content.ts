@@ -45,7 +45,7 @@ export const MAX_LIMIT = 100;
 const MAX_PAGE = 1_000_000;
 
 /** A positive whole number in decimal from `value`, or a 400 naming `name`. */
-function wholeNumber(value: string | null | undefined, name: string, max: number): number {
+export function wholeNumber(value: string | null | undefined, name: string, max: number): number {
   if (value === null || value === undefined || !/^[0-9]{1,9}$/.test(value.trim()))
     throw new RequestError(400, `${name} must be a whole number from 1 to ${max}`);
   const n = Number(value.trim());
@@ -53,7 +53,7 @@ function wholeNumber(value: string | null | undefined, name: string, max: number
   return n;
 }
 
-function paging(page: string | null | undefined, limit: string | null | undefined) {
+export function paging(page: string | null | undefined, limit: string | null | undefined) {
   return { page: wholeNumber(page, 'page', MAX_PAGE), limit: wholeNumber(limit, 'limit', MAX_LIMIT) };
 }
 
@@ -62,7 +62,7 @@ function kindOf(value: string | undefined): PostKind {
   return value;
 }
 
-function commentJson(comment: DemoComment, contentId: number): Json {
+export function commentJson(comment: DemoComment, contentId: number): Json {
   return {
     comment_id: comment.comment_id,
     content_id: contentId,

@@ -205,7 +205,52 @@ const EPISODE_BLURBS = [
   'What happens after the lights go down.',
 ];
 
+/** The demo fan (id 57) likes some posts, so the app has liked posts to show. */
+const DEMO_FAN = 57;
+
 const FAN_COMMENTS = ['Love this!', 'So good', 'Waiting for more', 'Best one yet', 'Wow'];
+const CELEB_REPLIES = ['Thank you!', 'Glad you like it', 'More soon'];
+
+/** The fans who comment in the seed: the demo fan and four others. */
+const COMMENTERS = [
+  { user_id: DEMO_FAN, name: 'Demo Fan', profile_pic: 'users/57.jpg' },
+  { user_id: 101, name: 'Riya Kapoor', profile_pic: 'users/fan-1.webp' },
+  { user_id: 102, name: 'Meera Shah', profile_pic: 'users/fan-2.webp' },
+  { user_id: 103, name: 'Jay Thakur', profile_pic: 'users/fan-3.webp' },
+  { user_id: 104, name: 'Arjun Patel', profile_pic: 'users/fan-4.webp' },
+];
+
+/** How many comments the newest post of each kind starts with: pages of 12, 12 and 6. */
+export const LONG_THREAD = 30;
+
+/**
+ * `count` comments of a post, newest first, a minute apart from an hour after
+ * it went up; every third is the celebrity's, which has no name or picture.
+ */
+function seedComments(
+  postId: number,
+  count: number,
+  { now, hoursAgo }: { now: number; hoursAgo: number },
+): DemoComment[] {
+  const comments: DemoComment[] = [];
+  for (let c = 0; c < count; c++) {
+    const celeb = c % 3 === 1;
+    const fan = COMMENTERS[(postId + c) % COMMENTERS.length];
+    const minutesAfter = 60 + (count - c);
+    comments.push({
+      comment_id: postId * 100 + c,
+      user_id: celeb ? 0 : fan.user_id,
+      name: celeb ? null : fan.name,
+      profile_pic: celeb ? null : fan.profile_pic,
+      comment: celeb
+        ? CELEB_REPLIES[c % CELEB_REPLIES.length]
+        : `${FAN_COMMENTS[(postId + c) % FAN_COMMENTS.length]} (${count - c})`,
+      commented_on: new Date(now - hoursAgo * 3_600_000 + minutesAfter * 60_000).toISOString(),
+      likes: c % 4,
+    });
+  }
+  return comments;
+}
 
 function titleOf(stems: string[], n: number, fallback: string): string {
   if (stems.length === 0) return `${fallback} ${n + 1}`;
@@ -221,9 +266,6 @@ function isoAgo(now: number, hours: number): string {
 function likesOf(id: number): number {
   return ((id * 37) % 480) + 3;
 }
-
-/** The demo fan (id 57) likes some posts, so the app has liked posts to show. */
-const DEMO_FAN = 57;
 
 /**
  * The home's content (posts, series, banners, highlights and the live event) of
@@ -270,6 +312,49 @@ export class ContentStore implements Store {
     while (list.length < count)
       list.push(this.makePost(catalogue, kind, list.length, 1000 + list.length * 3));
     return list.length;
+  }
+
+  /** The tenant's post with that id, of any kind. */
+  post(packageId: string, contentId: number): DemoPost | undefined {
+    const { posts } = this.catalogue(packageId);
+    for (const kind of POST_KINDS) {
+      const found = posts[kind].find((p) => p.content_id === contentId);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Sets whether `userId` likes the post; each user counts once. Gives the new count. */
+  setLiked(post: DemoPost, userId: number, liked: boolean): number {
+    if (liked && !post.likedBy.has(userId)) {
+      post.likedBy.add(userId);
+      post.likes++;
+    } else if (!liked && post.likedBy.delete(userId)) {
+      post.likes = Math.max(0, post.likes - 1);
+    }
+    return post.likes;
+  }
+
+  /** A new comment of the user's, first in the thread (the newest). */
+  addComment(
+    packageId: string,
+    post: DemoPost,
+    author: { id: number; name: string; profile_pic: string | null },
+    text: string,
+  ): DemoComment {
+    const catalogue = this.catalogue(packageId);
+    const comment: DemoComment = {
+      comment_id: ++catalogue.lastId * 100,
+      user_id: author.id,
+      name: author.name,
+      // A fan without a picture still is not the celebrity: an empty path, never none.
+      profile_pic: author.profile_pic ?? '',
+      comment: text,
+      commented_on: new Date(this.now()).toISOString(),
+      likes: 0,
+    };
+    post.comments.unshift(comment);
+    return comment;
   }
 
   startLive(packageId: string): DemoLiveEvent {
@@ -335,16 +420,11 @@ export class ContentStore implements Store {
     for (const kind of POST_KINDS) {
       for (let n = 0; n < counts[kind]; n++) {
         const post = this.makePost(catalogue, kind, n, (hours += 5), titleOf(titles[kind], n, kind));
-        post.comments = FAN_COMMENTS.slice(0, post.content_id % 3).map((comment, c) => ({
-          comment_id: post.content_id * 10 + c,
-          user_id: c === 1 ? 0 : DEMO_FAN,
-          // Every second comment is the celebrity's reply.
-          name: c === 1 ? null : 'Demo Fan',
-          profile_pic: c === 1 ? null : 'users/57.jpg',
-          comment: c === 1 ? 'Thank you!' : comment,
-          commented_on: isoAgo(this.now(), hours - 1),
-          likes: c,
-        }));
+        // The newest post of each kind has a long thread, several pages of it.
+        post.comments = seedComments(post.content_id, n === 0 ? LONG_THREAD : 1 + (post.content_id % 3), {
+          now: this.now(),
+          hoursAgo: hours,
+        });
         catalogue.posts[kind].push(post);
       }
     }

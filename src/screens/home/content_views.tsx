@@ -5,7 +5,7 @@ import type { UserData } from '../../modal/userinfo';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import { classes, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
-import { AppRoutes } from '../../utils/app_routes';
+import { Navigator, pageRoute } from '../../toolkit/navigator_view';
 import { SizeConfig } from '../../utils/size_config';
 import {
   PaidAudioContentHide,
@@ -33,9 +33,16 @@ export interface HomeView {
   music: boolean;
 }
 
-/** Runs the gate with the user as it is now, then opens `open`. */
+/**
+ * Runs the gate with the user as it is now, then opens `open`. The viewers
+ * write a post's like state into the home's own list, so the tiles are drawn
+ * again when the fan comes back.
+ */
 function gated({ home, user }: HomeView, messages: GateMessages, open: () => ReactNode): void {
-  if (contentGate(home.context, user, messages)) AppRoutes.goto(home.context, open());
+  if (!contentGate(home.context, user, messages)) return;
+  void Navigator.of(home.context)
+    .push(pageRoute(open()))
+    .then(() => home.setState());
 }
 
 /**

@@ -194,7 +194,7 @@ describe('the content gate', () => {
   it('a passing profile opens the viewer with the home list itself and the index', async () => {
     await show();
     fireEvent.click(tiles()[2]);
-    await screen.findByRole('heading', { name: 'ImageFeedScreen' });
+    await screen.findByTestId('image-feed-screen');
     expect(dialog()).toBeNull();
     const first = propsAt(app, 1);
     expect(first.index).toBe(2);
@@ -204,6 +204,18 @@ describe('the content gate', () => {
     fireEvent.click(tiles()[0]);
     await flush();
     expect(propsAt(app, 1).posts).toBe(first.posts);
+  });
+
+  it('back from the viewer, the tile shows the like count the viewer wrote into the post', async () => {
+    await show();
+    fireEvent.click(tiles()[1]);
+    await screen.findByTestId('image-feed-screen');
+    (propsAt(app, 1).posts as Array<{ likes: number }>)[1].likes = 77;
+    await act(async () => {
+      app.navigator.pop();
+      await flush();
+    });
+    expect(within(tiles()[1]).getByText('77')).toBeTruthy();
   });
 });
 
@@ -243,7 +255,7 @@ describe('the long press on an image', () => {
     fireEvent.pointerDown(tiles()[0]);
     fireEvent.pointerUp(tiles()[0]);
     fireEvent.click(tiles()[0]);
-    await screen.findByRole('heading', { name: 'ImageFeedScreen' });
+    await screen.findByTestId('image-feed-screen');
     expect(screen.queryByTestId('image-preview')).toBeNull();
   });
 });

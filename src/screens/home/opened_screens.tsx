@@ -4,13 +4,11 @@ import type { UserData } from '../../modal/userinfo';
 import { onDemand } from '../../toolkit/on_demand';
 
 // The screens a home opens, fetched when first opened.
-const pages = () => import('./opened_pages');
-
 export const ImageFeedScreen = onDemand<{ posts: Post[]; index: number }>(() =>
-  pages().then((m) => m.ImageFeedScreen),
+  import('../feeds/image_feed_screen').then((m) => m.default),
 );
 export const VideoFeedScreen = onDemand<{ posts: Post[]; index: number }>(() =>
-  pages().then((m) => m.VideoFeedScreen),
+  import('../feeds/video_feed_screen').then((m) => m.default),
 );
 export const NewAudioPlayer = onDemand<{ posts: Post[]; index: number }>(() =>
   import('../audio/new_audio_player').then((m) => m.default),

@@ -155,7 +155,7 @@ function Card<T>({ state, item, index }: { state: LibraryListState<T>; item: T; 
             )}
           </span>
         </span>
-        <span className={css.title} style={{ height: TITLE_LINE }}>
+        <span className={css.title} style={{ height: TITLE_LINE }} data-testid="card-title">
           {title}
         </span>
         <span className={css.thumbnail} style={{ width: 90 * wm, height: 50 * wm }}>

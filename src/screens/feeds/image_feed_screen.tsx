@@ -1,0 +1,34 @@
+import { PressableBox } from '../../toolkit/controls';
+import { useWidgetState } from '../../toolkit/state';
+import { SizeConfig } from '../../utils/size_config';
+import { PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { FeedPage } from './feed_view';
+import { PostFeedState, type FeedScreenProps } from './post_feed_state';
+import css from './feeds.module.css';
+
+/** The image viewer: the twin of the video viewer, with the picture in place of the player. */
+export class _ImageFeedScreenState extends PostFeedState {}
+
+export function ImageFeedScreen(props: FeedScreenProps) {
+  const state = useWidgetState(props, () => new _ImageFeedScreenState());
+  const post = state.post;
+  const media = (
+    <PressableBox
+      className={css.imageBox}
+      aria-label={post.content_title ? `Picture: ${post.content_title}` : 'Picture'}
+      style={{ width: 100 * SizeConfig.widthMultiplier, height: 35 * SizeConfig.heightMultiplier }}
+      onClick={() => state.openPhoto(post.content_name)}
+    >
+      <RemoteImage
+        path={post.content_name}
+        placeholder={PLACEHOLDER}
+        fit="contain"
+        className={css.fill}
+        eager
+      />
+    </PressableBox>
+  );
+  return <FeedPage state={state} testId="image-feed-screen" media={media} showCommentTimes={false} />;
+}
+
+export default ImageFeedScreen;

@@ -115,8 +115,8 @@ async function measure(page, { tile, media, like }) {
 
 const APP = {
   image: { tab: 'Images', media: '[data-testid="feed-media"] img[data-remote]' },
-  video: { tab: 'Videos', media: '[data-testid="feed-media"] video' },
-  like: (page) => page.getByRole('button', { name: /^(Like|Unlike)$/ }),
+  video: { tab: 'Videos', media: '[data-testid="video-controls"] video' },
+  like: (page) => page.getByRole('button', { name: 'Like', exact: true }),
 };
 
 async function appRun(browser, url, kind) {
@@ -202,16 +202,16 @@ try {
   console.log(
     `\nViewers, Pixel 7 viewport, ${CPU_SLOWDOWN}x CPU, ${runs} runs each (medians, then the spread)`,
   );
-  console.log('                                     bare                app');
+  console.log(`  ${''.padEnd(40)} ${'bare'.padEnd(21)} app`);
   for (const kind of ['image', 'video']) {
     const row = (name, key) => {
       const b = results[kind].bare.map((r) => r[key]);
       const a = results[kind].app.map((r) => r[key]);
       console.log(
-        `  ${name.padEnd(34)} ${ms(median(b)).padEnd(8)} ${spread(b).padEnd(12)} ${ms(median(a)).padEnd(8)} ${spread(a)}`,
+        `  ${name.padEnd(40)} ${ms(median(b)).padEnd(8)} ${spread(b).padEnd(12)} ${ms(median(a)).padEnd(8)} ${spread(a)}`,
       );
     };
-    row(`tap on a ${kind} tile to its first frame`, 'openMs');
+    row(`tap on ${kind === 'image' ? 'an image' : 'a video'} tile to its first frame`, 'openMs');
     row(`like tap, longest frame (${kind})`, 'likeMs');
   }
   const likes = [...results.image.app, ...results.video.app].map((r) => r.likeMs);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { CommentModel } from '../../modal/comment_model';
 import { LoadingProvider } from '../../provider/providers';
 import { useWatch } from '../../toolkit/build_context';
@@ -90,17 +90,20 @@ export function LikeButton({
   );
 }
 
-/** One comment: the commenter's picture, a bubble with the name and the text, maybe its time. */
-function CommentRow({
-  state,
+/**
+ * One comment: the commenter's picture, a bubble with the name and the text, maybe its time.
+ * Drawn again only when its comment or the user changes, so a tap on the heart redraws no row.
+ */
+const CommentRow = memo(function CommentRow({
+  user,
   comment,
   showTime,
 }: {
-  state: PostFeedState;
+  user: PostFeedState['user'];
   comment: CommentModel;
   showTime: boolean;
 }) {
-  const who = commenterOf(comment, state.user);
+  const who = commenterOf(comment, user);
   const unit = SizeConfig.widthMultiplier;
   return (
     <li className={css.commentRow} data-testid="comment">
@@ -117,7 +120,7 @@ function CommentRow({
       </div>
     </li>
   );
-}
+});
 
 /**
  * A viewer's page: the header, the media, the like row, the title, the
@@ -205,7 +208,7 @@ export function FeedPage({
         </div>
         <ul className={css.comments} aria-label="Comments">
           {state.comments.map((comment, i) => (
-            <CommentRow key={i} state={state} comment={comment} showTime={showCommentTimes} />
+            <CommentRow key={i} user={state.user} comment={comment} showTime={showCommentTimes} />
           ))}
         </ul>
       </div>

@@ -15,6 +15,7 @@ export function ImageFeedScreen(props: FeedScreenProps) {
   const media = (
     <PressableBox
       className={css.imageBox}
+      data-testid="feed-media"
       aria-label={post.content_title ? `Picture: ${post.content_title}` : 'Picture'}
       style={{ width: 100 * SizeConfig.widthMultiplier, height: 35 * SizeConfig.heightMultiplier }}
       onClick={() => state.openPhoto(post.content_name)}

@@ -24,9 +24,11 @@ function storeWithConversation() {
   const store = new DocumentStore();
   const sent = store.as(FAN).add(`message/${FAN}/${CELEB}`, message(FAN, CELEB));
   const received = store.as(FAN).add(`message/${CELEB}/${FAN}`, message(FAN, CELEB));
+  // The celebrity's reply: the fan's own folder holds copies the fan did not send.
+  const reply = store.as(CELEB).add(`message/${FAN}/${CELEB}`, message(CELEB, FAN, 'hello'));
   store.as(FAN).set(`usersChat/${FAN}With${CELEB}`, { id: FAN, isTyping: false });
   store.as(FAN).set(`usersChat/${CELEB}With${FAN}`, { id: CELEB, isTyping: false });
-  return { store, sent, received };
+  return { store, sent, received, reply };
 }
 
 describe('document store write rules', () => {
@@ -63,6 +65,7 @@ describe('document store write rules', () => {
     ['messageRef with more fields', FAN, 'update', 'SENT', { messageRef: 'x', seen: false }, false],
     ['messageRef not a text', FAN, 'update', 'SENT', { messageRef: 7 }, false],
     ['the sender updates the receiver copy', FAN, 'update', 'RECEIVED', { messageRef: 'x' }, false],
+    ['the owner updates a copy it received', FAN, 'update', 'REPLY', { messageRef: 'x' }, false],
     ['the receiver updates the sender copy', CELEB, 'update', 'SENT', { messageRef: 'x' }, false],
     ['a stranger updates a copy', OTHER, 'update', 'SENT', { messageRef: 'x' }, false],
     ['a fan sets its own summary', FAN, 'set', `usersChat/${FAN}With${CELEB}`, { isTyping: true }, true],
@@ -87,8 +90,9 @@ describe('document store write rules', () => {
   ];
 
   it.each(cases)('%s (%s, %s %s): allowed %s', (_what, writer, op, target, data, allowed) => {
-    const { store, sent, received } = storeWithConversation();
+    const { store, sent, received, reply } = storeWithConversation();
     const path = target
+      .replace('REPLY', `message/${FAN}/${CELEB}/${reply}`)
       .replace('SENT', `message/${FAN}/${CELEB}/${sent}`)
       .replace('RECEIVED', `message/${CELEB}/${FAN}/${received}`);
     const everything = () =>

@@ -581,7 +581,6 @@ describe('user directory stand-in', () => {
   });
 
   it('takes writes to no other collection, from anyone', async () => {
-    const store = new LocalFirestore(root);
     const fan = await session('fan@example.com');
     const googleToken = await (await googleUser('g-demo-fan')).getIdToken();
     const writers: Array<[string, () => string | null, () => Promise<string | null>]> = [
@@ -603,8 +602,8 @@ describe('user directory stand-in', () => {
       if (who.startsWith('the signed-in fan')) await expect(own).resolves.toBeUndefined();
       else await expect(own, `${who} writing users/57`).rejects.toThrow(/Permission denied/);
     }
-    store.useAuth(() => fan);
-    expect(await store.getDocument('chats/57')).toBeNull();
+    // Refused, and no collection a client may not read was made either.
+    expect(server.demo.world().documents.get('chats/57')).toBeUndefined();
   });
 
   it('serves documents only to signed-in readers', async () => {

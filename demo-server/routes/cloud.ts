@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { firebaseUidOfGoogle, type DemoUser } from '../data.ts';
+import { firebaseUidOfGoogle } from '../data.ts';
 import { bearerToken, json, type Json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
+import { DocumentError, segmentsOf, type DocumentWriter } from '../stores/documents.ts';
 import { digitsOf, PHONE_MODES, type PhoneMode } from '../stores/auth.ts';
 import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
 
@@ -10,20 +11,54 @@ import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
 const CODE_VALID_MS = 10 * 60_000;
 /** Wrong codes a verification takes before it is spent. */
 const MAX_WRONG_TRIES = 5;
-const DOC_PATH = /^[A-Za-z0-9_-]{1,64}\/[A-Za-z0-9_.@+-]{1,128}$/;
-const COLLECTION = /^[A-Za-z0-9_-]{1,64}$/;
+/** The close code of a watch socket that did not prove a signed-in reader in time. */
+export const WATCH_NOT_AUTHENTICATED = 4401;
+/** The close code of a watch the rules refuse (or one that is malformed). */
+export const WATCH_REFUSED = 4403;
+/** The close code of a watch ended by a reset of the data. */
+export const WATCH_ENDED = 4410;
+/** How long a new watch socket has to say what it watches, and as whom. */
+const WATCH_HELLO_MS = 10_000;
 
-/** Who may write a document of a collection; a collection without a rule takes no writes. */
-const WRITE_RULES: Record<string, (writer: DemoUser, id: string) => boolean> = {
-  users: (writer, id) => String(writer.id) === id,
-};
+const SIGN_IN_TO_READ = 'Permission denied: sign in to read documents';
 
-/** A reader of the directory: a user of the app, or one the authentication stand-in signed in. */
-function mayRead({ req, user, stores }: RequestContext): boolean {
-  return user !== null || stores.auth.idTokens.verify(bearerToken(req), AUTH_ISSUER).ok;
+function isDocumentPath(path: string): boolean {
+  return (segmentsOf(path)?.length ?? 1) % 2 === 0;
 }
 
-const SIGN_IN_TO_READ = 'Permission denied: sign in to read the directory';
+function isCollectionPath(path: string): boolean {
+  return (segmentsOf(path)?.length ?? 0) % 2 === 1;
+}
+
+/**
+ * Answers a read for a signed-in reader: a user of the app (its id), or one
+ * the authentication stand-in signed in (null: it reads the directory alone).
+ */
+function documentReply(ctx: RequestContext, read: (reader: string | null) => Json): Reply {
+  const { req, user, stores } = ctx;
+  if (user === null && !stores.auth.idTokens.verify(bearerToken(req), AUTH_ISSUER).ok)
+    return json(401, { message: SIGN_IN_TO_READ });
+  try {
+    return json(200, read(user ? String(user.id) : null));
+  } catch (e) {
+    if (e instanceof DocumentError) return json(e.status, { message: e.message });
+    throw e;
+  }
+}
+
+/** A write as the app's signed-in user, with the body's `data` object. */
+function documentWrite(ctx: RequestContext, write: (writer: DocumentWriter, data: Json) => Json): Reply {
+  const data = parseJsonField(ctx.form.data);
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    return json(400, { message: 'The document data must be an object' });
+  if (!ctx.user) return json(403, { message: 'Permission denied: sign in to write documents' });
+  try {
+    return json(200, write(ctx.stores.documents.as(String(ctx.user.id)), data as Json));
+  } catch (e) {
+    if (e instanceof DocumentError) return json(e.status, { message: e.message });
+    throw e;
+  }
+}
 
 function authError(code: string, message: string): Reply {
   return json(400, { code, message });
@@ -44,7 +79,8 @@ function parseJsonField(raw: string | undefined): unknown {
 
 /**
  * Local stand-ins of the authentication service (phone codes, Google
- * credentials), of Google Sign-In and of the user directory.
+ * credentials), of Google Sign-In and of the document store (the user
+ * directory and the chat), whose rules the document store holds.
  */
 export const cloudRoutes: RouteModule = (router) => {
   // --- Authentication: phone numbers ---
@@ -150,51 +186,90 @@ export const cloudRoutes: RouteModule = (router) => {
     return json(200, { idToken, accessToken: randomBytes(16).toString('hex') });
   });
 
-  // --- User directory ---
+  // --- Document store ---
 
-  router.on('GET', '/__firestore/doc', (ctx) => {
-    const {
-      url,
-      stores: { documents },
-    } = ctx;
-    if (!mayRead(ctx)) return json(401, { message: SIGN_IN_TO_READ });
-    const path = url.searchParams.get('path') ?? '';
-    if (!DOC_PATH.test(path)) return json(400, { message: 'Bad document path' });
-    const data = documents.get(path);
-    return json(200, data ? { exists: true, id: path.split('/')[1], data } : { exists: false });
-  });
+  router.on('GET', '/__firestore/doc', (ctx) =>
+    documentReply(ctx, (reader) => {
+      const path = ctx.url.searchParams.get('path') ?? '';
+      if (!isDocumentPath(path)) throw new DocumentError(400, 'Bad document path');
+      ctx.stores.documents.mayRead(reader, path);
+      const data = ctx.stores.documents.get(path);
+      return data ? { exists: true, id: path.split('/').pop()!, data } : { exists: false };
+    }),
+  );
 
-  router.on('POST', '/__firestore/doc', ({ form, user, stores: { documents } }) => {
-    const path = form.path ?? '';
-    if (!DOC_PATH.test(path)) return json(400, { message: 'Bad document path' });
-    const data = parseJsonField(form.data);
-    if (typeof data !== 'object' || data === null || Array.isArray(data))
-      return json(400, { message: 'The document data must be an object' });
-    const [collection, id] = path.split('/');
-    if (!user) return json(403, { message: `Permission denied: sign in to write ${path}` });
-    const rule = Object.hasOwn(WRITE_RULES, collection) ? WRITE_RULES[collection] : null;
-    if (!rule) return json(403, { message: `Permission denied: ${collection} takes no writes` });
-    if (!rule(user, id))
-      return json(403, { message: `Permission denied: only user ${id} may write ${path}` });
-    const existing = documents.get(path);
-    if (form.merge === 'true') {
-      if (!existing) return json(404, { message: `No document to update: ${path}` });
-      documents.set(path, { ...existing, ...(data as Json) });
-    } else documents.set(path, { ...(data as Json) });
-    return json(200, { message: 'Written' });
-  });
+  router.on('POST', '/__firestore/doc', (ctx) =>
+    documentWrite(ctx, (writer, data) => {
+      writer.set(ctx.form.path ?? '', data, { merge: ctx.form.merge === 'true' });
+      return { message: 'Written' };
+    }),
+  );
 
-  router.on('GET', '/__firestore/query', (ctx) => {
-    const {
-      url,
-      stores: { documents },
-    } = ctx;
-    if (!mayRead(ctx)) return json(401, { message: SIGN_IN_TO_READ });
-    const collection = url.searchParams.get('collection') ?? '';
-    const field = url.searchParams.get('field') ?? '';
-    if (!COLLECTION.test(collection) || field === '') return json(400, { message: 'Bad query' });
-    const value = parseJsonField(url.searchParams.get('value') ?? undefined);
-    return json(200, { docs: documents.where(collection, field, value) });
+  router.on('POST', '/__firestore/update', (ctx) =>
+    documentWrite(ctx, (writer, data) => {
+      writer.update(ctx.form.path ?? '', data);
+      return { message: 'Updated' };
+    }),
+  );
+
+  router.on('POST', '/__firestore/add', (ctx) =>
+    documentWrite(ctx, (writer, data) => ({
+      message: 'Added',
+      id: writer.add(ctx.form.collection ?? '', data),
+    })),
+  );
+
+  router.on('GET', '/__firestore/query', (ctx) =>
+    documentReply(ctx, (reader) => {
+      const collection = ctx.url.searchParams.get('collection') ?? '';
+      const field = ctx.url.searchParams.get('field') ?? '';
+      if (!isCollectionPath(collection) || field === '') throw new DocumentError(400, 'Bad query');
+      const value = parseJsonField(ctx.url.searchParams.get('value') ?? undefined);
+      ctx.stores.documents.mayRead(reader, collection, { field, value });
+      return { docs: ctx.stores.documents.where(collection, field, value) };
+    }),
+  );
+
+  router.socket('/__firestore/watch', ({ stores, socket }) => {
+    const late = setTimeout(() => socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated'), WATCH_HELLO_MS);
+    socket.once('close', () => clearTimeout(late));
+    socket.once('message', (raw: Buffer) => {
+      clearTimeout(late);
+      const hello = parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
+      const auth = typeof hello?.auth === 'string' ? hello.auth : null;
+      const user = stores.users.userByToken(auth);
+      const signedIn = user !== null || stores.auth.idTokens.verify(auth, AUTH_ISSUER).ok;
+      if (!signedIn) {
+        socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
+        return;
+      }
+      const collection = hello?.collection;
+      const orderBy = hello?.orderBy;
+      if (
+        typeof collection !== 'string' ||
+        !isCollectionPath(collection) ||
+        typeof orderBy !== 'string' ||
+        orderBy === ''
+      ) {
+        socket.close(WATCH_REFUSED, 'Bad watch');
+        return;
+      }
+      try {
+        stores.documents.mayRead(user ? String(user.id) : null, collection);
+      } catch (e) {
+        socket.close(WATCH_REFUSED, e instanceof Error ? e.message.slice(0, 120) : 'Refused');
+        return;
+      }
+      const stop = stores.documents.watch(
+        collection,
+        { orderBy, descending: hello?.descending === true },
+        {
+          send: (docs) => socket.send(JSON.stringify({ docs })),
+          gone: () => socket.close(WATCH_ENDED, 'The data was reset'),
+        },
+      );
+      socket.on('close', stop);
+    });
   });
 };
 

@@ -1,10 +1,121 @@
+import { randomBytes } from 'node:crypto';
 import { seedDirectory } from '../data.ts';
 import type { Json } from '../http.ts';
 import type { Store } from './store.ts';
 
-/** The document store's stand-in: documents by path ("collection/id"). */
+/** A refused or impossible document operation; nothing was changed. */
+export class DocumentError extends Error {
+  constructor(
+    readonly status: 400 | 403 | 404,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface StoredDocument {
+  id: string;
+  data: Json;
+}
+
+export interface WatchOrder {
+  orderBy: string;
+  descending?: boolean;
+}
+
+/** Who hears a watched collection: its whole ordered list at once, and when the watch is ended. */
+export interface WatchListener {
+  send(docs: StoredDocument[]): void;
+  gone(): void;
+}
+
+/** Writes made as one user, under the rules a client of the service is held to. */
+export interface DocumentWriter {
+  /** Adds a document with a generated id to the collection; gives the id. */
+  add(collectionPath: string, data: Json): string;
+  /** Replaces the document, or with `merge` merges into an existing one. */
+  set(path: string, data: Json, options?: { merge?: boolean }): void;
+  /** Merges the fields into the document, which must exist. */
+  update(path: string, data: Json): void;
+}
+
+type WriteKind = 'add' | 'set' | 'update';
+
+const SEGMENT = /^[A-Za-z0-9_.@+-]{1,128}$/;
+const MAX_SEGMENTS = 8;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** The segments of a path, or null when it is not one ("a/b/c"; no empty or dot-only segment). */
+export function segmentsOf(path: string): string[] | null {
+  const segments = path.split('/');
+  if (segments.length > MAX_SEGMENTS) return null;
+  return segments.every((s) => SEGMENT.test(s) && !/^\.+$/.test(s)) ? segments : null;
+}
+
+function documentSegments(path: string): string[] {
+  const segments = segmentsOf(path);
+  if (!segments || segments.length % 2 !== 0) throw new DocumentError(400, `Bad document path: ${path}`);
+  return segments;
+}
+
+function collectionSegments(path: string): string[] {
+  const segments = segmentsOf(path);
+  if (!segments || segments.length % 2 !== 1) throw new DocumentError(400, `Bad collection path: ${path}`);
+  return segments;
+}
+
+/** Whether `user` is one of the pair a summary id names: A + "With" + B. */
+function inSummaryPair(user: string, summaryId: string): boolean {
+  const other = (rest: string) => rest.length > 0;
+  return (
+    (summaryId.startsWith(`${user}With`) && other(summaryId.slice(user.length + 4))) ||
+    (summaryId.endsWith(`With${user}`) && other(summaryId.slice(0, -(user.length + 4))))
+  );
+}
+
+function denied(message: string): DocumentError {
+  return new DocumentError(403, `Permission denied: ${message}`);
+}
+
+/** Firestore's order of kinds: nothing, truth values, numbers, texts, then the rest. */
+function rank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 3;
+  return 4;
+}
+
+function compare(a: unknown, b: unknown): number {
+  const kinds = rank(a) - rank(b);
+  if (kinds !== 0) return kinds;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  return 0;
+}
+
+interface Watch {
+  collection: string;
+  order: WatchOrder;
+  listener: WatchListener;
+}
+
+/**
+ * The document store's stand-in: documents by slash paths, collections and
+ * sub-collections alike ("users/57", "message/57/9/{id}"). Clients reach it
+ * through `as(userId)` and `mayRead`, which hold them to the service's rules:
+ * - `users/{id}`: written only by user {id}; read by any signed-in client;
+ * - `message/{A}/{B}`: A or B adds, with `from` its own id and `to` the other;
+ *   A alone updates the `messageRef` of a copy it sent; A and B read and watch;
+ * - `usersChat/{A}With{B}`: A or B sets, updates and reads; a query of the
+ *   collection lists only the caller's own entries (`id` or `from`);
+ * - nothing else is written or read.
+ * The demo server's own code (the celebrity's side) writes through `as` too.
+ */
 export class DocumentStore implements Store {
   private readonly docs = new Map<string, Json>();
+  private readonly watches = new Set<Watch>();
 
   constructor() {
     this.reset();
@@ -13,20 +124,158 @@ export class DocumentStore implements Store {
   reset(): void {
     this.docs.clear();
     for (const [path, data] of seedDirectory()) this.docs.set(path, data);
+    // Those watching held sessions of the old data: they are sent away.
+    const ended = [...this.watches];
+    this.watches.clear();
+    for (const watch of ended) watch.listener.gone();
   }
 
+  /** The document at `path`, unchecked (the server's own reads). */
   get(path: string): Json | undefined {
     return this.docs.get(path);
   }
 
+  /** Writes a document unchecked (seeds and the server's own data); watchers hear it. */
   set(path: string, data: Json): void {
-    this.docs.set(path, data);
+    documentSegments(path);
+    this.docs.set(path, { ...data });
+    this.changed(path);
   }
 
   /** The documents of `collection` whose `field` equals `value` (typed: "57" is not 57). */
-  where(collection: string, field: string, value: unknown): Array<{ id: string; data: Json }> {
-    return [...this.docs]
-      .filter(([path, data]) => path.startsWith(`${collection}/`) && data[field] === value)
-      .map(([path, data]) => ({ id: path.slice(collection.length + 1), data }));
+  where(collection: string, field: string, value: unknown): StoredDocument[] {
+    return this.list(collection).filter((doc) => doc.data[field] === value);
+  }
+
+  /** The documents directly in a collection (not those of its sub-collections). */
+  list(collection: string): StoredDocument[] {
+    const prefix = `${collection}/`;
+    const found: StoredDocument[] = [];
+    for (const [path, data] of this.docs) {
+      const id = path.slice(prefix.length);
+      if (path.startsWith(prefix) && !id.includes('/')) found.push({ id, data });
+    }
+    return found;
+  }
+
+  /** The collection's documents holding `orderBy`, in that order (then by id). */
+  ordered(collection: string, { orderBy, descending = false }: WatchOrder): StoredDocument[] {
+    const sign = descending ? -1 : 1;
+    return this.list(collection)
+      .filter((doc) => Object.hasOwn(doc.data, orderBy))
+      .sort((a, b) => sign * compare(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+  }
+
+  /**
+   * Refuses what `reader` may not read: a document path, a collection's
+   * watch, or with `query` a collection's equality query. A null reader is
+   * signed in to the authentication service alone (no user of the app).
+   */
+  mayRead(reader: string | null, path: string, query?: { field: string; value: unknown }): void {
+    const segments = segmentsOf(path);
+    if (!segments) throw new DocumentError(400, `Bad path: ${path}`);
+    const [root, first, second] = segments;
+    if (root === 'users' && segments.length <= 2) return;
+    if (reader !== null) {
+      if (root === 'message' && segments.length >= 3 && segments.length <= 4)
+        if (first === reader || second === reader) return;
+      if (root === 'usersChat' && segments.length === 2 && inSummaryPair(reader, first)) return;
+      if (
+        root === 'usersChat' &&
+        segments.length === 1 &&
+        query &&
+        (query.field === 'id' || query.field === 'from') &&
+        query.value === reader
+      )
+        return;
+    }
+    throw denied(`${path} is not readable${query ? ' by this query' : ''}`);
+  }
+
+  /** Writes as user `userId`, held to the rules of a client. */
+  as(userId: string): DocumentWriter {
+    return {
+      add: (collectionPath, data) => {
+        const segments = collectionSegments(collectionPath);
+        this.check(userId, 'add', segments, data);
+        const path = `${collectionPath}/${this.newId(collectionPath)}`;
+        this.docs.set(path, { ...data });
+        this.changed(path);
+        return path.slice(collectionPath.length + 1);
+      },
+      set: (path, data, options = {}) => {
+        const segments = documentSegments(path);
+        this.check(userId, options.merge ? 'update' : 'set', segments, data);
+        const existing = this.docs.get(path);
+        if (options.merge && !existing) throw new DocumentError(404, `No document to update: ${path}`);
+        this.docs.set(path, options.merge ? { ...existing, ...data } : { ...data });
+        this.changed(path);
+      },
+      update: (path, data) => {
+        const segments = documentSegments(path);
+        this.check(userId, 'update', segments, data);
+        const existing = this.docs.get(path);
+        if (!existing) throw new DocumentError(404, `No document to update: ${path}`);
+        this.docs.set(path, { ...existing, ...data });
+        this.changed(path);
+      },
+    };
+  }
+
+  /** Hears the collection's ordered list now and after each change to it; gives the way to stop. */
+  watch(collection: string, order: WatchOrder, listener: WatchListener): () => void {
+    collectionSegments(collection);
+    const watch: Watch = { collection, order, listener };
+    this.watches.add(watch);
+    listener.send(this.ordered(collection, order));
+    return () => {
+      this.watches.delete(watch);
+    };
+  }
+
+  private check(user: string, kind: WriteKind, segments: string[], data: Json): void {
+    const path = segments.join('/');
+    const [root, first, second] = segments;
+    if (root === 'users' && segments.length === 2) {
+      if (kind === 'add') throw denied('users takes no added documents');
+      if (first !== user) throw denied(`only user ${first} may write ${path}`);
+      return;
+    }
+    if (root === 'usersChat' && segments.length === 2) {
+      if (kind === 'add') throw denied('usersChat takes no added documents');
+      if (!inSummaryPair(user, first)) throw denied(`${path} is not a summary of user ${user}`);
+      return;
+    }
+    if (root === 'message' && segments.length === 3 && kind === 'add') {
+      const other = first === user ? second : second === user ? first : null;
+      if (other === null || first === second) throw denied(`${path} is not a conversation of user ${user}`);
+      if (data.from !== user || data.to !== other)
+        throw denied(`a message in ${path} must be from ${user} to ${other}`);
+      return;
+    }
+    if (root === 'message' && segments.length === 4 && kind === 'update') {
+      const existing = this.docs.get(path);
+      if (first !== user || (existing !== undefined && existing.from !== user))
+        throw denied(`only the sender may update ${path}`);
+      const fields = Object.keys(data);
+      if (fields.length !== 1 || fields[0] !== 'messageRef' || typeof data.messageRef !== 'string')
+        throw denied(`a message takes an update of its messageRef (a text) alone`);
+      return;
+    }
+    throw denied(`${path} takes no ${kind === 'add' ? 'added documents' : 'writes'} from clients`);
+  }
+
+  private newId(collection: string): string {
+    for (;;) {
+      const bytes = randomBytes(20);
+      const id = [...bytes].map((b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('');
+      if (!this.docs.has(`${collection}/${id}`)) return id;
+    }
+  }
+
+  private changed(path: string): void {
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    for (const watch of [...this.watches])
+      if (watch.collection === collection) watch.listener.send(this.ordered(collection, watch.order));
   }
 }

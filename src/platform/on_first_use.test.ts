@@ -69,6 +69,44 @@ describe('services loaded at their first use', () => {
     expect(fake.authToken).toBe('bearer-58');
     expect(await firestore.getDocument('users/57')).toEqual({ id: '57', data: { name: 'Fan' } });
   });
+
+  it('starts a watch once the service is loaded, and never one stopped before that', async () => {
+    const fake = new FakeFirestore();
+    let load!: () => void;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    const firestore = new FirestoreOnFirstUse(async () => {
+      await loaded;
+      return fake;
+    });
+    const heard: string[][] = [];
+    const stop = firestore.watchCollection('message/57/3', { orderBy: 'timestamp' }, (docs) =>
+      heard.push(docs.map((d) => d.id)),
+    );
+    const early = firestore.watchCollection('message/57/3', { orderBy: 'timestamp' }, () =>
+      heard.push(['early']),
+    );
+    early();
+    load();
+    const id = await firestore.addDocument('message/57/3', { timestamp: 1 });
+    expect(heard).toEqual([[], [id]]);
+    expect(fake.openWatches).toBe(1);
+    stop();
+    expect(fake.openWatches).toBe(0);
+    await firestore.updateDocument(`message/57/3/${id}`, { messageRef: id });
+    expect(heard).toHaveLength(2);
+  });
+
+  it('tells a watch that the service failed to load', async () => {
+    const firestore = new FirestoreOnFirstUse(() => Promise.reject(new Error('offline')));
+    const errors: string[] = [];
+    firestore.watchCollection(
+      'message/57/3',
+      { orderBy: 'timestamp' },
+      () => {},
+      (e) => errors.push(e.message),
+    );
+    await expect.poll(() => errors).toEqual(['offline']);
+  });
 });
 
 describe('call-only services loaded at their first call', () => {

@@ -4,7 +4,7 @@ import type {
   FirebaseUser,
   PhoneVerificationRequest,
 } from './firebase_auth/types';
-import type { DocumentData, DocumentSnapshot, Firestore } from './firestore/types';
+import type { CollectionOrder, DocumentData, DocumentSnapshot, Firestore } from './firestore/types';
 import type { PushHandlers, PushMessaging, PushPermissionSettings } from './push_messaging/types';
 import type { Ringtone } from './ringtone/types';
 
@@ -91,6 +91,14 @@ export class FirestoreOnFirstUse implements Firestore {
     this.loaded?.useAuth(token);
   }
 
+  async addDocument(collectionPath: string, data: DocumentData): Promise<string> {
+    return (await this.service()).addDocument(collectionPath, data);
+  }
+
+  async updateDocument(path: string, data: DocumentData): Promise<void> {
+    return (await this.service()).updateDocument(path, data);
+  }
+
   async setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
     return (await this.service()).setDocument(path, data, options);
   }
@@ -99,8 +107,31 @@ export class FirestoreOnFirstUse implements Firestore {
     return (await this.service()).getDocument(path);
   }
 
-  async whereEqual(collection: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
-    return (await this.service()).whereEqual(collection, field, value);
+  async whereEqual(collectionPath: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
+    return (await this.service()).whereEqual(collectionPath, field, value);
+  }
+
+  watchCollection(
+    collectionPath: string,
+    order: CollectionOrder,
+    onSnapshot: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.service().then(
+      (firestore) => {
+        // Stopped while the service was loading: never started.
+        if (!stopped) stop = firestore.watchCollection(collectionPath, order, onSnapshot, onError);
+      },
+      (error: unknown) => {
+        if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }
 

@@ -5,7 +5,7 @@ import type {
   FirebaseUser,
   PhoneVerificationRequest,
 } from '../platform/firebase_auth/types';
-import type { DocumentData, DocumentSnapshot, Firestore } from '../platform/firestore/types';
+import type { CollectionOrder, DocumentData, DocumentSnapshot, Firestore } from '../platform/firestore/types';
 import type { GoogleSignIn, GoogleSignInAccount } from '../platform/google_sign_in/types';
 
 export function fakeUser(over: Partial<FirebaseUser> = {}): FirebaseUser {
@@ -89,10 +89,11 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 }
 
 /**
- * Documents in memory; `failWrites` makes every write reject. With
- * `tokenOwners` (bearer token → user id) set, a write to `users/{id}` is
- * refused unless the token in use is user {id}'s, and a write to any other
- * collection is refused, as the service does.
+ * Documents in memory, by slash paths; `failWrites` makes every write
+ * reject. With `tokenOwners` (bearer token → user id) set, a write to
+ * `users/{id}` is refused unless the token in use is user {id}'s, and a write
+ * to any other collection is refused, as the service does. `writes` records
+ * the `setDocument` calls; watches hear every change, as the service's do.
  */
 export class FakeFirestore implements Firestore {
   readonly docs = new Map<string, DocumentData>();
@@ -100,6 +101,12 @@ export class FakeFirestore implements Firestore {
   failWrites: Error | null = null;
   tokenOwners: Map<string, string> | null = null;
   private token: () => string | null = () => null;
+  private nextId = 1;
+  private readonly watches = new Set<{
+    collection: string;
+    order: CollectionOrder;
+    onSnapshot: (docs: DocumentSnapshot[]) => void;
+  }>();
 
   useAuth(token: () => string | null): void {
     this.token = token;
@@ -109,23 +116,34 @@ export class FakeFirestore implements Firestore {
     return this.token();
   }
 
+  addDocument(collectionPath: string, data: DocumentData): Promise<string> {
+    const id = `doc-${this.nextId++}`;
+    const path = `${collectionPath}/${id}`;
+    const refused = this.refused(path);
+    if (refused) return Promise.reject(refused);
+    this.put(path, { ...data });
+    return Promise.resolve(id);
+  }
+
+  updateDocument(path: string, data: DocumentData): Promise<void> {
+    const refused = this.refused(path);
+    if (refused) return Promise.reject(refused);
+    const existing = this.docs.get(path);
+    if (!existing) return Promise.reject(new Error(`No document to update: ${path}`));
+    this.put(path, { ...existing, ...data });
+    return Promise.resolve();
+  }
+
   setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
     const merge = options.merge ?? false;
     this.writes.push({ path, data, merge });
-    if (this.failWrites) return Promise.reject(this.failWrites);
-    const [collection, id] = path.split('/');
-    if (this.tokenOwners) {
-      const token = this.token();
-      if (collection !== 'users')
-        return Promise.reject(new Error(`Permission denied: ${collection} takes no writes`));
-      if ((token === null ? undefined : this.tokenOwners.get(token)) !== id)
-        return Promise.reject(new Error(`Permission denied: only user ${id} may write ${path}`));
-    }
+    const refused = this.refused(path);
+    if (refused) return Promise.reject(refused);
     if (merge) {
       const existing = this.docs.get(path);
       if (!existing) return Promise.reject(new Error(`No document ${path}`));
-      this.docs.set(path, { ...existing, ...data });
-    } else this.docs.set(path, { ...data });
+      this.put(path, { ...existing, ...data });
+    } else this.put(path, { ...data });
     return Promise.resolve();
   }
 
@@ -134,12 +152,62 @@ export class FakeFirestore implements Firestore {
     return Promise.resolve(data ? { id: path.split('/').pop()!, data } : null);
   }
 
-  whereEqual(collection: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
-    const prefix = `${collection}/`;
-    return Promise.resolve(
-      [...this.docs.entries()]
-        .filter(([path, data]) => path.startsWith(prefix) && data[field] === value)
-        .map(([path, data]) => ({ id: path.slice(prefix.length), data })),
-    );
+  whereEqual(collectionPath: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
+    return Promise.resolve(this.list(collectionPath).filter((doc) => doc.data[field] === value));
+  }
+
+  /** Delivers the ordered list at once (synchronously) and after each change to the collection. */
+  watchCollection(
+    collectionPath: string,
+    order: CollectionOrder,
+    onSnapshot: (docs: DocumentSnapshot[]) => void,
+  ): () => void {
+    const watch = { collection: collectionPath, order, onSnapshot };
+    this.watches.add(watch);
+    onSnapshot(this.ordered(collectionPath, order));
+    return () => {
+      this.watches.delete(watch);
+    };
+  }
+
+  /** How many watches are still open. */
+  get openWatches(): number {
+    return this.watches.size;
+  }
+
+  private refused(path: string): Error | null {
+    if (this.failWrites) return this.failWrites;
+    if (!this.tokenOwners) return null;
+    const [collection, id] = path.split('/');
+    const token = this.token();
+    if (collection !== 'users') return new Error(`Permission denied: ${collection} takes no writes`);
+    if ((token === null ? undefined : this.tokenOwners.get(token)) !== id)
+      return new Error(`Permission denied: only user ${id} may write ${path}`);
+    return null;
+  }
+
+  private put(path: string, data: DocumentData): void {
+    this.docs.set(path, data);
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    for (const watch of [...this.watches])
+      if (watch.collection === collection) watch.onSnapshot(this.ordered(collection, watch.order));
+  }
+
+  private list(collectionPath: string): DocumentSnapshot[] {
+    const prefix = `${collectionPath}/`;
+    return [...this.docs.entries()]
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, data]) => ({ id: path.slice(prefix.length), data }));
+  }
+
+  private ordered(
+    collectionPath: string,
+    { orderBy, descending = false }: CollectionOrder,
+  ): DocumentSnapshot[] {
+    const sign = descending ? -1 : 1;
+    const key = (doc: DocumentSnapshot) => doc.data[orderBy] as number | string;
+    return this.list(collectionPath)
+      .filter((doc) => Object.hasOwn(doc.data, orderBy))
+      .sort((a, b) => sign * (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0) || (a.id < b.id ? -1 : 1));
   }
 }

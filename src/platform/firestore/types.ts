@@ -5,15 +5,39 @@ export interface DocumentSnapshot {
   data: DocumentData;
 }
 
+/** How a watched collection is ordered: by one field, ascending unless `descending`. */
+export interface CollectionOrder {
+  orderBy: string;
+  descending?: boolean;
+}
+
 /**
- * The document database, as far as the app uses it. Writes are made as the
- * signed-in user (`useAuth`); the service refuses what that user may not write.
+ * The document database, as far as the app uses it. Paths are slash paths of
+ * collections and documents alike ("users/57", "message/57/9/{id}"). Writes
+ * are made as the signed-in user (`useAuth`); the service refuses what that
+ * user may not write or read.
  */
 export interface Firestore {
   useAuth(token: () => string | null): void;
+  /** Adds a document with a generated id to the collection; gives the id. */
+  addDocument(collectionPath: string, data: DocumentData): Promise<string>;
+  /** Merges the fields into the document; fails, changing nothing, when it does not exist. */
+  updateDocument(path: string, data: DocumentData): Promise<void>;
   /** Replaces the document, or with `merge` merges the fields into an existing one (which must exist). */
   setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
   getDocument(path: string): Promise<DocumentSnapshot | null>;
   /** The documents of a collection whose `field` equals `value`, once. */
-  whereEqual(collection: string, field: string, value: unknown): Promise<DocumentSnapshot[]>;
+  whereEqual(collectionPath: string, field: string, value: unknown): Promise<DocumentSnapshot[]>;
+  /**
+   * Watches a collection: `onSnapshot` gets its whole list of documents that
+   * hold the `orderBy` field, in that order, at once and after every change.
+   * `onError` hears a watch the service refused or ended; none follows it.
+   * Gives the way to stop.
+   */
+  watchCollection(
+    collectionPath: string,
+    order: CollectionOrder,
+    onSnapshot: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
 }

@@ -8,7 +8,7 @@ import { deviceRoutes } from './routes/device.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { profileRoutes } from './routes/profile.ts';
-import { pushControls, pushRoutes } from './routes/push.ts';
+import { pushControls, pushRoutes, pushSendRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
 import { userRoutes } from './routes/users.ts';
@@ -22,6 +22,7 @@ export const serviceRoutes: RouteModule[] = [
   authRoutes,
   paymentRoutes,
   pushRoutes,
+  pushSendRoutes,
   cloudRoutes,
   siteRoutes,
   contentRoutes,

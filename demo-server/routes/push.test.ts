@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { LocalPushMessaging, type SocketLike } from '../../src/platform/push_messaging/local';
 import type { PushArrival, PushMessage } from '../../src/platform/push_messaging/types';
 import { demoServerForFile } from '../test_support';
-import { NOT_AUTHENTICATED, UNKNOWN_DEVICE } from './push';
+import { NOT_AUTHENTICATED, UNKNOWN_DEVICE, pushServerKey } from './push';
 
 const server = demoServerForFile();
 const clients: LocalPushMessaging[] = [];
@@ -267,5 +267,60 @@ describe('a reset', () => {
     await expect.poll(async () => (await control({ token: after, message: { n: 1 } })).status).toBe(200);
     await expect.poll(() => seen.map(([, m]) => m.n)).toEqual([0, 1]);
     expect(requests.filter((p) => p === '/__push/register')).toHaveLength(2);
+  });
+});
+
+describe('push send endpoint', () => {
+  const push = (to: string) => ({
+    notification: { title: 'Fan', body: 'hi', image: 'https://media.example/fan.jpg' },
+    priority: 'high',
+    data: { screen: 'Chat_Details', user_id: '57', self_id: '9' },
+    to,
+  });
+  const send = (authorization: string | null, body: unknown) =>
+    fetch(`${server.origin}/fcm/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(authorization === null ? {} : { authorization }) },
+      body: JSON.stringify(body),
+    });
+  const sent = async () =>
+    ((await (await fetch(`${server.origin}/__control/push/sent`)).json()) as { data: unknown[] }).data;
+
+  it('is configured with the build key', () => {
+    expect(pushServerKey()).not.toBe('');
+  });
+
+  it.each([
+    ['no header', null],
+    ['a wrong key', 'key=wrong'],
+    ['the key without its prefix', pushServerKey()],
+    ['the key as a bearer token', `Bearer ${pushServerKey()}`],
+    ['the key with more after it', `key=${pushServerKey()}x`],
+  ])('refuses %s, recording and delivering nothing', async (_label, authorization) => {
+    const device = await register();
+    const socket = await connect(device);
+    const before = (await sent()).length;
+    expect((await send(authorization, push(device.token))).status).toBe(401);
+    expect(await sent()).toHaveLength(before);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(socket.got).toEqual([]);
+  });
+
+  it('with the key records the push and delivers it to the addressed device only', async () => {
+    const [target, other] = [await register(), await register()];
+    const [got, bystander] = [await connect(target), await connect(other)];
+    const reply = await send(`key=${pushServerKey()}`, push(target.token));
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ success: 1, failure: 0 });
+    expect((await sent()).at(-1)).toEqual(push(target.token));
+    const { to: _to, ...message } = push(target.token);
+    await expect.poll(() => got.got.map((d) => d.message)).toEqual([message]);
+    expect(bystander.got).toEqual([]);
+  });
+
+  it('records a push to an unknown token and reports it failed', async () => {
+    const reply = await send(`key=${pushServerKey()}`, push('nobody'));
+    expect(await reply.json()).toMatchObject({ success: 0, failure: 1 });
+    expect((await sent()).at(-1)).toEqual(push('nobody'));
   });
 });

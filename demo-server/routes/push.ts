@@ -1,3 +1,5 @@
+import { timingSafeEqual } from 'node:crypto';
+import { loadEnv } from 'vite';
 import { json, type Json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 import { ARRIVALS, type Arrival } from '../stores/push.ts';
@@ -67,6 +69,48 @@ export const pushRoutes: RouteModule = (router) => {
   });
 };
 
+/** The server key senders must present, as the app's build is given it. */
+export function pushServerKey(): string {
+  return (
+    process.env.VITE_FCM_SERVER_KEY_DEMO ?? loadEnv('', process.cwd(), 'VITE_').VITE_FCM_SERVER_KEY_DEMO ?? ''
+  );
+}
+
+function keyAccepted(header: string | undefined, key: string): boolean {
+  if (key === '' || header === undefined) return false;
+  const given = Buffer.from(header);
+  const wanted = Buffer.from(`key=${key}`);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+function field(form: Record<string, string>, name: string): Json | string | null {
+  const raw = form[name];
+  if (raw === undefined) return null;
+  return parseMessage(raw) ?? raw;
+}
+
+/**
+ * The push service's legacy send endpoint: with the server key, records the
+ * push and delivers it (without its address) to the device of `to`.
+ */
+export const pushSendRoutes: RouteModule = (router) => {
+  router.on('POST', '/fcm/send', ({ req, form, stores }) => {
+    if (!keyAccepted(req.headers.authorization, pushServerKey()))
+      return json(401, { message: 'Unauthorized' });
+    const push: Json = {};
+    for (const name of Object.keys(form)) push[name] = field(form, name);
+    stores.push.sent.push(push);
+    const { to, ...message } = push;
+    const delivered = typeof to === 'string' ? stores.push.deliver(message, 'foreground', to) : null;
+    const ok = delivered !== null;
+    return json(200, {
+      success: ok ? 1 : 0,
+      failure: ok ? 0 : 1,
+      results: [ok ? { message_id: String(stores.push.sent.length) } : { error: 'NotRegistered' }],
+    });
+  });
+};
+
 export const pushControls: RouteModule = (router) => {
   router.on('POST', '/__control/push', ({ form, stores }) => {
     const message = parseMessage(form.message);
@@ -77,4 +121,5 @@ export const pushControls: RouteModule = (router) => {
     if (devices === null) return json(404, { message: 'Unknown device' });
     return json(200, { message: 'Delivered', data: { devices } });
   });
+  router.on('GET', '/__control/push/sent', ({ stores }) => json(200, { data: stores.push.sent }));
 };

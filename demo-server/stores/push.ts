@@ -54,6 +54,8 @@ export class PushStore implements Store {
   /** Device tokens by the digest of their secret. */
   private readonly bySecret = new Map<string, string>();
   private seq = 0;
+  /** Every push the send endpoint accepted, as sent, oldest first. */
+  sent: Json[] = [];
 
   /** Drops every device; their open connections are told the device is gone. */
   reset(): void {
@@ -61,6 +63,7 @@ export class PushStore implements Store {
     this.devices.clear();
     this.bySecret.clear();
     this.seq = 0;
+    this.sent = [];
     for (const listener of listeners) listener.gone();
   }
 

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Firestore } from '../../platform/firestore/types';
 import { StatusProvider } from '../../provider/status_provider';
+import { ProjectSetting } from '../../project_setting/project_setting';
 import { FakeFirestore } from '../../test/fake_auth';
+import { holdRequests } from '../../test/fake_http';
 import { Lifetime } from '../../toolkit/lifetime';
 import {
   type ChatPush,
+  chatPushSender,
   NOTIFICATION_CLICK_ACTION,
   formatDateTime,
   getUserStatus,
@@ -183,7 +186,9 @@ describe('readDirectory', () => {
   }); // prettier-ignore
 
   it('a missing field fails the look-up', () => {
-    expect(() => readDirectory([doc({ name: 'n', profileImg: 'p' })], ['name', 'profileImg', 'fcm'])).toThrow();
+    expect(() =>
+      readDirectory([doc({ name: 'n', profileImg: 'p' })], ['name', 'profileImg', 'fcm']),
+    ).toThrow();
   });
 });
 
@@ -237,5 +242,39 @@ describe('typing presence', () => {
     lifetime.end();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('chatPushSender', () => {
+  afterEach(() => {
+    ProjectSetting.fcmServerKey = null;
+    ProjectSetting.BaseUrl = null;
+  });
+
+  it('posts the body with the server key and hands on only the reply', async () => {
+    ProjectSetting.fcmServerKey = 'secret-key-1';
+    ProjectSetting.BaseUrl = 'https://tenant.example/';
+    const held = holdRequests();
+    try {
+      const fake = new FakeFirestore();
+      directory(fake);
+      const log = vi.fn<(m: string) => void>();
+      const sendPush = chatPushSender('https://push.example/');
+      await sendMessage({ ...services(fake).services, sendPush, log }, parties, 'hi', () => false);
+      await vi.waitFor(() => expect(held.requests).toHaveLength(1));
+      const [request] = held.requests;
+      expect(request.url).toBe('https://push.example/fcm/send');
+      expect(request.config.method).toBe('post');
+      expect(request.config.headers.get('authorization')).toBe('key=secret-key-1');
+      expect(JSON.parse(request.config.data as string)).toMatchObject({
+        to: 'token-9',
+        notification: { title: 'Fan' },
+      });
+      await request.reply(200, { success: 1 });
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('"success":1')));
+      expect(JSON.stringify(log.mock.calls)).not.toContain('secret-key-1');
+    } finally {
+      held.restore();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { API } from '../../project_setting/API';
+import { GetDio } from '../../project_setting/dio';
 import type { DocumentSnapshot, Firestore } from '../../platform/firestore/types';
 import type { StatusProvider } from '../../provider/status_provider';
 import type { Lifetime } from '../../toolkit/lifetime';
@@ -110,7 +112,9 @@ async function send(
   const ignore = (what: string) => (e: unknown) => log(`${what} failed: ${String(e)}`);
 
   const ownId = await db.addDocument(conversationPath(selfId, peerId), { ...copy, seen: true });
-  db.updateDocument(`${conversationPath(selfId, peerId)}/${ownId}`, { messageRef: ownId }).catch(ignore('messageRef'));
+  db.updateDocument(`${conversationPath(selfId, peerId)}/${ownId}`, { messageRef: ownId }).catch(
+    ignore('messageRef'),
+  );
   db.addDocument(conversationPath(peerId, selfId), { ...copy, seen: false }).catch(ignore('receiver copy'));
 
   const peer = readDirectory(await db.whereEqual('users', 'id', peerId), ['name', 'profileImg', 'fcm']);
@@ -152,6 +156,17 @@ export function chatPush(
       name,
     },
     to: peerToken,
+  };
+}
+
+/**
+ * The legacy send call of the push service at `serviceRoot`, with the tenant's
+ * server key. The key stays in the request header: only the reply is handed on.
+ */
+export function chatPushSender(serviceRoot: string): (body: ChatPush) => Promise<unknown> {
+  return async (body) => {
+    const reply = await GetDio.getDioFcm(API.fcmServerKey).post<unknown>(`${serviceRoot}fcm/send`, body);
+    return { status: reply.status, data: reply.data };
   };
 }
 

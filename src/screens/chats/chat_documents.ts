@@ -5,7 +5,7 @@ import type { StatusProvider } from '../../provider/status_provider';
 import type { Lifetime } from '../../toolkit/lifetime';
 
 /** The value the receiving app's push handler expects as the click action. */
-export const NOTIFICATION_CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
+export const NOTIFICATION_CLICK_ACTION = 'APP_NOTIFICATION_CLICK';
 export const TYPING_POLL_MS = 2000;
 
 export interface ChatParties {

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { GOALS, kb, startJavaScript, viteBuild, vitePreview } from './lib/build.mjs';
+import { median } from './lib/cli.mjs';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse } from './lib/lighthouse.mjs';
 import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, measureTap } from './lib/tap.mjs';
@@ -75,11 +76,6 @@ function parseOptions() {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v) => `${Math.round(v)} ms`;
 const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
 const count = (n, what) => `${n} ${what}${n === 1 ? '' : 's'}`;

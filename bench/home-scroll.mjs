@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { chromium, devices } from 'playwright-core';
 import { viteOf } from './lib/build.mjs';
+import { parseOptions, wholeNumber } from './lib/cli.mjs';
 import { cleanUp, freePort, onCleanup, start, waitForServer } from './lib/processes.mjs';
 import { chromiumPath } from './lib/tap.mjs';
 
@@ -19,35 +19,14 @@ const usage = `Usage: npm run bench:home-scroll -- [--posts N] [--every N] [--cp
   --every N   figures after every N posts (default 200)
   --cpu N     CPU slowdown while scrolling (default 1)`;
 
-function whole(name, text) {
-  if (!/^[1-9]\d*$/.test(text)) {
-    console.error(`--${name} wants a whole number of 1 or more, not "${text}"\n\n${usage}`);
-    process.exit(2);
-  }
-  return Number(text);
-}
-
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      posts: { type: 'string', default: '1000' },
-      every: { type: 'string', default: '200' },
-      cpu: { type: 'string', default: '1' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  }));
-} catch (error) {
-  console.error(`${error.message}\n\n${usage}`);
-  process.exit(2);
-}
-if (values.help) {
-  console.log(usage);
-  process.exit(0);
-}
-const posts = whole('posts', values.posts);
-const every = whole('every', values.every);
-const cpu = whole('cpu', values.cpu);
+const values = parseOptions(usage, {
+  posts: { type: 'string', default: '1000' },
+  every: { type: 'string', default: '200' },
+  cpu: { type: 'string', default: '1' },
+});
+const posts = wholeNumber(usage, 'posts', values.posts);
+const every = wholeNumber(usage, 'every', values.every);
+const cpu = wholeNumber(usage, 'cpu', values.cpu);
 const PAGE = 12;
 
 const begun = Date.now();

@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
 import { viteBuild, vitePreview } from './lib/build.mjs';
+import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
 import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser } from './lib/tap.mjs';
 
@@ -18,27 +18,7 @@ const usage = `Usage: npm run bench:viewers -- [--runs N]
   --runs N   fresh page loads per page and kind (default 5)`;
 const LIKE_GOAL_MS = 100;
 
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      runs: { type: 'string', default: '5' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  }));
-} catch (error) {
-  console.error(`${error.message}\n\n${usage}`);
-  process.exit(2);
-}
-if (values.help) {
-  console.log(usage);
-  process.exit(0);
-}
-if (!/^[1-9]\d*$/.test(values.runs)) {
-  console.error(`--runs wants a whole number of 1 or more, not "${values.runs}"\n\n${usage}`);
-  process.exit(2);
-}
-const runs = Number(values.runs);
+const runs = wholeNumber(usage, 'runs', parseOptions(usage, { runs: { type: 'string', default: '5' } }).runs);
 
 /**
  * In the page, before the tap: the time from the tap's first input event to the end of the frame
@@ -158,11 +138,6 @@ async function bareRun(browser, url, kind, address) {
   }
 }
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v) => (v === 0 ? '< 16 ms' : `${Math.round(v)} ms`);
 const spread = (list) => `${ms(Math.min(...list))}–${ms(Math.max(...list))}`;
 

@@ -6,7 +6,6 @@ import { LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
 import { classes, PressableBox } from '../../toolkit/controls';
-import { CircularProgressIndicator } from '../../toolkit/progress';
 import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -20,6 +19,7 @@ import { PullScroll } from '../home/home_layers';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import { VirtualRows } from '../home/virtual_rows';
 import css from './library.module.css';
+import { LoadingMoreBar } from '../../widgets/loading_more_bar';
 
 /**
  * The side menu's lists page alike: page 1 with the overlay and the client's
@@ -207,11 +207,7 @@ export function LibraryScreen<T>({ state }: { state: LibraryListState<T> }) {
           />
         </PullScroll>
         {isLoading && showProgress()}
-        {state.isLoadingMore && (
-          <div className={css.loadingMore} data-testid="loading-more">
-            <CircularProgressIndicator size={28} strokeWidth={4} label="Loading more" />
-          </div>
-        )}
+        <LoadingMoreBar shown={state.isLoadingMore} />
       </div>
     </div>
   );

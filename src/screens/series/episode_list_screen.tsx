@@ -6,7 +6,6 @@ import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
 import { PressableBox } from '../../toolkit/controls';
-import { CircularProgressIndicator } from '../../toolkit/progress';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -16,6 +15,7 @@ import { scrollEndPosition } from '../home/home_layers';
 import { RemoteImage } from '../home/remote_image';
 import css from './series.module.css';
 import { VideoPlayerScreen } from './video_player_screen';
+import { LoadingMoreBar } from '../../widgets/loading_more_bar';
 
 export interface EpisodeListScreenProps {
   seriesId: string;
@@ -104,11 +104,7 @@ export function EpisodeListScreen(props: EpisodeListScreenProps) {
           ))}
         </div>
         {loading && showProgress()}
-        {state.isLoadingMore && (
-          <div className={css.loadingMore} data-testid="loading-more">
-            <CircularProgressIndicator size={28} strokeWidth={4} label="Loading more" />
-          </div>
-        )}
+        <LoadingMoreBar shown={state.isLoadingMore} />
       </div>
     </div>
   );

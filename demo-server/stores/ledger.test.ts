@@ -32,6 +32,22 @@ describe('ledger', () => {
     expectBalanced(57);
   });
 
+  it('keeps what each entry reads as in the history, with the time it was made', () => {
+    const at = new Date('2026-12-01T10:00:00.000Z');
+    const timed = new Ledger({ now: () => at });
+    timed.credit(57, 100, 'order-1', { purpose: 'Wallet Recharge', amountWithTax: 118 });
+    timed.debit(57, 30, 'order-2');
+    timed.setBalance(57, 500);
+    expect(
+      timed.entries(57).map(({ purpose, amountWithTax, coins, at }) => [purpose, amountWithTax, coins, at]),
+    ).toEqual([
+      ['Opening Balance', 450, 450, new Date('2026-01-01T09:00:00.000Z')],
+      ['Wallet Recharge', 118, 100, at],
+      ['Debit', 30, -30, at],
+      ['Adjustment', 20, -20, at],
+    ]);
+  });
+
   it.each([
     ['another user', (l: Ledger) => l.credit(58, 30, 'order-1')],
     ['another amount', (l: Ledger) => l.credit(57, 31, 'order-1')],

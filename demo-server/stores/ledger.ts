@@ -8,12 +8,25 @@ export interface LedgerEntry {
   coins: number;
   /** The user's balance once this entry was made. */
   balance: number;
+  /** What the history shows for it: the purpose ("Wallet Recharge", "Tip", …) and the amount. */
+  purpose: string;
+  amountWithTax: number;
+  at: Date;
+}
+
+/** How an entry reads in the history; without one, the coins themselves under a plain purpose. */
+export interface EntryMemo {
+  purpose: string;
+  amountWithTax: number;
 }
 
 export type Movement =
   /** `repeated`: the order had already moved these coins, and nothing moved again. */
   | { ok: true; entry: LedgerEntry; repeated: boolean }
   | { ok: false; reason: 'insufficient-coins' | 'order-taken' };
+
+/** The seed's opening balances date from the start of the demo year, so a reset gives the same history. */
+const OPENED_AT = new Date('2026-01-01T09:00:00.000Z');
 
 function checkCoins(coins: number, least: number): void {
   if (!Number.isSafeInteger(coins) || coins < least)
@@ -25,11 +38,13 @@ function checkCoins(coins: number, least: number): void {
  * id, so a repeated credit or debit (a retried request) moves nothing.
  */
 export class Ledger implements Store {
+  private readonly now: () => Date;
   private readonly accounts = new Map<number, LedgerEntry[]>();
   private readonly byOrder = new Map<string, LedgerEntry>();
   private adjustments = 0;
 
-  constructor() {
+  constructor(options: { now?: () => Date } = {}) {
+    this.now = options.now ?? (() => new Date());
     this.reset();
   }
 
@@ -37,7 +52,14 @@ export class Ledger implements Store {
     this.accounts.clear();
     this.byOrder.clear();
     this.adjustments = 0;
-    for (const [userId, coins] of seedBalances()) this.record(`opening-${userId}`, userId, coins);
+    for (const [userId, coins] of seedBalances())
+      this.record(
+        `opening-${userId}`,
+        userId,
+        coins,
+        { purpose: 'Opening Balance', amountWithTax: coins },
+        OPENED_AT,
+      );
   }
 
   balance(userId: number): number {
@@ -48,26 +70,30 @@ export class Ledger implements Store {
     return this.accounts.get(userId) ?? [];
   }
 
-  credit(userId: number, coins: number, orderId: string): Movement {
+  credit(userId: number, coins: number, orderId: string, memo?: EntryMemo): Movement {
     checkCoins(coins, 1);
-    return this.move(userId, coins, orderId);
+    return this.move(userId, coins, orderId, memo);
   }
 
   /** Refused when the user holds fewer than `coins`. */
-  debit(userId: number, coins: number, orderId: string): Movement {
+  debit(userId: number, coins: number, orderId: string, memo?: EntryMemo): Movement {
     checkCoins(coins, 1);
-    return this.move(userId, -coins, orderId);
+    return this.move(userId, -coins, orderId, memo);
   }
 
   /** Brings the balance to `coins` by one adjusting entry (the control side's way to set it). */
   setBalance(userId: number, coins: number): number {
     checkCoins(coins, 0);
     const change = coins - this.balance(userId);
-    if (change !== 0) this.record(`adjustment-${++this.adjustments}`, userId, change);
+    if (change !== 0)
+      this.record(`adjustment-${++this.adjustments}`, userId, change, {
+        purpose: 'Adjustment',
+        amountWithTax: Math.abs(change),
+      });
     return coins;
   }
 
-  private move(userId: number, coins: number, orderId: string): Movement {
+  private move(userId: number, coins: number, orderId: string, memo?: EntryMemo): Movement {
     if (orderId === '') throw new RangeError('an order id is required');
     const earlier = this.byOrder.get(orderId);
     if (earlier) {
@@ -76,14 +102,32 @@ export class Ledger implements Store {
         : { ok: false, reason: 'order-taken' };
     }
     if (this.balance(userId) + coins < 0) return { ok: false, reason: 'insufficient-coins' };
-    const entry = this.record(orderId, userId, coins);
+    const entry = this.record(orderId, userId, coins, memo);
     this.byOrder.set(orderId, entry);
     return { ok: true, entry, repeated: false };
   }
 
   /** Opening and adjusting entries are no orders: only `move` keeps them to one per order id. */
-  private record(orderId: string, userId: number, coins: number): LedgerEntry {
-    const entry = { orderId, userId, coins, balance: this.balance(userId) + coins };
+  private record(
+    orderId: string,
+    userId: number,
+    coins: number,
+    memo?: EntryMemo,
+    at: Date = this.now(),
+  ): LedgerEntry {
+    const { purpose, amountWithTax } = memo ?? {
+      purpose: coins > 0 ? 'Credit' : 'Debit',
+      amountWithTax: Math.abs(coins),
+    };
+    const entry = {
+      orderId,
+      userId,
+      coins,
+      balance: this.balance(userId) + coins,
+      purpose,
+      amountWithTax,
+      at,
+    };
     const account = this.accounts.get(userId) ?? [];
     account.push(entry);
     this.accounts.set(userId, account);

@@ -20,6 +20,13 @@ export const pageSettings = {
   /** Where the support mail goes, and the support chat's number (international form, leading plus). */
   supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL, 'support@fanapp.example'),
   supportPhone: text(import.meta.env.VITE_SUPPORT_PHONE, '+911234567890'),
+  /** The push service the chat's notifications are sent through (its legacy send call lies under it). */
+  pushServiceRoot: text(import.meta.env.VITE_PUSH_SERVICE_ROOT, demoRoot()),
+  /** The picture a chat shows for a party that has none. */
+  chatPlaceholderPicture: text(
+    import.meta.env.VITE_CHAT_PLACEHOLDER_PICTURE,
+    `${demoRoot()}assets/images/img_holder_persion.svg`,
+  ),
   /** The chat app's click-to-chat host. */
   chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
 };

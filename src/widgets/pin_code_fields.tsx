@@ -1,7 +1,7 @@
 import { useState, type ClipboardEvent, type SyntheticEvent } from 'react';
 import { classes } from '../toolkit/controls';
 import type { TextEditingController } from './text_editing_controller';
-import { useControllerText } from './text_field';
+import { useControllerText } from './text_editing_controller';
 import css from './pin_code_fields.module.css';
 
 export interface PinCodeFieldsProps {

@@ -1,3 +1,5 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
 type Listener = () => void;
 
 /**
@@ -38,4 +40,11 @@ export class TextEditingController {
   dispose(): void {
     this._listeners.clear();
   }
+}
+
+/** The controller's text, re-rendering as it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
+  const read = () => controller.text;
+  return useSyncExternalStore(subscribe, read, read);
 }

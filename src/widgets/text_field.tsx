@@ -1,21 +1,9 @@
-import {
-  useCallback,
-  useId,
-  useSyncExternalStore,
-  type InputHTMLAttributes,
-  type KeyboardEventHandler,
-  type ReactNode,
-} from 'react';
+import { useId, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode } from 'react';
 import { classes } from '../toolkit/controls';
-import type { TextEditingController } from './text_editing_controller';
-import css from './text_field.module.css';
+import { useControllerText, type TextEditingController } from './text_editing_controller';
 
-/** The controller's text, re-rendering as it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
-  const read = () => controller.text;
-  return useSyncExternalStore(subscribe, read, read);
-}
+export { useControllerText };
+import css from './text_field.module.css';
 
 type InputAttributes = Pick<
   InputHTMLAttributes<HTMLInputElement>,

@@ -1,13 +1,284 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { Suspense, useEffect, useRef } from 'react';
+import { pageSettings } from '../../page_settings';
+import type { DocumentSnapshot } from '../../platform/firestore/types';
+import { API } from '../../project_setting/API';
+import { DarkThemeProvider } from '../../provider/dark_theme_provider';
+import { StatusProvider } from '../../provider/status_provider';
+import { useWatch } from '../../toolkit/build_context';
+import { onDemand } from '../../toolkit/on_demand';
+import { CircularProgressIndicator } from '../../toolkit/progress';
+import { easeOut, ScrollController } from '../../toolkit/scroll_controller';
+import { State, useWidgetState } from '../../toolkit/state';
+import { AppRoutes } from '../../utils/app_routes';
+import { screenFactory } from '../../utils/screen_registry';
+import { SizeConfig } from '../../utils/size_config';
+import { TextEditingController, useControllerText } from '../../widgets/text_editing_controller';
+import { Bubble } from './chat_bubble';
+import {
+  chatPushSender,
+  conversationPath,
+  formatTime,
+  getUserStatus,
+  sendMessage,
+  writeTyping,
+  type ChatParties,
+  type ChatServices,
+} from './chat_documents';
+import { CustomChatAppBar } from './custom_chat_app_bar';
+import css from './chat_details.module.css';
+
+export const CHAT_BACKGROUND = 'assets/images/chat-bg.svg';
+export const EMOJI_PICTURE = 'assets/images/emoji.svg';
+export const SEND_PICTURE = 'assets/images/send.svg';
+
+const EmojiPanel = onDemand(() => import('./emoji_panel').then((m) => m.default));
 
 export interface ChatDetailsProps {
-  name: string;
-  profile: string;
+  name?: string | null;
+  profile?: string | null;
   peerId: string;
   selfId: string;
 }
 
-/** The one-to-one chat with the celebrity. */
-export default function ChatDetails({ name, profile, peerId, selfId }: ChatDetailsProps) {
-  return <PlaceholderPage title="Chat" values={{ name, profile, peerId, selfId }} />;
+/** One message of the conversation as the bubble shows it; fields of another kind read as empty. */
+export interface ChatMessage {
+  id: string;
+  message: string;
+  from: string;
+  fileUrl: string;
+  messageType: string;
+  timestamp: number | null;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function chatMessageOf({ id, data }: DocumentSnapshot): ChatMessage {
+  const timestamp = data.timestamp;
+  return {
+    id,
+    message: textOf(data.message),
+    from: typeof data.from === 'number' ? String(data.from) : textOf(data.from),
+    fileUrl: textOf(data.fileUrl),
+    messageType: textOf(data.messageType),
+    timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null,
+  };
+}
+
+/** The header's picture: the media root and the path, or the placeholder address for a party without one. */
+export function headerPicture(profile: string | null | undefined): string {
+  return profile ? API.BaseMediaUrl + profile : pageSettings.chatPlaceholderPicture;
+}
+
+const chatLog = (message: string): void => {
+  if (import.meta.env.DEV) console.debug(message);
+};
+
+export class _ChatDetailsState extends State<ChatDetailsProps> {
+  readonly scrollController = new ScrollController();
+  readonly textController = new TextEditingController();
+  /** The input field, for focus and the cursor. */
+  field: HTMLTextAreaElement | null = null;
+  closed = false;
+  hasText = false;
+  showEmoji = false;
+  /** The own typing value written for the other party: the keyboard is up. */
+  typing = false;
+  dark = false;
+  /** In a browser the keyboard is up while the field holds the focus. */
+  fieldFocused = false;
+  /** The cursor goes to the end of the field once the new text is drawn. */
+  private cursorToEnd = false;
+  /** Null until the first snapshot. */
+  messages: ChatMessage[] | null = null;
+
+  get parties(): ChatParties {
+    return { selfId: this.widget.selfId, peerId: this.widget.peerId };
+  }
+
+  private get services(): ChatServices {
+    return {
+      firestore: this.context.platform.firestore,
+      sendPush: chatPushSender(pageSettings.pushServiceRoot),
+      mediaBaseUrl: API.BaseMediaUrl,
+      log: chatLog,
+    };
+  }
+
+  override initState(): void {
+    this.listen(
+      this.textController.addListener(() =>
+        this.setState(() => (this.hasText = this.textController.text.length > 0)),
+      ),
+    );
+    const status = this.context.read(StatusProvider);
+    // The flag is app-wide: what it held for an earlier chat says nothing of this one.
+    status.setStatus(false);
+    getUserStatus(this.context.platform.firestore, this.parties, status, this, chatLog);
+    this.listen(
+      this.context.platform.firestore.watchCollection(
+        conversationPath(this.widget.selfId, this.widget.peerId),
+        { orderBy: 'timestamp', descending: true },
+        (docs) => this.setState(() => (this.messages = docs.map(chatMessageOf))),
+        (error) => chatLog(`conversation watch ended: ${error.message}`),
+      ),
+    );
+  }
+
+  /** After every redraw: the typing value follows the keyboard and is written for the other party. */
+  afterBuild(): void {
+    if (this.closed) return;
+    if (this.cursorToEnd && this.field) {
+      const end = this.field.value.length;
+      this.field.setSelectionRange(end, end);
+      this.cursorToEnd = false;
+    }
+    this.typing = this.fieldFocused;
+    void writeTyping(this.context.platform.firestore, this.parties, this.typing);
+    if (this.typing && this.showEmoji) this.setState(() => (this.showEmoji = false));
+  }
+
+  onFieldFocus(focused: boolean): void {
+    this.setState(() => (this.fieldFocused = focused));
+  }
+
+  unfocus(): void {
+    this.field?.blur();
+    this.fieldFocused = false;
+  }
+
+  async onSend(): Promise<void> {
+    const text = this.textController.text;
+    this.textController.text = '';
+    await sendMessage(this.services, this.parties, text, () => this.fieldFocused);
+    // The writes above finish even when the chat has closed meanwhile; the screen's part does not.
+    if (!this.mounted) return;
+    this.setState();
+    await this.scrollController.animateTo(0, 300, easeOut);
+  }
+
+  onEmojiButton(): void {
+    this.unfocus();
+    this.setState(() => {
+      this.typing = false;
+      this.showEmoji = !this.showEmoji;
+    });
+  }
+
+  onEmojiPicked(emoji: string): void {
+    // At the end, with the cursor after it; the field keeps its focus as it was.
+    this.cursorToEnd = true;
+    this.textController.text += emoji;
+  }
+
+  openPicture(address: string): void {
+    AppRoutes.gotoFullScreen(this.context, screenFactory('PhotoViewScreen')({ photoUrl: address }));
+  }
+
+  close(): void {
+    AppRoutes.dismiss(this.context);
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.field = null;
+    this.scrollController.dispose();
+    this.textController.dispose();
+    void writeTyping(this.context.platform.firestore, this.parties, false);
+  }
+}
+
+/** The one-to-one chat with the other party. */
+export default function ChatDetails(props: ChatDetailsProps) {
+  const state = useWidgetState(props, () => new _ChatDetailsState());
+  state.dark = useWatch(DarkThemeProvider).darkTheme;
+  const peerTyping = useWatch(StatusProvider).status;
+  const text = useControllerText(state.textController);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    state.field = field.current;
+    state.afterBuild();
+  });
+
+  const unit = SizeConfig.widthMultiplier;
+  const messages = state.messages;
+  return (
+    <div className={css.page} data-testid="chat-details">
+      <CustomChatAppBar
+        name={props.name || 'No name'}
+        status={peerTyping ? 'typing..' : 'Away'}
+        picture={headerPicture(props.profile)}
+        onBack={() => state.close()}
+      />
+      <div className={css.body} style={{ backgroundImage: `url(${CHAT_BACKGROUND})` }}>
+        {messages === null ? (
+          <div className={css.waiting} onClick={() => state.unfocus()}>
+            <CircularProgressIndicator label="Loading messages" />
+          </div>
+        ) : (
+          <div
+            ref={state.scrollController.attach}
+            className={css.list}
+            role="log"
+            aria-label="Messages"
+            data-testid="messages"
+            onClick={() => state.unfocus()}
+          >
+            <div className={css.listEnd} aria-hidden />
+            {messages.map((m) => (
+              <Bubble
+                key={m.id}
+                message={m.message}
+                isMe={m.from === props.selfId}
+                fileUrl={m.fileUrl}
+                messageType={m.messageType}
+                time={m.timestamp === null ? '' : formatTime(new Date(m.timestamp))}
+                onOpenPicture={(address) => state.openPicture(address)}
+              />
+            ))}
+          </div>
+        )}
+        {state.showEmoji && (
+          <Suspense
+            fallback={
+              <div className={css.emojiPanel}>
+                <CircularProgressIndicator label="Loading emoji" />
+              </div>
+            }
+          >
+            <EmojiPanel.Component dark={state.dark} onPick={(emoji) => state.onEmojiPicked(emoji)} />
+          </Suspense>
+        )}
+        <div className={css.inputRow}>
+          <div className={state.dark ? css.fieldBoxDark : css.fieldBox}>
+            <textarea
+              ref={field}
+              className={css.field}
+              aria-label="Message"
+              placeholder="Type your message here"
+              rows={1}
+              value={text}
+              onChange={(e) => (state.textController.text = e.target.value)}
+              onFocus={() => state.onFieldFocus(true)}
+              onBlur={() => state.onFieldFocus(false)}
+            />
+            <button
+              type="button"
+              className={css.emojiButton}
+              aria-label="Emoji"
+              aria-expanded={state.showEmoji}
+              onClick={() => state.onEmojiButton()}
+            >
+              <img src={EMOJI_PICTURE} alt="" style={{ width: 8 * unit, height: 8 * unit }} />
+            </button>
+          </div>
+          {state.hasText && (
+            <button type="button" className={css.send} aria-label="Send" onClick={() => void state.onSend()}>
+              <img src={SEND_PICTURE} alt="" style={{ width: 10 * unit, height: 10 * unit }} />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

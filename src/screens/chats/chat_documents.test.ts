@@ -10,6 +10,7 @@ import {
   chatPushSender,
   NOTIFICATION_CLICK_ACTION,
   formatDateTime,
+  formatTime,
   getUserStatus,
   readDirectory,
   sendMessage,
@@ -198,6 +199,13 @@ describe('formatDateTime', () => {
     [new Date(2026, 11, 31, 12, 7), '31-12-26 12:07 PM'],
     [new Date(2009, 4, 9, 23, 59), '09-05-09 11:59 PM'],
   ])('%s', (moment, text) => expect(formatDateTime(moment)).toBe(text));
+
+  it.each([
+    [new Date(2026, 0, 1, 0, 0), '12:00 AM'],
+    [new Date(2026, 0, 1, 9, 5), '09:05 AM'],
+    [new Date(2026, 0, 1, 12, 0), '12:00 PM'],
+    [new Date(2026, 0, 1, 23, 59), '11:59 PM'],
+  ])('the time alone of %s', (moment, text) => expect(formatTime(moment)).toBe(text));
 });
 
 describe('typing presence', () => {

@@ -4,6 +4,9 @@ import type { DocumentSnapshot, Firestore } from '../../platform/firestore/types
 import type { StatusProvider } from '../../provider/status_provider';
 import type { Lifetime } from '../../toolkit/lifetime';
 
+/** What owns the poll: a screen's state or any lifetime. */
+export type PollOwner = Pick<Lifetime, 'setInterval' | 'guard'>;
+
 /** The value the receiving app's push handler expects as the click action. */
 export const NOTIFICATION_CLICK_ACTION = 'APP_NOTIFICATION_CLICK';
 export const TYPING_POLL_MS = 2000;
@@ -38,13 +41,32 @@ export interface ChatServices {
   now?: () => Date;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+// The device's own zone, with the fixed English day periods the peer's app also writes.
+const parts = new Intl.DateTimeFormat('en-US', {
+  day: '2-digit',
+  month: '2-digit',
+  year: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h12',
+});
+
+function partsOf(d: Date): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const { type, value } of parts.formatToParts(d)) found[type] = value;
+  return found;
+}
+
+/** "hh:mm a" in local time: "02:05 PM". */
+export function formatTime(d: Date): string {
+  const p = partsOf(d);
+  return `${p.hour}:${p.minute} ${p.dayPeriod.toUpperCase()}`;
+}
 
 /** "dd-MM-yy hh:mm a" in local time. */
 export function formatDateTime(d: Date): string {
-  const h12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  const marker = d.getHours() < 12 ? 'AM' : 'PM';
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${pad(d.getFullYear() % 100)} ${pad(h12)}:${pad(d.getMinutes())} ${marker}`;
+  const p = partsOf(d);
+  return `${p.day}-${p.month}-${p.year} ${formatTime(d)}`;
 }
 
 export const summaryPath = (owner: string, other: string) => `usersChat/${owner}With${other}`;
@@ -180,7 +202,7 @@ export function getUserStatus(
   db: Firestore,
   { selfId, peerId }: ChatParties,
   status: StatusProvider,
-  lifetime: Lifetime,
+  lifetime: PollOwner,
   log: (message: string) => void,
 ): void {
   lifetime.setInterval(() => {

@@ -270,16 +270,13 @@ describe('"D M" and the chat rule', () => {
 
   it('with 300 coins the drawer closes and the chat opens with the celebrity', async () => {
     await openDrawer(fan({ total_coins: 300 }));
+    const watch = vi.spyOn(platform.firestore, 'watchCollection');
     await tap('D M');
-    expect(await screen.findByRole('heading', { name: 'Chat' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Aria Vale' })).toBeTruthy();
     expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
-    const value = (k: string) => document.querySelector(`[data-value="${k}"]`)?.textContent;
-    expect([value('name'), value('profile'), value('peerId'), value('selfId')]).toEqual([
-      'Aria Vale',
-      'celebs/aria.jpg',
-      '3',
-      '57',
-    ]);
+    // The conversation of the user (57) with the celebrity (3), under the celebrity's picture.
+    expect(watch.mock.calls[0][0]).toBe('message/57/3');
+    expect(document.querySelector('img[src$="/celebs/aria.jpg"]')).not.toBeNull();
   });
 });
 

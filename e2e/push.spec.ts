@@ -58,15 +58,19 @@ test.describe('push messages', () => {
       .getByRole('region', { name: 'Notifications' })
       .getByRole('button', { name: /Aria Vale.*Sent you a message/ });
     await expect(notification).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Chat' })).toHaveCount(0);
+    const chat = page.getByTestId('chat-details');
+    await expect(chat).toHaveCount(0);
 
+    // The conversation the chat watches names both parties: the own id first.
+    const watched: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/__firestore/watch')) ws.on('framesent', (f) => watched.push(String(f.payload)));
+    });
     await notification.click();
-    await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+    await expect(chat.getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
     await expect(notification).toHaveCount(0);
-    await expect(value(page, 'name')).toHaveText('Aria Vale');
-    await expect(value(page, 'profile')).toHaveText('celebs/aria.jpg');
-    await expect(value(page, 'peerId')).toHaveText(user.celebId);
-    await expect(value(page, 'selfId')).toHaveText(user.id);
+    await expect(chat.locator('img[src$="/celebs/aria.jpg"]')).toHaveCount(1);
+    await expect.poll(() => watched.join()).toContain(`"collection":"message/${user.id}/${user.celebId}"`);
     expect(errors).toEqual([]);
   });
 

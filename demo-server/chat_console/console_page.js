@@ -17,6 +17,7 @@
   /** The typing flag goes false after this long without a key. */
   const IDLE_MS = 3000;
   const RECONNECT_MS = 2000;
+  const PICTURE_TEXT = '📷 Photo';
 
   const pad = (n) => String(n).padStart(2, '0');
 
@@ -43,6 +44,10 @@
       const img = document.createElement('img');
       img.src = m.fileUrl;
       img.alt = m.mine ? 'Picture you sent' : 'Picture from the fan';
+      // Its height is known only once loaded: keep following the newest message.
+      img.addEventListener('load', () => {
+        if (following) list.scrollTop = list.scrollHeight;
+      });
       item.append(img);
     } else if (m.messageType === 'text') {
       const text = document.createElement('span');
@@ -56,18 +61,28 @@
     return item;
   }
 
-  let first = true;
+  const currentFanLine = document.querySelector('#current-fan .fan-last');
+  /** Whether the list follows the newest message: the reader has not scrolled back. */
+  let following = true;
+  list.addEventListener('scroll', () => {
+    following = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+  });
+  // The picture panel opening or closing changes the list's height.
+  new ResizeObserver(() => {
+    if (following) list.scrollTop = list.scrollHeight;
+  }).observe(list);
+
   function show(messages) {
-    const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
     if (messages.length === 0) {
       const empty = document.createElement('li');
       empty.className = 'empty';
       empty.textContent = 'No messages yet: say hello.';
       list.replaceChildren(empty);
     } else list.replaceChildren(...messages.map(bubble));
-    // Follows the newest message, unless the reader has scrolled back.
-    if (first || nearEnd) list.scrollTop = list.scrollHeight;
-    first = false;
+    if (following) list.scrollTop = list.scrollHeight;
+    const last = messages[messages.length - 1];
+    if (currentFanLine && last)
+      currentFanLine.textContent = last.messageType === 'image' ? PICTURE_TEXT : last.message;
   }
 
   function say(text, isError = false) {
@@ -173,6 +188,7 @@
     button.disabled = true;
     try {
       sent(await post('/__control/chat/send', { fan, image: picked.value }));
+      pictureForm.closest('details').open = false;
     } catch (e) {
       say(e.message, true);
     } finally {

@@ -96,7 +96,7 @@ main{flex:1;min-height:0;display:flex}
 .msg{width:fit-content;max-width:80%;margin:6px 0;padding:8px 12px;border-radius:14px;white-space:pre-wrap;overflow-wrap:anywhere}
 .msg.mine{margin-left:auto;background:#dcf8c6;border-top-right-radius:0}
 .msg.theirs{background:#fff;border-top-left-radius:0}
-.msg img{display:block;width:min(240px,60vw);height:auto;border-radius:10px}
+.msg img{display:block;width:min(200px,50vw);height:auto;border-radius:10px}
 .msg time{display:block;text-align:end;font-size:12px;color:#4a4a4a;margin-top:2px}
 .empty{color:#4a4a4a;text-align:center;margin:24px 12px}
 .composer{padding:8px 10px;background:#fff;border-top:1px solid #d6cfdc}
@@ -116,7 +116,7 @@ legend{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50
 .pictures input:checked+img{border-color:#58009b}
 #notice{font-size:14px;color:#4a4a4a;margin:6px 4px 0;min-height:1.2em}
 #notice.error{color:#b00020}
-@media (max-width:720px){.fans{width:auto;flex:1;border-right:0}.has-fan .fans{display:none}.back{display:inline-flex}}
+@media (max-width:720px){.fans{width:auto;flex:1;border-right:0}.has-fan .fans,body:not(.has-fan) .chat{display:none}.back{display:inline-flex}}
 `;
 
 const pageHeaders = {
@@ -135,7 +135,7 @@ function fanItem(fan: FanEntry, current: boolean): string {
       : fan.lastMessage === ''
         ? ' '
         : fan.lastMessage.split('\n')[0];
-  return `<li><a href="/__console/chat?fan=${encodeURIComponent(fan.id)}"${current ? ' aria-current="page"' : ''}>
+  return `<li><a href="/__console/chat?fan=${encodeURIComponent(fan.id)}"${current ? ' aria-current="page" id="current-fan"' : ''}>
 ${avatar(fan.name, fan.profileImg)}<span class="fan-text"><span class="fan-name">${escapeHtml(fan.name)}</span>
 <span class="fan-last">${escapeHtml(last)}</span></span></a></li>`;
 }
@@ -191,6 +191,7 @@ function consolePage(ctx: RequestContext): Reply {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Chat console: ${escapeHtml(celebrity.name)}</title>
+<link rel="icon" href="/media/${escapeHtml(celebrity.profile)}">
 <style>${STYLE}</style>
 ${fan !== null ? '<script src="/__console/chat.js" defer></script>' : ''}
 </head>

@@ -44,6 +44,18 @@ test.describe("the celebrity's chat console", () => {
     await expect(theirs).toContainText('<b>hi</b> Aria');
     await expect(theirs.locator('b')).toHaveCount(0);
 
+    // Typing sets the celebrity's flag in the fan's summary, where the app reads it; leaving the box clears it.
+    const isTyping = async () => {
+      const doc = await request.get('/__firestore/doc?path=usersChat/57With3', {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await doc.json()) as { data: { isTyping: boolean } }).data.isTyping;
+    };
+    await box.pressSequentially('typ');
+    await expect.poll(isTyping).toBe(true);
+    await box.blur();
+    await expect.poll(isTyping).toBe(false);
+
     await page.getByText('Pictures').click();
     await page.getByRole('radio', { name: 'Demo picture 3' }).check();
     await page.getByRole('button', { name: 'Send picture' }).click();

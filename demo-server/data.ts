@@ -155,9 +155,24 @@ export function seedGoogleAccounts(): DemoGoogleAccount[] {
   ];
 }
 
-/** The user directory's documents at start, by path. */
+/**
+ * The user directory's documents at start, by path: the demo fan, and each demo
+ * tenant's celebrity (whose app, the console, has no push device).
+ */
 export function seedDirectory(): Map<string, Record<string, unknown>> {
+  const celebrities = Object.values(demoTenants).map(({ celebrity }): [string, Record<string, unknown>] => [
+    `users/${celebrity.id}`,
+    {
+      name: celebrity.name,
+      id: String(celebrity.id),
+      fcm: 'null',
+      isOnline: false,
+      profileImg: celebrity.profile,
+      lastMessage: '',
+    },
+  ]);
   return new Map([
+    ...celebrities,
     [
       'users/57',
       {

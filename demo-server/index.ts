@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
+import { chatConsoleRoutes } from './routes/chat_console.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
@@ -39,6 +40,7 @@ export const controlRouteSet: RouteModule[] = [
   storeUpdateRoutes,
   leaderboardControls,
   deviceRoutes,
+  chatConsoleRoutes,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

@@ -148,7 +148,8 @@ function hostOf(origin: string): string | null {
 export type RouteModule = (router: DemoRouter) => void;
 
 /** Paths of the demo server that are never the app's own: an unknown one is answered here. */
-const OWN_PATHS = /^\/(api|__control|__auth|__firestore|__google|__push|demo-site|demo-store|demo-device)\//;
+const OWN_PATHS =
+  /^\/(api|__control|__console|__auth|__firestore|__google|__push|demo-site|demo-store|demo-device)\//;
 
 export function createDemoServer(
   options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},

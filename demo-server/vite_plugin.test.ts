@@ -34,6 +34,9 @@ const controls: Array<[string, string]> = [
   ['POST', '/__control/push'],
   ['POST', '/__control/phone'],
   ['GET', '/__control/sms?phone=9876543210'],
+  ['POST', '/__control/chat/send'],
+  ['GET', '/__console/chat'],
+  ['GET', '/__console/chat.js'],
   ['GET', '/api/test/status/200'],
   ['POST', '/api/test/echo'],
 ];

@@ -99,10 +99,7 @@ export const pushSendRoutes: RouteModule = (router) => {
       return json(401, { message: 'Unauthorized' });
     const push: Json = {};
     for (const name of Object.keys(form)) push[name] = field(form, name);
-    stores.push.sent.push(push);
-    const { to, ...message } = push;
-    const delivered = typeof to === 'string' ? stores.push.deliver(message, 'foreground', to) : null;
-    const ok = delivered !== null;
+    const ok = stores.push.sendLegacy(push);
     return json(200, {
       success: ok ? 1 : 0,
       failure: ok ? 0 : 1,

@@ -135,6 +135,17 @@ export class PushStore implements Store {
     return targets.length;
   }
 
+  /**
+   * What the legacy send endpoint does with an accepted push: records it as
+   * sent, and delivers it without its address to the device of `to`. Whether
+   * a device got it (false for an unknown or missing token).
+   */
+  sendLegacy(push: Json): boolean {
+    this.sent.push(push);
+    const { to, ...message } = push;
+    return typeof to === 'string' && this.deliver(message, 'foreground', to) !== null;
+  }
+
   private confirm(device: Device, seq: number): void {
     device.queue = device.queue.filter((d) => d.seq > seq);
     device.lastSeen = Date.now();

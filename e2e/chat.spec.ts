@@ -1,0 +1,123 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { collectPageErrors, expect, test } from './support';
+
+interface ConsoleMessage {
+  message: string;
+  messageType: string;
+  mine: boolean;
+}
+
+/** The celebrity's side of the conversation with the demo fan, as its console reads it. */
+async function conversation(request: APIRequestContext): Promise<ConsoleMessage[]> {
+  const reply = await request.get('/__control/chat/conversation?fan=57');
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: { messages: ConsoleMessage[] } }).data.messages;
+}
+
+async function consoleSends(request: APIRequestContext, body: { text: string } | { image: string }) {
+  const reply = await request.post('/__control/chat/send', { data: { fan: '57', ...body } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Signs in through the login page, so the directory holds this device's push token. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
+  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
+  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
+  await page.getByRole('button', { name: 'Login' }).last().click();
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openChat(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Chat' }).first().click();
+  const chat = page.getByTestId('chat-details');
+  await expect(chat.getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
+  return chat;
+}
+
+const field = (chat: Locator) => chat.getByRole('textbox', { name: 'Message' });
+
+test.describe('the chat with the celebrity', () => {
+  test('a message reaches the console; its typing and reply come back live; a reply on the home arrives as a notification', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page);
+    const chat = await openChat(page);
+    await expect(chat.getByText('Away')).toBeVisible();
+
+    await field(chat).fill('Hello Aria');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(field(chat)).toHaveValue('');
+    await expect(chat.getByTestId('bubble').filter({ hasText: 'Hello Aria' })).toHaveAttribute(
+      'data-side',
+      'me',
+    );
+    await expect
+      .poll(async () => (await conversation(request)).map((m) => [m.message, m.mine]))
+      .toEqual([['Hello Aria', false]]);
+
+    // The celebrity types in the console page (same world): the header says so within the poll.
+    const console = await page.context().newPage();
+    await console.goto('/__console/chat?fan=57');
+    const box = console.getByLabel('Message to Demo Fan');
+    await box.pressSequentially('On my way');
+    await expect(chat.getByText('typing..')).toBeVisible({ timeout: 5_000 });
+    await console.getByRole('button', { name: 'Send', exact: true }).click();
+    const reply = chat.getByTestId('bubble').filter({ hasText: 'On my way' });
+    await expect(reply).toHaveAttribute('data-side', 'peer');
+    await expect(chat.getByText('Away')).toBeVisible({ timeout: 5_000 });
+    await console.close();
+
+    // Back on the home, a reply arrives as a notification; its tap opens that chat.
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await expect(chat).toHaveCount(0);
+    await consoleSends(request, { text: 'Are you there?' });
+    const notification = page
+      .getByRole('region', { name: 'Notifications' })
+      .getByRole('button', { name: /Aria Vale.*Are you there\?/ });
+    await expect(notification).toBeVisible();
+    await notification.click();
+    const again = page.getByTestId('chat-details');
+    await expect(again.getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
+    await expect(again.getByTestId('bubble').first()).toContainText('Are you there?');
+    await expect(again.getByTestId('bubble')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+
+  test('spaces are sent as typed, an emoji goes to the end, and a picture opens full screen', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page);
+    const chat = await openChat(page);
+
+    await field(chat).fill('   ');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(async () => (await conversation(request)).map((m) => m.message)).toEqual(['   ']);
+
+    await field(chat).fill('See you');
+    await chat.getByRole('button', { name: 'Emoji' }).click();
+    const picker = chat.getByTestId('emoji-panel').locator('emoji-picker');
+    const first = picker.getByRole('menuitem').first();
+    await first.click();
+    const emoji = ((await first.getAttribute('aria-label')) ?? '').split(',')[0];
+    await expect(field(chat)).toHaveValue(`See you${emoji}`);
+    // The keyboard coming up closes the panel.
+    await field(chat).click();
+    await expect(chat.getByTestId('emoji-panel')).toHaveCount(0);
+
+    await consoleSends(request, { image: 'posts/image-05.webp' });
+    const open = chat.getByRole('button', { name: 'Open picture' });
+    await expect(open).toBeVisible();
+    await expect(chat.getByTestId('bubble').first()).toHaveAttribute('data-side', 'peer');
+    await expect(open.locator('img')).toHaveJSProperty('complete', true);
+    await open.click();
+    await expect(page.getByTestId('photo-view-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

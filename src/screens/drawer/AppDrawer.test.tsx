@@ -272,7 +272,8 @@ describe('"D M" and the chat rule', () => {
     await openDrawer(fan({ total_coins: 300 }));
     const watch = vi.spyOn(platform.firestore, 'watchCollection');
     await tap('D M');
-    expect(await screen.findByRole('heading', { name: 'Aria Vale' })).toBeTruthy();
+    // The chat's code comes on demand, which a loaded machine may take a while to import.
+    expect(await screen.findByRole('heading', { name: 'Aria Vale' }, { timeout: 5000 })).toBeTruthy();
     expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
     // The conversation of the user (57) with the celebrity (3), under the celebrity's picture.
     expect(watch.mock.calls[0][0]).toBe('message/57/3');

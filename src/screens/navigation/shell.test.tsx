@@ -161,7 +161,8 @@ describe('the navigation shell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await flush();
     if (what === 'the chat') {
-      expect(await screen.findByText('Aria Vale')).toBeTruthy();
+      // The chat's code comes on demand, which a loaded machine may take a while to import.
+      expect(await screen.findByText('Aria Vale', undefined, { timeout: 5000 })).toBeTruthy();
       expect(screen.queryByText(CHAT_COINS_MESSAGE)).toBeNull();
     } else {
       expect(await screen.findByText(CHAT_COINS_MESSAGE)).toBeTruthy();

@@ -17,7 +17,7 @@ import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { priceCalcularionDilog } from '../../widgets/coin_sheets';
+import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
 import { customRaisedButton } from '../../widgets/widgets';
 import { PaymentOptionScreen } from './payment_option_screen';
 import { WalletHeader } from './wallet_header';

@@ -110,7 +110,7 @@ export function CoinListingScreen() {
     <div data-testid="coin-listing-screen" className={page.page}>
       <div className={page.scroll}>
         <WalletHeader
-          title="Select CoinsPackage"
+          title={<strong>Select CoinsPackage</strong>}
           user={user}
           onBack={() => AppRoutes.dismiss(state.context)}
         />

@@ -22,7 +22,7 @@ export function WalletHeader({
   onBack,
   children,
 }: {
-  title: string;
+  title: ReactNode;
   user: UserData | null;
   onBack: () => void;
   children?: ReactNode;

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer } from '../index';
 import { demoServerForFile } from '../test_support';
 
 const server = demoServerForFile();
@@ -186,6 +187,29 @@ describe('payment page', () => {
       expect(await balanceOf(token)).toBe(550);
     },
   );
+
+  it('the bearer token of the payment address reaches no log, not even when a request fails', async () => {
+    const token = await server.session();
+    const said = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const own = await startDemoServer();
+    own.demo.router.on('GET', '/payu-payment/broken', () => {
+      throw new Error('broken');
+    });
+    try {
+      const { html } = await openPage(token);
+      await complete(paymentIdOf(html), 'pay');
+      const failed = await fetch(`${own.origin}/payu-payment/broken?token=${encodeURIComponent(token)}`);
+      expect(failed.status).toBe(500);
+      const calls = JSON.stringify(said.flatMap((spy) => spy.mock.calls));
+      expect(calls).toContain('/payu-payment/broken');
+      expect(calls).not.toContain(token);
+    } finally {
+      said.forEach((spy) => spy.mockRestore());
+      await own.close();
+    }
+  });
 
   it('refuses to complete a payment it never opened', async () => {
     expect((await complete('0123456789abcdef', 'pay')).status).toBe(409);

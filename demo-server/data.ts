@@ -189,3 +189,81 @@ export function seedDirectory(): Map<string, Record<string, unknown>> {
     ],
   ]);
 }
+
+/** One seeded wallet transaction: coins in (above 0), out (below 0) or none (a tip, paid in money). */
+export interface SeedTransaction {
+  purpose: string;
+  coins: number;
+  /** What the history shows: rupees for a recharge or a tip, else the coins. */
+  amountWithTax: number;
+}
+
+// One round of a fan's year: a recharge, then the coins spent again, and a tip. Each round nets
+// to no coins, so the opening balance is the seeded balance, and no round overdraws it.
+const HISTORY_ROUNDS: SeedTransaction[][] = [
+  [
+    { purpose: 'Wallet Recharge', coins: 500, amountWithTax: 1999 },
+    { purpose: 'Live Stream', coins: -50, amountWithTax: 50 },
+    { purpose: 'Gift', coins: -100, amountWithTax: 100 },
+    { purpose: 'Video Call', coins: -200, amountWithTax: 200 },
+    { purpose: 'RU Dize', coins: -150, amountWithTax: 150 },
+    { purpose: 'Tip', coins: 0, amountWithTax: 1350 },
+  ],
+  [
+    { purpose: 'Wallet Recharge', coins: 250, amountWithTax: 999 },
+    { purpose: 'Guest Request', coins: -30, amountWithTax: 30 },
+    { purpose: 'DE Dudizo', coins: -120, amountWithTax: 120 },
+    { purpose: 'Gift', coins: -40, amountWithTax: 40 },
+    { purpose: 'Live Stream', coins: -60, amountWithTax: 60 },
+    { purpose: 'Tip', coins: 0, amountWithTax: 1665 },
+  ],
+];
+
+/** The seeded history of a demo user after the opening entry, oldest first: six rounds, 36 rows. */
+export function seedWalletHistory(): SeedTransaction[] {
+  return Array.from({ length: 3 }, () => HISTORY_ROUNDS.flat()).flat();
+}
+
+/** A coin package of the tenant's table: the server's own price for its coins. */
+export interface CoinPackage {
+  coins_id: number;
+  coins: number;
+  /** Rupees, taxes included. */
+  coins_price: number;
+  title: string;
+}
+
+export function seedCoinPackages(): CoinPackage[] {
+  return [
+    { coins_id: 11, coins: 100, coins_price: 499, title: 'Starter pack' },
+    { coins_id: 12, coins: 250, coins_price: 999, title: '10% more coins' },
+    { coins_id: 13, coins: 600, coins_price: 1999, title: '20% more coins' },
+    { coins_id: 14, coins: 1300, coins_price: 3999, title: 'Most popular' },
+    { coins_id: 15, coins: 3500, coins_price: 9999, title: 'Best value: 30% more coins' },
+  ];
+}
+
+/** The platform's other apps, offered to web-app tenants' fans; a path lies on the server's own origin. */
+export function seedAppLinks(): Array<{
+  app_id: number;
+  app_name: string;
+  app_url: string;
+  app_icon_url: string;
+}> {
+  return [
+    {
+      app_id: 1,
+      app_name: 'Aria Vale',
+      app_url: '/demo-store/app?id=com.fanapp.demo',
+      app_icon_url: '/assets/images/icon.png',
+    },
+    {
+      app_id: 2,
+      app_name: 'Nova Beats',
+      app_url: '/demo-store/app?id=com.fanapp.music',
+      app_icon_url: '/assets/images/icon.png',
+    },
+    // Not a web address: the app must not open it.
+    { app_id: 3, app_name: 'Old Fan Club', app_url: 'javascript:alert(1)', app_icon_url: '' },
+  ];
+}

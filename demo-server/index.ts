@@ -13,6 +13,7 @@ import { pushControls, pushRoutes, pushSendRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
 import { userRoutes } from './routes/users.ts';
+import { walletControls, walletRoutes } from './routes/wallet.ts';
 import { createDemoServer, type DemoServer, type RouteModule } from './server.ts';
 import type { WorldOptions } from './worlds.ts';
 
@@ -29,6 +30,7 @@ export const serviceRoutes: RouteModule[] = [
   contentRoutes,
   feedRoutes,
   leaderboardRoutes,
+  walletRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -41,6 +43,7 @@ export const controlRouteSet: RouteModule[] = [
   leaderboardControls,
   deviceRoutes,
   chatConsoleRoutes,
+  walletControls,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

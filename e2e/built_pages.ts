@@ -243,6 +243,53 @@ const libraryList =
     return list;
   };
 
+/** The wallet, opened from the side menu's balance, its history in. */
+export async function walletPage(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: /ACCOUNT BALANCE/ })
+    .click();
+  const wallet = page.getByTestId('wallet-screen');
+  await expect(wallet.getByTestId('history-row').first()).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  return wallet;
+}
+
+/** The coin packages, reached through the wallet and the recharge choice, the first one chosen. */
+export async function coinPackages(page: Page, request: APIRequestContext): Promise<Locator> {
+  await walletPage(page, request);
+  await page.getByRole('button', { name: 'Recharge Wallet' }).click();
+  await page.getByRole('button', { name: /Recharge With Offer/ }).click();
+  const list = page.getByTestId('coin-listing-screen');
+  await list.getByTestId('package-row').first().click();
+  await expect(page.getByRole('button', { name: 'Recharge Wallet' })).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  return list;
+}
+
+/** The payment summary of the first package, after its note. */
+export async function paymentSummary(page: Page, request: APIRequestContext): Promise<Locator> {
+  await coinPackages(page, request);
+  await page.getByRole('button', { name: 'Recharge Wallet' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Purchase' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payment Summary' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** The web checkout of the first package. */
+export async function checkout(page: Page, request: APIRequestContext): Promise<Locator> {
+  const sheet = await paymentSummary(page, request);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  const screen = page.getByTestId('payment-option-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 export const builtPages: BuiltPage[] = [
   { name: 'welcome', open: welcome },
   { name: 'login', open: login },
@@ -359,6 +406,21 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  { name: 'wallet', only: (edition) => !isWebBuild(edition), open: walletPage },
+  {
+    name: 'recharge choice',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await walletPage(page, request);
+      await page.getByRole('button', { name: 'Recharge Wallet' }).click();
+      const choice = page.getByTestId('recharge-offer-screen');
+      await expect(choice).toBeVisible();
+      return choice;
+    },
+  },
+  { name: 'coin packages', only: (edition) => !isWebBuild(edition), open: coinPackages },
+  { name: 'payment summary sheet', only: (edition) => !isWebBuild(edition), open: paymentSummary },
+  { name: 'web checkout', only: (edition) => !isWebBuild(edition), open: checkout },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
   {
     name: 'change password',

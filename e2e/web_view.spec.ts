@@ -98,15 +98,36 @@ async function openPaymentPage(page: Page, session: Session, query: Record<strin
   );
 }
 
-const order = (token: string) => ({
-  token,
-  order_id: 'ariavale-payu-17000000000000005745',
-  fname: 'Demo Fan',
-  price: '99',
-  email: 'fan@example.com',
-  phone: '9876543210',
-  product_info: 'WalletRecharge',
-});
+let orders = 0;
+
+/** The query of a package order the server has taken from `token`'s user (100 coins at 499). */
+async function order(request: APIRequestContext, token: string, pageToken = token) {
+  const order_id = `ariavale-payu-${Date.now()}${++orders}57450`;
+  const reply = await request.post('/api/payment/create-order', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      order_id,
+      package_id: '11',
+      coins: '100',
+      txn_amount: '100',
+      payment_type: 'Payu Payment',
+      txn_purpose: 'Wallet Recharge',
+      duration: '0',
+      tip_desc: '',
+      amount_with_tax: '499',
+    },
+  });
+  expect(reply.status()).toBe(200);
+  return {
+    token: pageToken,
+    order_id,
+    fname: 'Demo Fan',
+    price: '499',
+    email: 'fan@example.com',
+    phone: '9876543210',
+    product_info: 'WalletRecharge',
+  };
+}
 
 /** The app's state after the payment page ended. */
 function appState(page: Page) {
@@ -155,12 +176,12 @@ test.describe('in-app web page on the payment page', () => {
   test('Pay reloads the user and leaves the home shell as the only screen', async ({ page, request }) => {
     const session = await storedSignIn(page, request);
     const landed = await land(page);
-    await openPaymentPage(page, session, order(session.token));
+    await openPaymentPage(page, session, await order(request, session.token));
 
     const frame = paymentFrame(page);
     await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
     await expect(frame.getByRole('heading', { name: 'Demo payment' })).toBeVisible();
-    await expect(frame.getByText('WalletRecharge')).toBeVisible();
+    await expect(frame.getByText('100 coins')).toBeVisible();
     // The server's balance moves; only a reload can bring it into the app.
     await setServerCoins(request, 1234);
     await frame.getByRole('button', { name: 'Pay' }).click();
@@ -176,17 +197,17 @@ test.describe('in-app web page on the payment page', () => {
       .poll(() => appState(page))
       .toMatchObject({
         token: session.token,
-        coins: 1234,
+        coins: 1334,
         loading: false,
         storedToken: JSON.stringify(session.token),
-        storedCoins: '1234',
+        storedCoins: '1334',
       });
   });
 
   test('Cancel closes the web page and returns to the screen below', async ({ page, request }) => {
     const session = await storedSignIn(page, request);
     const landed = await land(page);
-    await openPaymentPage(page, session, order(session.token));
+    await openPaymentPage(page, session, await order(request, session.token));
 
     await paymentFrame(page).getByRole('button', { name: 'Cancel' }).click();
 
@@ -198,7 +219,7 @@ test.describe('in-app web page on the payment page', () => {
   test("a gateway's own result page leaves the home shell 2 s later", async ({ page, request }) => {
     const session = await storedSignIn(page, request);
     const landed = await land(page);
-    await openPaymentPage(page, session, order(session.token));
+    await openPaymentPage(page, session, await order(request, session.token));
 
     await paymentFrame(page).getByRole('link', { name: 'PayU result page' }).click();
     await expect(paymentFrame(page).getByRole('heading', { name: 'PayU has finished' })).toBeVisible();
@@ -220,7 +241,7 @@ test.describe('in-app web page on the payment page', () => {
   }) => {
     const session = await storedSignIn(page, request);
     await land(page);
-    await openPaymentPage(page, session, order('not-a-session'));
+    await openPaymentPage(page, session, await order(request, session.token, 'not-a-session'));
 
     await expect(
       paymentFrame(page).getByRole('heading', { name: 'This payment link is not valid' }),
@@ -235,7 +256,7 @@ test.describe('in-app web page on the payment page', () => {
   }) => {
     const session = await storedSignIn(page, request);
     const landed = await land(page);
-    await openPaymentPage(page, session, order(session.token));
+    await openPaymentPage(page, session, await order(request, session.token));
     await expect(paymentFrame(page).getByRole('heading', { name: 'Demo payment' })).toBeVisible();
 
     // A second load whose result is not final: the page stays.
@@ -257,8 +278,14 @@ test.describe('in-app web page on the payment page', () => {
   test('a marker in the query of a loaded address does not end the payment', async ({ page, request }) => {
     const session = await storedSignIn(page, request);
     await land(page);
-    await openPaymentPage(page, session, { ...order(session.token), product_info: 'payu-response' });
-    await expect(paymentFrame(page).getByText('payu-response')).toBeVisible();
+    await openPaymentPage(page, session, {
+      ...(await order(request, session.token)),
+      product_info: 'payu-response',
+    });
+    // The page loaded with the marker in its query, and stays.
+    await expect(paymentFrame(page).getByRole('heading', { name: 'Demo payment' })).toBeVisible();
+    await page.clock.runFor(2500);
+    await expect(webView(page)).toBeVisible();
     await goInFrame(page, '/payment-success?order_id=payment%2Fcashfree&note=paypal-response');
     await expect(paymentFrame(page).getByRole('heading', { name: 'Payment failed' })).toBeVisible();
     await page.clock.runFor(2500);
@@ -271,7 +298,7 @@ test.describe('in-app web page on the payment page', () => {
   }) => {
     const session = await storedSignIn(page, request);
     const landed = await land(page);
-    await openPaymentPage(page, session, order(session.token));
+    await openPaymentPage(page, session, await order(request, session.token));
     await expect(paymentFrame(page).getByRole('heading', { name: 'Demo payment' })).toBeVisible();
     const dialog = await pushDialog(page);
 

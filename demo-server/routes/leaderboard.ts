@@ -70,11 +70,14 @@ function seedFans(packageId: string): SeedFan[] {
   return fans.map(([name, profile_pic], i) => ({ user_id: 101 + i, name, profile_pic, spend: SPENDS[i] }));
 }
 
-/** Coins the user has spent on orders; the opening balances and the control side's adjustments are no spending. */
+/** The seed's own entries: what they spent is in the seeded spend already. */
+const SEEDED = ['opening-', 'seed-', 'adjustment-'];
+
+/** Coins the user has spent on orders; the seeded history and the control side's adjustments are no spending. */
 export function spentBy(ledger: Ledger, userId: number): number {
   return ledger
     .entries(userId)
-    .filter((e) => e.coins < 0 && !e.orderId.startsWith('opening-') && !e.orderId.startsWith('adjustment-'))
+    .filter((e) => e.coins < 0 && !SEEDED.some((prefix) => e.orderId.startsWith(prefix)))
     .reduce((sum, e) => sum - e.coins, 0);
 }
 

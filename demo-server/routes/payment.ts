@@ -43,6 +43,12 @@ button { flex: 1; font-size: 17px; padding: 12px; border-radius: 6px; border: 1p
   return { status, body: html, headers: pageHeaders };
 }
 
+const ENDED = '<h1>This payment has already ended</h1><p>Please start a new payment from the app.</p>';
+
+function redirect(location: string): Reply {
+  return { status: 303, headers: { ...pageHeaders, location } };
+}
+
 function paymentPage(paymentId: string, values: Array<[string, string]>): string {
   const rows = values.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
   const providers = providerPages
@@ -55,7 +61,7 @@ function paymentPage(paymentId: string, values: Array<[string, string]>): string
 <button type="submit" name="outcome" value="pay" class="pay">Pay</button>
 <button type="submit" name="outcome" value="cancel" class="cancel">Cancel</button>
 </form>
-<p class="note">A demo page: no money moves and no coins are added.</p>
+<p class="note">A demo page: no money moves; Pay adds the order's coins.</p>
 <div class="note providers">Gateway result pages:${providers}</div>`;
 }
 
@@ -75,8 +81,18 @@ export const paymentRoutes: RouteModule = (router) => {
         '<h1>This payment link is not valid</h1><p>Please sign in again and start the payment from the app.</p>',
       );
     }
+    // Only an order this user created is paid here, at the server's own price.
+    const order = stores.orders.get(q('order_id'));
+    if (!order || order.userId !== user.id) {
+      return page(
+        404,
+        'Payment',
+        '<h1>This order is not known</h1><p>Please start the payment from the app.</p>',
+      );
+    }
+    if (order.state !== 'open') return page(409, 'Payment', ENDED);
     // The form carries a one-time id, never the token.
-    const paymentId = stores.payments.open(q('order_id'));
+    const paymentId = stores.payments.open(order.orderId);
     return page(
       200,
       'Payment',
@@ -84,24 +100,37 @@ export const paymentRoutes: RouteModule = (router) => {
         ['Name', q('fname')],
         ['Email', q('email')],
         ['Phone', q('phone')],
-        ['Product', q('product_info')],
-        ['Order', q('order_id')],
-        ['Amount', q('price')],
+        ['Product', order.purpose === 'User Tip' ? 'Tip' : `${order.coins} coins`],
+        ['Order', order.orderId],
+        ['Amount', `₹${order.amountWithTax}`],
       ]),
     );
   });
 
   router.on('POST', '/payu-payment/complete', ({ form, stores }) => {
     const payment = stores.payments.end(form.payment ?? '');
-    if (!payment) return page(404, 'Payment', '<h1>This payment has already ended</h1>');
+    const order = payment && stores.orders.get(payment.orderId);
+    if (!payment || !order || order.state !== 'open') return page(409, 'Payment', ENDED);
     const success = form.outcome === 'pay';
-    return {
-      status: 303,
-      headers: {
-        ...pageHeaders,
-        location: `/payment-success?order_id=${encodeURIComponent(payment.orderId)}&success=${success}#loaded`,
-      },
+    const orderQuery = `order_id=${encodeURIComponent(order.orderId)}`;
+    if (!success) {
+      order.state = 'cancelled';
+      return redirect(`/payment-success?${orderQuery}&success=false#loaded`);
+    }
+    // Credited here, once: the order ends with its payment, and the ledger takes an order id once.
+    order.state = 'paid';
+    const memo = {
+      purpose: order.purpose === 'User Tip' ? 'Tip' : 'Wallet Recharge',
+      amountWithTax: order.amountWithTax,
     };
+    if (order.coins > 0) stores.ledger.credit(order.userId, order.coins, order.orderId, memo);
+    else stores.ledger.note(order.userId, order.orderId, memo);
+    const ending = stores.orders.ending;
+    return redirect(
+      ending === 'success'
+        ? `/payment-success?${orderQuery}&success=true#loaded`
+        : `/${ending}?${orderQuery}`,
+    );
   });
 
   router.on('GET', '/payment-success', ({ url }) => {

@@ -2,6 +2,7 @@ import { AuthStore } from './auth.ts';
 import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
 import { Ledger } from './ledger.ts';
+import { OrderStore } from './orders.ts';
 import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
 import { RateLimits } from './limits.ts';
@@ -18,7 +19,8 @@ const storeKinds = {
   documents: () => new DocumentStore(),
   push: () => new PushStore(),
   payments: () => new PaymentStore(),
-  ledger: () => new Ledger(),
+  ledger: () => new Ledger({ seedHistory: true }),
+  orders: () => new OrderStore(),
   content: (options: StoreOptions) => new ContentStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
   uploads: () => new UploadStore(),

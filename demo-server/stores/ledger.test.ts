@@ -96,6 +96,45 @@ describe('ledger', () => {
   });
 });
 
+describe('seeded history', () => {
+  const seeded = () => new Ledger({ seedHistory: true });
+
+  it.each([
+    [57, 450],
+    [58, 20],
+    [59, 300],
+    [60, 299],
+  ])('user %i: the seeded balance %i, 37 entries that add up to it and never overdraw', (userId, coins) => {
+    const l = seeded();
+    expect(l.balance(userId)).toBe(coins);
+    const entries = l.entries(userId);
+    expect(entries).toHaveLength(37);
+    expect(entries.reduce((sum, e) => sum + e.coins, 0)).toBe(coins);
+    expect(Math.min(...entries.map((e) => e.balance))).toBeGreaterThanOrEqual(0);
+    expect(entries.map((e) => e.at.getTime())).toEqual(
+      entries.map((e) => e.at.getTime()).sort((a, b) => a - b),
+    );
+  });
+
+  it('comes back the same after a reset, and its order ids are no orders', () => {
+    const l = seeded();
+    const before = structuredClone(l.entries(57));
+    l.credit(57, 10, 'order-1');
+    l.reset();
+    expect(l.entries(57)).toEqual(before);
+    expect(l.credit(57, 5, before[3].orderId)).toMatchObject({ ok: true, repeated: false });
+  });
+
+  it('notes a payment of no coins once per order: in the history, the balance untouched', () => {
+    const first = ledger.note(57, 'tip-1', { purpose: 'Tip', amountWithTax: 1350 });
+    const again = ledger.note(57, 'tip-1', { purpose: 'Tip', amountWithTax: 1350 });
+    expect(first).toMatchObject({ ok: true, repeated: false, entry: { coins: 0, purpose: 'Tip' } });
+    expect(again).toMatchObject({ ok: true, repeated: true });
+    expect(ledger.entries(57)).toHaveLength(2);
+    expect(ledger.balance(57)).toBe(450);
+  });
+});
+
 describe('coins on the server', () => {
   const server = demoServerForFile();
   const setCoins = (total_coins: string) =>

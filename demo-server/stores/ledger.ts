@@ -1,4 +1,4 @@
-import { seedBalances } from '../data.ts';
+import { seedBalances, seedWalletHistory } from '../data.ts';
 import type { Store } from './store.ts';
 
 export interface LedgerEntry {
@@ -27,6 +27,12 @@ export type Movement =
 
 /** The seed's opening balances date from the start of the demo year, so a reset gives the same history. */
 const OPENED_AT = new Date('2026-01-01T09:00:00.000Z');
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The seeded history's n-th entry: a week apart, late in the evening UTC (the next day in India). */
+function seededAt(n: number): Date {
+  return new Date(OPENED_AT.getTime() + (n + 1) * 8 * DAY_MS + 14.5 * 60 * 60 * 1000);
+}
 
 function checkCoins(coins: number, least: number): void {
   if (!Number.isSafeInteger(coins) || coins < least)
@@ -42,9 +48,12 @@ export class Ledger implements Store {
   private readonly accounts = new Map<number, LedgerEntry[]>();
   private readonly byOrder = new Map<string, LedgerEntry>();
   private adjustments = 0;
+  private readonly seedHistory: boolean;
 
-  constructor(options: { now?: () => Date } = {}) {
+  /** `seedHistory`: each opening is followed by a year of seeded transactions that nets to nothing. */
+  constructor(options: { now?: () => Date; seedHistory?: boolean } = {}) {
     this.now = options.now ?? (() => new Date());
+    this.seedHistory = options.seedHistory ?? false;
     this.reset();
   }
 
@@ -59,6 +68,11 @@ export class Ledger implements Store {
         coins,
         { purpose: 'Opening Balance', amountWithTax: coins },
         OPENED_AT,
+      );
+    if (!this.seedHistory) return;
+    for (const [userId] of seedBalances())
+      seedWalletHistory().forEach(({ purpose, coins, amountWithTax }, n) =>
+        this.record(`seed-${userId}-${n + 1}`, userId, coins, { purpose, amountWithTax }, seededAt(n)),
       );
   }
 
@@ -79,6 +93,14 @@ export class Ledger implements Store {
   debit(userId: number, coins: number, orderId: string, memo?: EntryMemo): Movement {
     checkCoins(coins, 1);
     return this.move(userId, -coins, orderId, memo);
+  }
+
+  /**
+   * A payment that moves no coins (a tip, paid in money) but shows in the history; once per
+   * order id like any movement.
+   */
+  note(userId: number, orderId: string, memo: EntryMemo): Movement {
+    return this.move(userId, 0, orderId, memo);
   }
 
   /** Brings the balance to `coins` by one adjusting entry (the control side's way to set it). */
@@ -107,7 +129,7 @@ export class Ledger implements Store {
     return { ok: true, entry, repeated: false };
   }
 
-  /** Opening and adjusting entries are no orders: only `move` keeps them to one per order id. */
+  /** Opening, seeded and adjusting entries are no orders: only `move` keeps them to one per order id. */
   private record(
     orderId: string,
     userId: number,

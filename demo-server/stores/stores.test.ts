@@ -93,6 +93,23 @@ const cases: { [K in StoreName]: Case<K> } = {
     probe: (ledger) =>
       [57, 58, 59].map((id) => ({ balance: ledger.balance(id), entries: ledger.entries(id) })),
   },
+  orders: {
+    change(orders) {
+      orders.add({
+        orderId: 'order-1',
+        userId: 57,
+        purpose: 'Wallet Recharge',
+        packageId: 11,
+        coins: 100,
+        txnAmount: 100,
+        amountWithTax: 499,
+        tipDesc: '',
+        state: 'open',
+      });
+      orders.ending = 'paypal-response';
+    },
+    probe: (orders) => ({ order: orders.get('order-1'), ending: orders.ending }),
+  },
   content: {
     change(content) {
       content.addPost('com.fanapp.demo', 'Image Post', 'Extra');

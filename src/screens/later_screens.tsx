@@ -5,10 +5,9 @@ import type { PhotoViewScreenProps } from './media/photo_view_screen';
 
 // The screens opened by name after start (the coin sheets, push routing, the side menu, the
 // photo viewer), each fetched when first opened.
-const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
-const RechargeWalletScreen = onDemand(() =>
-  import('./payments/recharge_wallet_screen').then((m) => m.default),
-);
+const CoinListingScreen = onDemand(() => import('./wallet/coin_listing_screen').then((m) => m.default));
+const RechargeWalletScreen = onDemand(() => import('./wallet/recharge_wallet_screen').then((m) => m.default));
+const WalletScreen = onDemand(() => import('./wallet/wallet_screen').then((m) => m.default));
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
@@ -18,7 +17,6 @@ const Leaderboard = onDemand(() => import('./drawer/leaderboard').then((m) => m.
 const PhotoViewScreen = onDemand<PhotoViewScreenProps>(() =>
   import('./media/photo_view_screen').then((m) => m.default),
 );
-const WalletScreen = onDemand(() => drawerTargets().then((m) => m.WalletScreen));
 const TipRequestPage = onDemand(() => drawerTargets().then((m) => m.TipRequestPage));
 const ImageScreen = onDemand(() => import('./library/image_screen').then((m) => m.default));
 const AudioScreen = onDemand(() => import('./library/audio_screen').then((m) => m.default));

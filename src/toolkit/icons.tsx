@@ -125,3 +125,8 @@ export const MailIcon = icon(
 );
 
 export const ArrowForwardIcon = icon('arrow-forward', 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z');
+
+export const RadioButtonUncheckedIcon = icon(
+  'radio-button-unchecked',
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+);

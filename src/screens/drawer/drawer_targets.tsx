@@ -2,10 +2,6 @@ import { PlaceholderPage } from '../placeholder_page';
 
 // The pages the side menu opens that are not built yet; each names itself.
 
-export function WalletScreen() {
-  return <PlaceholderPage title="Wallet" />;
-}
-
 export function TipRequestPage() {
   return <PlaceholderPage title="Tip" />;
 }

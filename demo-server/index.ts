@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
+import { billingControls, billingRoutes, storeReportRoutes } from './routes/billing.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
@@ -28,6 +29,8 @@ export const serviceRoutes: RouteModule[] = [
   contentRoutes,
   feedRoutes,
   leaderboardRoutes,
+  billingRoutes,
+  storeReportRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -39,6 +42,7 @@ export const controlRouteSet: RouteModule[] = [
   storeUpdateRoutes,
   leaderboardControls,
   deviceRoutes,
+  billingControls,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

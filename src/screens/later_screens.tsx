@@ -7,7 +7,7 @@ import type { PhotoViewScreenProps } from './media/photo_view_screen';
 // photo viewer), each fetched when first opened.
 const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
 const RechargeWalletScreen = onDemand(() =>
-  import('./payments/recharge_wallet_screen').then((m) => m.default),
+  import('./wallet/recharge_wallet_screen').then((m) => m.default),
 );
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));

@@ -6,9 +6,7 @@ import type { PhotoViewScreenProps } from './media/photo_view_screen';
 // The screens opened by name after start (the coin sheets, push routing, the side menu, the
 // photo viewer), each fetched when first opened.
 const CoinListingScreen = onDemand(() => import('./payments/coin_listing_screen').then((m) => m.default));
-const RechargeWalletScreen = onDemand(() =>
-  import('./wallet/recharge_wallet_screen').then((m) => m.default),
-);
+const RechargeWalletScreen = onDemand(() => import('./wallet/recharge_wallet_screen').then((m) => m.default));
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));

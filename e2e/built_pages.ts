@@ -134,6 +134,38 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   return sheet;
 }
 
+/**
+ * The store recharge over the home shell, its products listed, opened by name as the recharge
+ * choice and the insufficient-coins sheet open it (the wallet does not lead there yet), through
+ * the app's own modules.
+ */
+export async function openStoreRecharge(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(async () => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
+    const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
+      navigatorKey: { currentState: { routes: Array<{ id: number }> } };
+    };
+    const { BuildContext } = (await load('/src/toolkit/build_context.ts')) as {
+      BuildContext: new (providers: unknown, navigator: unknown, route: unknown) => unknown;
+    };
+    const { screenFactory } = (await load('/src/utils/screen_registry.ts')) as {
+      screenFactory: (name: string) => () => unknown;
+    };
+    const { AppRoutes } = (await load('/src/utils/app_routes.ts')) as {
+      AppRoutes: { goto: (context: unknown, page: unknown) => void };
+    };
+    const navigator = navigatorKey.currentState;
+    const top = navigator.routes[navigator.routes.length - 1];
+    AppRoutes.goto(new BuildContext(null, navigator, top), screenFactory('RechargeWalletScreen')());
+  });
+  const screen = page.getByTestId('recharge-wallet-screen');
+  await expect(screen.getByRole('radio').first()).toBeVisible();
+  return screen;
+}
+
 /** The profile, opened from the menu by a fan with a password of their own. */
 async function profilePage(page: Page, request: APIRequestContext): Promise<Locator> {
   await storeSignIn(page, request, { email: 'newfan@example.com' });
@@ -359,6 +391,19 @@ export const builtPages: BuiltPage[] = [
     },
   },
   { name: 'insufficient-coins sheet', only: (edition) => !isWebBuild(edition), open: coinSheet },
+  { name: 'store recharge', only: (edition) => !isWebBuild(edition), open: openStoreRecharge },
+  {
+    name: 'store purchase sheet',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const screen = await openStoreRecharge(page, request);
+      await screen.getByRole('radio').first().click();
+      await screen.getByRole('button', { name: 'Recharge Wallet' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Store purchase' });
+      await expect(sheet).toBeVisible();
+      return sheet;
+    },
+  },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
   {
     name: 'change password',

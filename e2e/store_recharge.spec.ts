@@ -1,38 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, storeSignIn, test } from './support';
+import { openStoreRecharge } from './built_pages';
+import { expect, test } from './support';
 
 // The store recharge of a store tenant (the default demo tenant), bought on the store's sheet.
-
-/**
- * The store recharge over the home shell, opened by name as the recharge choice and the
- * insufficient-coins sheet open it, through the app's own modules.
- */
-async function openStoreRecharge(page: Page, request: APIRequestContext): Promise<Locator> {
-  await storeSignIn(page, request);
-  await page.goto('/');
-  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(async () => {
-    const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
-    const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
-      navigatorKey: { currentState: { routes: Array<{ id: number }> } };
-    };
-    const { BuildContext } = (await load('/src/toolkit/build_context.ts')) as {
-      BuildContext: new (providers: unknown, navigator: unknown, route: unknown) => unknown;
-    };
-    const { screenFactory } = (await load('/src/utils/screen_registry.ts')) as {
-      screenFactory: (name: string) => () => unknown;
-    };
-    const { AppRoutes } = (await load('/src/utils/app_routes.ts')) as {
-      AppRoutes: { goto: (context: unknown, page: unknown) => void };
-    };
-    const navigator = navigatorKey.currentState;
-    const top = navigator.routes[navigator.routes.length - 1];
-    AppRoutes.goto(new BuildContext(null, navigator, top), screenFactory('RechargeWalletScreen')());
-  });
-  const screen = page.getByTestId('recharge-wallet-screen');
-  await expect(screen.getByRole('radio')).toHaveCount(3);
-  return screen;
-}
 
 /** The balance the server holds for the demo fan. */
 async function serverBalance(request: APIRequestContext): Promise<number> {
@@ -80,7 +50,7 @@ test.describe('the store recharge', () => {
     const sheet = await startPurchase(page, screen);
     await expect(sheet).toContainText('500 Coins (Aria Vale)');
     await expect(sheet).toContainText('₹449.00');
-    await expect(sheet.getByRole('button', { name: 'Buy' })).toBeFocused();
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await sheet.getByRole('button', { name: 'Buy' }).click();
     await expect(page.getByTestId('navigation-screen')).toBeVisible();
     await expect(screen).toHaveCount(0);

@@ -25,13 +25,13 @@ afterEach(() => document.body.replaceChildren());
 describe("the store's purchase sheet", () => {
   const product = { title: '100 Coins (Aria Vale)', description: '100 coins', price: '₹99.00' };
 
-  it('is a modal dialog showing the product and its price, with Buy focused', () => {
+  it('is a modal dialog showing the product and its price, with Cancel focused', () => {
     void showPurchaseSheet(product);
     expect(sheet()?.getAttribute('aria-modal')).toBe('true');
     expect(sheet()?.getAttribute('aria-label')).toBe('Store purchase');
     expect(sheet()?.textContent).toContain('100 Coins (Aria Vale)');
     expect(sheet()?.textContent).toContain('₹99.00');
-    expect(document.activeElement).toBe(button('Buy'));
+    expect(document.activeElement).toBe(button('Cancel'));
   });
 
   it.each<[string, () => void, boolean]>([
@@ -46,13 +46,25 @@ describe("the store's purchase sheet", () => {
     expect(sheet()).toBeNull();
   });
 
+  it('makes the app beneath inert while it is up, and gives it back as it was', async () => {
+    const app = document.createElement('div');
+    const already = document.createElement('div');
+    already.inert = true;
+    document.body.append(app, already);
+    const answer = showPurchaseSheet(product);
+    expect([app.inert, already.inert]).toEqual([true, true]);
+    button('Cancel').click();
+    await answer;
+    expect([app.inert, already.inert]).toEqual([false, true]);
+  });
+
   it('keeps the focus on its two buttons', () => {
     void showPurchaseSheet(product);
     const tab = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
     tab();
-    expect(document.activeElement).toBe(button('Cancel'));
-    tab();
     expect(document.activeElement).toBe(button('Buy'));
+    tab();
+    expect(document.activeElement).toBe(button('Cancel'));
   });
 
   it('draws the titles as text, never as markup', () => {

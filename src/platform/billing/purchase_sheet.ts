@@ -7,8 +7,22 @@ export interface SheetProduct {
   price: string;
 }
 
-const LIGHT = { sheet: '#ffffff', text: '#202124', muted: '#5f6368', line: '#e8eaed', buy: '#01875f' };
-const DARK = { sheet: '#202124', text: '#e8eaed', muted: '#9aa0a6', line: '#3c4043', buy: '#34a853' };
+const LIGHT = {
+  sheet: '#ffffff',
+  text: '#202124',
+  muted: '#5f6368',
+  line: '#dadce0',
+  buy: '#017a55',
+  onBuy: '#ffffff',
+};
+const DARK = {
+  sheet: '#202124',
+  text: '#e8eaed',
+  muted: '#9aa0a6',
+  line: '#5f6368',
+  buy: '#81c995',
+  onBuy: '#202124',
+};
 
 /** The store follows the phone's own light or dark setting, not the app's. */
 function palette() {
@@ -17,7 +31,7 @@ function palette() {
 
 /**
  * The store's purchase sheet, drawn over the app as a modal dialog at the
- * bottom of the screen. Resolves true on "Buy", false on "Cancel", Escape or
+ * bottom of the screen, Cancel focused. Resolves true on "Buy", false on "Cancel", Escape or
  * a tap beside the sheet.
  */
 export function showPurchaseSheet(product: SheetProduct): Promise<boolean> {
@@ -87,30 +101,38 @@ export function showPurchaseSheet(product: SheetProduct): Promise<boolean> {
     );
     const buy = element(
       'button',
-      { ...buttonStyle, border: '0', background: colors.buy, color: '#ffffff' },
+      { ...buttonStyle, border: '0', background: colors.buy, color: colors.onBuy },
       'Buy',
     );
     cancel.type = buy.type = 'button';
     const actions = element('div', { display: 'flex', justifyContent: 'flex-end', gap: '12px' });
     actions.append(cancel, buy);
 
+    // The app beneath takes no input and is hidden from assistive technology while the store's sheet is up.
+    const beneath = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+    );
+    for (const el of beneath) el.inert = true;
+
     let closed = false;
     const done = (bought: boolean) => {
       if (closed) return;
       closed = true;
       document.removeEventListener('keydown', onKey, true);
+      for (const el of beneath) el.inert = false;
       backdrop.remove();
       previousFocus?.focus();
       resolve(bought);
     };
     const onKey = (e: KeyboardEvent) => {
+      if (closed) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         done(false);
       } else if (e.key === 'Tab') {
         // Focus stays on the sheet's two buttons while it is up.
         e.preventDefault();
-        (document.activeElement === buy ? cancel : buy).focus();
+        (document.activeElement === cancel ? buy : cancel).focus();
       }
     };
     buy.addEventListener('click', () => done(true));
@@ -123,6 +145,7 @@ export function showPurchaseSheet(product: SheetProduct): Promise<boolean> {
     backdrop.append(sheet);
     document.addEventListener('keydown', onKey, true);
     document.body.append(backdrop);
-    buy.focus();
+    // Cancel first: a key pressed by chance never buys.
+    cancel.focus();
   });
 }

@@ -137,6 +137,12 @@ describe('the store billing stand-in', () => {
     expect(w.updates[1][0].purchaseID).toMatch(/^GPA\./);
   });
 
+  it("refuses to sell a product that is not the tenant's", async () => {
+    const { billing } = world();
+    const foreign = { id: '201', title: '250 Coins', description: '', price: '₹1.00', currencyCode: 'INR' };
+    await expect(billing.buyConsumable(foreign)).rejects.toMatchObject({ code: 'ITEM_UNAVAILABLE' });
+  });
+
   it('refuses to buy before pending purchases were allowed, as the real client does', async () => {
     const { billing } = world({ pending: false });
     const [product] = (await billing.queryProductDetails(['101'])).productDetails;
@@ -167,20 +173,20 @@ describe('the server taking a store purchase', () => {
     expect(again.body.data).toBe(950);
   });
 
-  it.each<[string, (p: PurchaseDetails) => Record<string, string | null>, number]>([
-    ['no token', (p) => reportOf(p, { purchase_token: null }), 400],
-    ['a made-up token', (p) => reportOf(p, { purchase_token: 'forged-token-000000000000' }), 400],
-    ['another order id', (p) => reportOf(p, { order_id: 'google-GPA.9999-0000-0000' }), 400],
-    ['another product', (p) => reportOf(p, { package_id: '103', product_id: '103' }), 400],
-    ['a product the tenant does not sell', (p) => reportOf(p, { package_id: '999' }), 400],
-    ['more coins than the product gives', (p) => reportOf(p, { coins: '5000 ' }), 400],
-    ['a lower price', (p) => reportOf(p, { txn_amount: '1.00' }), 400],
-    ['another payment type', (p) => reportOf(p, { payment_type: 'Cash' }), 400],
-  ])('refuses a report with %s and credits nothing', async (_case, form, status) => {
+  it.each<[string, (p: PurchaseDetails) => Record<string, string | null>]>([
+    ['no token', (p) => reportOf(p, { purchase_token: null })],
+    ['a made-up token', (p) => reportOf(p, { purchase_token: 'forged-token-000000000000' })],
+    ['another order id', (p) => reportOf(p, { order_id: 'google-GPA.9999-0000-0000' })],
+    ['another product', (p) => reportOf(p, { package_id: '103', product_id: '103' })],
+    ['a product the tenant does not sell', (p) => reportOf(p, { package_id: '999' })],
+    ['more coins than the product gives', (p) => reportOf(p, { coins: '5000 ' })],
+    ['a lower price', (p) => reportOf(p, { txn_amount: '1.00' })],
+    ['another payment type', (p) => reportOf(p, { payment_type: 'Cash' })],
+  ])('refuses a report with %s and credits nothing', async (_case, form) => {
     const w = world();
     const token = await w.session();
     const p = await w.buy('102');
-    expect((await w.report(token, form(p))).status).toBe(status);
+    expect((await w.report(token, form(p))).status).toBe(400);
     // The honest report still credits: nothing was used up by the refusal.
     expect((await w.report(token, reportOf(p))).body.data).toBe(950);
   });
@@ -198,11 +204,11 @@ describe('the server taking a store purchase', () => {
     const other = await w.session('newfan@example.com');
     const mine = await w.buy('102');
     const refused = await w.report(other, reportOf(mine));
-    expect(refused.status).toBe(403);
+    expect(refused).toEqual({ status: 400, body: { message: 'This purchase belongs to another account' } });
     // A purchase tied to no account goes to the first who reports it, and to no one after.
     const open = await w.buy('102', (u) => u.length === 2, '');
     expect((await w.report(fan, reportOf(open))).status).toBe(200);
-    expect((await w.report(other, reportOf(open))).status).toBe(409);
+    expect((await w.report(other, reportOf(open))).status).toBe(400);
     expect((await w.report(fan, reportOf(mine))).body.data).toBe(450 + 500 + 500);
   });
 

@@ -87,7 +87,8 @@ function rupees(text: string | undefined): number {
   return (text ?? '').trim() === '' ? NaN : value;
 }
 
-const refused = (message: string, status = 400): Reply => json(status, { message });
+// Every refusal is a 400: the app's client shows a 400's message to the fan.
+const refused = (message: string): Reply => json(400, { message });
 
 /**
  * The tenant's server taking a store purchase: the report names the purchase
@@ -113,12 +114,12 @@ export const storeReportRoutes: RouteModule = (router) => {
         return refused('The coins or the amount do not match the product');
       if (form.payment_type !== 'Google Payment') return refused('Unknown payment type');
       if (purchase.accountId !== null && purchase.accountId !== String(user!.id))
-        return refused('This purchase belongs to another account', 403);
+        return refused('This purchase belongs to another account');
       const moved = stores.ledger.credit(user!.id, item.coins, form.order_id, {
         purpose: 'Wallet Recharge',
         amountWithTax: item.rupees,
       });
-      if (!moved.ok) return refused('This purchase has already been credited to another account', 409);
+      if (!moved.ok) return refused('This purchase has already been credited to another account');
       return json(200, {
         message: moved.repeated ? 'These coins were added before' : 'Coins added to your wallet',
         data: stores.ledger.balance(user!.id),

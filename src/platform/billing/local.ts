@@ -179,7 +179,9 @@ export class LocalBilling implements Billing {
       let now: PurchaseDetails | null = null;
       try {
         now = purchaseOf((await this.call('GET', `purchases/${encodeURIComponent(token)}`)).purchase);
-      } catch {
+      } catch (error) {
+        // The store no longer knows it: nothing more will come of it.
+        if (error instanceof PlatformException) return void this.watched.delete(token);
         // The store did not answer this time: look again.
       }
       if (now && now.status !== 'pending') {

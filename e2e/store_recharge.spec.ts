@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { openStoreRecharge } from './built_pages';
+import { editions, urlOf } from './editions';
 import { expect, test } from './support';
 
 // The store recharge of a store tenant (the default demo tenant), bought on the store's sheet.
@@ -108,5 +109,19 @@ test.describe('the store recharge', () => {
     await expect(screen.getByTestId('balance')).toHaveText('450');
     expect(await storePurchases(request)).toEqual([]);
     expect(await serverBalance(request)).toBe(450);
+  });
+});
+
+test.describe('the store recharge of the music tenant', () => {
+  test.use({ baseURL: urlOf(editions.music) });
+
+  test('sells its own products and lands in the music shell', async ({ page, request }) => {
+    const screen = await openStoreRecharge(page, request);
+    await expect(screen.getByRole('radio')).toHaveText([/^250 Coins₹199\.00$/, /^1000 Coins₹1,499\.00$/]);
+    await screen.getByRole('radio', { name: /1000 Coins/ }).click();
+    await screen.getByRole('button', { name: 'Recharge Wallet' }).click();
+    await page.getByRole('dialog', { name: 'Store purchase' }).getByRole('button', { name: 'Buy' }).click();
+    await expect(page.getByTestId('music-navigation-screen')).toBeVisible();
+    expect(await serverBalance(request)).toBe(1450);
   });
 });

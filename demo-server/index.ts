@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
 import { chatConsoleRoutes } from './routes/chat_console.ts';
+import { billingControls, billingRoutes, storeReportRoutes } from './routes/billing.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
@@ -31,6 +32,8 @@ export const serviceRoutes: RouteModule[] = [
   feedRoutes,
   leaderboardRoutes,
   walletRoutes,
+  billingRoutes,
+  storeReportRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -44,6 +47,7 @@ export const controlRouteSet: RouteModule[] = [
   deviceRoutes,
   chatConsoleRoutes,
   walletControls,
+  billingControls,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

@@ -134,6 +134,20 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   return sheet;
 }
 
+/** The store recharge with its products listed, reached from the wallet. */
+export async function openStoreRecharge(page: Page, request: APIRequestContext): Promise<Locator> {
+  // The fan's own way: wallet, "Recharge Wallet", then the store's card of the recharge choice.
+  const wallet = await walletPage(page, request);
+  await wallet.getByRole('button', { name: 'Recharge Wallet' }).click();
+  await page
+    .getByTestId('recharge-offer-screen')
+    .getByRole('button', { name: /Recharge Without Offer/ })
+    .click();
+  const screen = page.getByTestId('recharge-wallet-screen');
+  await expect(screen.getByRole('radio').first()).toBeVisible();
+  return screen;
+}
+
 /** The profile, opened from the menu by a fan with a password of their own. */
 async function profilePage(page: Page, request: APIRequestContext): Promise<Locator> {
   await storeSignIn(page, request, { email: 'newfan@example.com' });
@@ -421,6 +435,19 @@ export const builtPages: BuiltPage[] = [
   { name: 'coin packages', only: (edition) => !isWebBuild(edition), open: coinPackages },
   { name: 'payment summary sheet', only: (edition) => !isWebBuild(edition), open: paymentSummary },
   { name: 'web checkout', only: (edition) => !isWebBuild(edition), open: checkout },
+  { name: 'store recharge', only: (edition) => !isWebBuild(edition), open: openStoreRecharge },
+  {
+    name: 'store purchase sheet',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const screen = await openStoreRecharge(page, request);
+      await screen.getByRole('radio').first().click();
+      await screen.getByRole('button', { name: 'Recharge Wallet' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Store purchase' });
+      await expect(sheet).toBeVisible();
+      return sheet;
+    },
+  },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
   {
     name: 'change password',

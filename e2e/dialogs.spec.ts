@@ -71,6 +71,14 @@ const dialogs: {
     },
   },
   {
+    name: "the store's purchase sheet",
+    title: /^Store purchase$/,
+    open: async (page, request) => ({
+      dialog: await opener('store purchase sheet')(page, request),
+      from: page.getByTestId('recharge-wallet-screen').getByRole('button', { name: 'Recharge Wallet' }),
+    }),
+  },
+  {
     name: 'the insufficient-coins sheet',
     title: /^Insufficient coins/,
     open: async (page, request) => ({

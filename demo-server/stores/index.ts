@@ -1,4 +1,5 @@
 import { AuthStore } from './auth.ts';
+import { BillingStore } from './billing.ts';
 import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
 import { Ledger } from './ledger.ts';
@@ -25,6 +26,7 @@ const storeKinds = {
   limits: (options: StoreOptions) => new RateLimits(options),
   uploads: () => new UploadStore(),
   device: () => new DeviceStore(),
+  billing: (options: StoreOptions) => new BillingStore(options.now),
 } satisfies Record<string, (options: StoreOptions) => Store>;
 
 export type StoreName = keyof typeof storeKinds;

@@ -84,6 +84,18 @@ const cases: { [K in StoreName]: Case<K> } = {
     },
     probe: (payments) => payments.end(payment),
   },
+  billing: {
+    change(billing) {
+      billing.next = 'pending';
+      const sheet = billing.openSheet('101', '57', true);
+      billing.endSheet(billing.openSheet('102', '57', true), true);
+      billing.endSheet(sheet, true);
+    },
+    probe: (billing) => ({
+      next: billing.next,
+      purchases: billing.all().map((p) => [p.productId, p.status]),
+    }),
+  },
   ledger: {
     change(ledger) {
       ledger.credit(57, 100, 'order-1');

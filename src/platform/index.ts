@@ -1,5 +1,5 @@
 import type { Analytics } from './analytics/types';
-import { LocalBilling } from './billing/local';
+import type { Billing } from './billing/types';
 import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
 import type { LocalNotifications } from './local_notifications/types';
@@ -34,10 +34,11 @@ export function createPlatformServices(
   // The stand-ins of the cloud services are served on the app's own origin.
   const serverRoot = `${window.location.origin}/`;
   let later: Promise<LaterServices> | null = null;
+  let pendingPurchases = false;
   // Every member of these services is a method answering with a promise, or nothing.
   const fromLater = <K extends keyof LaterServices>(name: K): LaterServices[K] =>
     onFirstCall(async () => {
-      later ??= import('./later_services').then((m) => m.laterServices(serverRoot));
+      later ??= import('./later_services').then((m) => m.laterServices(serverRoot, () => pendingPurchases));
       return (await later)[name] as never;
     }) as LaterServices[K];
   const localNotifications = onFirstCall<LocalNotifications>(async () => {
@@ -60,7 +61,10 @@ export function createPlatformServices(
     urlLauncher: fromLater('urlLauncher'),
     share: fromLater('share'),
     systemChrome: onFirstCall<SystemChrome>(async () => new (await afterStart()).WebSystemChrome()),
-    billing: new LocalBilling(),
+    // Start-up only sets the switch: the store's client comes with its first real use.
+    billing: Object.assign(Object.create(fromLater('billing')) as Billing, {
+      enablePendingPurchases: () => void (pendingPurchases = true),
+    }),
     firebase: new LocalFirebaseCore(),
     ringtone: new RingtoneOnFirstUse(async () => {
       const { WebRingtone } = await import('./ringtone/web');

@@ -2,6 +2,7 @@
 import { WebAppExit } from './app_exit/web';
 import { WebAppLifecycle } from './app_lifecycle/web';
 import { WebAudioPlayers } from './audio_player/web';
+import { LocalBilling } from './billing/local';
 import { WebImagePicker } from './image_picker/web';
 import { LocalInAppUpdate } from './in_app_update/local';
 import { demoPermissionSettings, WebPermissions } from './permissions/web';
@@ -22,10 +23,14 @@ export type LaterServices = Pick<
   | 'imagePicker'
   | 'wakeLock'
   | 'appLifecycle'
+  | 'billing'
 >;
 
-/** `serverRoot`: where the local stand-ins of the cloud services answer. */
-export function laterServices(serverRoot: string): LaterServices {
+/**
+ * `serverRoot`: where the local stand-ins of the cloud services answer;
+ * `pendingPurchases`: whether start-up allowed pending store purchases.
+ */
+export function laterServices(serverRoot: string, pendingPurchases = () => false): LaterServices {
   return {
     urlLauncher: new WebUrlLauncher(),
     share: new WebShare(),
@@ -37,5 +42,6 @@ export function laterServices(serverRoot: string): LaterServices {
     imagePicker: new WebImagePicker(),
     wakeLock: new WebWakeLock(),
     appLifecycle: new WebAppLifecycle(),
+    billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases }),
   };
 }

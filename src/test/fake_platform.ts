@@ -2,7 +2,14 @@ import { LocalAnalytics } from '../platform/analytics/local';
 import { MemoryAppExit } from '../platform/app_exit/memory';
 import { MemoryAudioPlayers } from '../platform/audio_player/memory';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
-import { LocalBilling } from '../platform/billing/local';
+import type {
+  Billing,
+  BillingSubscription,
+  ProductDetails,
+  ProductDetailsResponse,
+  PurchaseDetails,
+  PurchaseUpdateHandlers,
+} from '../platform/billing/types';
 import { LocalFirebaseCore } from '../platform/firebase/local';
 import type {
   LocalNotification,
@@ -101,6 +108,107 @@ export class FakeRingtone implements Ringtone {
   }
 }
 
+/** A purchased record as the store delivers it, with a token and order id of its own. */
+export function purchased(
+  productID: string,
+  n = 1,
+  overrides: Partial<PurchaseDetails> = {},
+): PurchaseDetails {
+  return {
+    purchaseID: `GPA.0000-${n}`,
+    productID,
+    status: 'purchased',
+    purchaseToken: `token-${productID}-${n}`,
+    transactionDate: '1767225600000',
+    error: null,
+    pendingCompletePurchase: true,
+    ...overrides,
+  };
+}
+
+/**
+ * The store in memory: `log` keeps the order of the calls, `products` is the
+ * catalogue (or `productError` a failed query), `deliver` sends an update to
+ * every listener, and `completed` and `bought` say what the app did.
+ */
+export class FakeBilling implements Billing {
+  readonly log: string[] = [];
+  pendingEnabled = false;
+  products: ProductDetails[] = [];
+  productError: string | null = null;
+  unfinished: PurchaseDetails[] = [];
+  readonly bought: Array<{ product: ProductDetails; applicationUserName?: string }> = [];
+  readonly completed: PurchaseDetails[] = [];
+  readonly queried: string[][] = [];
+  private readonly listeners = new Set<{
+    onUpdate: (p: PurchaseDetails[]) => void;
+    handlers: PurchaseUpdateHandlers;
+  }>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  enablePendingPurchases(): void {
+    this.pendingEnabled = true;
+  }
+
+  listenPurchaseUpdates(
+    onUpdate: (p: PurchaseDetails[]) => void,
+    handlers: PurchaseUpdateHandlers = {},
+  ): Promise<BillingSubscription> {
+    this.log.push('listen');
+    const l = { onUpdate, handlers };
+    this.listeners.add(l);
+    return Promise.resolve({ cancel: () => void (this.listeners.delete(l), this.log.push('cancel')) });
+  }
+
+  queryProductDetails(ids: Iterable<string>): Promise<ProductDetailsResponse> {
+    const wanted = [...ids];
+    this.log.push('query');
+    this.queried.push(wanted);
+    if (this.productError !== null)
+      return Promise.resolve({
+        productDetails: [],
+        notFoundIDs: wanted,
+        error: { code: 'error', message: this.productError },
+      });
+    const found = this.products.filter((p) => wanted.includes(p.id));
+    return Promise.resolve({
+      productDetails: found,
+      notFoundIDs: wanted.filter((id) => !found.some((p) => p.id === id)),
+      error: null,
+    });
+  }
+
+  buyConsumable(product: ProductDetails, options: { applicationUserName?: string } = {}): Promise<boolean> {
+    this.log.push('buy');
+    this.bought.push({ product, ...options });
+    return Promise.resolve(true);
+  }
+
+  queryUnfinishedPurchases(): Promise<PurchaseDetails[]> {
+    this.log.push('unfinished');
+    return Promise.resolve([...this.unfinished]);
+  }
+
+  completePurchase(purchase: PurchaseDetails): Promise<void> {
+    this.log.push('complete');
+    this.completed.push(purchase);
+    return Promise.resolve();
+  }
+
+  /** The store delivers one update to every listener. */
+  deliver(...purchases: PurchaseDetails[]): void {
+    for (const l of [...this.listeners]) l.onUpdate(purchases);
+  }
+
+  /** The stream ends. */
+  end(): void {
+    for (const l of [...this.listeners]) l.handlers.onDone?.();
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferenceStore;
   pushMessaging: LocalPushMessaging;
@@ -119,6 +227,7 @@ export interface FakePlatform extends PlatformServices {
   imagePicker: MemoryImagePicker;
   wakeLock: MemoryWakeLock;
   appLifecycle: MemoryAppLifecycle;
+  billing: FakeBilling;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -157,7 +266,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
       shareTo: (to, text) => (shared.push({ to, text }), Promise.resolve(true)),
     },
     systemChrome: new FakeSystemChrome(),
-    billing: new LocalBilling(),
+    billing: new FakeBilling(),
     firebase: new LocalFirebaseCore(),
     ringtone: new FakeRingtone(),
     firebaseAuth: new FakeFirebaseAuth(),

@@ -27,6 +27,10 @@ import { shellTabs, wholeNumber, type ShellTab } from './shell_tabs';
 const pages = () => import('./tab_pages');
 const TabPage = onDemand<{ tab: ShellTab['key']; music: boolean }>(() => pages().then((m) => m.TabPage));
 const AppDrawer = onDemand<AppDrawerProps>(() => import('../drawer/AppDrawer').then((m) => m.AppDrawer));
+const startStorePurchases = (context: BuildContext) =>
+  import('../../utils/store_purchases')
+    .then((m) => m.storePurchases(context.platform.billing).listen(context))
+    .catch(() => undefined);
 const Follower = onDemand(() => import('../live_stream/screens/follower').then((m) => m.default));
 
 export { CHAT_COINS_MESSAGE } from './chat_rule';
@@ -64,6 +68,8 @@ export abstract class ShellState extends State<object> {
       () => undefined,
     );
     if (!ProjectSetting.isWebApp) void this.checkVersion();
+    // Store purchases that completed away from the recharge screen (or the app) are reported from here on.
+    if (!ProjectSetting.isWebApp) void startStorePurchases(this.context);
   }
 
   /** Camera, then storage; a refusal of either asks for both once more. The answers go no further. */

@@ -134,6 +134,28 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
   return sheet;
 }
 
+/** The chat with the celebrity, with a message of each side and a picture from the celebrity. */
+async function chatPage(page: Page, request: APIRequestContext): Promise<Locator> {
+  const { data } = await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Chat' }).first().click();
+  const chat = page.getByTestId('chat-details');
+  await expect(chat.getByRole('heading', { name: String(data.celeb_name) })).toBeVisible();
+  await chat.getByRole('textbox', { name: 'Message' }).fill('Hello from the fan');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  for (const body of [{ text: 'Hello back' }, { image: 'posts/image-05.webp' }]) {
+    const reply = await request.post('/__control/chat/send', { data: { fan: String(data.id), ...body } });
+    expect(reply.ok()).toBe(true);
+  }
+  await expect(chat.getByTestId('bubble')).toHaveCount(3);
+  await expect(chat.getByRole('button', { name: 'Open picture' }).locator('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  return chat;
+}
+
 /** The store recharge with its products listed, reached from the wallet. */
 export async function openStoreRecharge(page: Page, request: APIRequestContext): Promise<Locator> {
   // The fan's own way: wallet, "Recharge Wallet", then the store's card of the recharge choice.
@@ -446,6 +468,19 @@ export const builtPages: BuiltPage[] = [
       const sheet = page.getByRole('dialog', { name: 'Store purchase' });
       await expect(sheet).toBeVisible();
       return sheet;
+    },
+  },
+  { name: 'chat', only: (edition) => !isWebBuild(edition), open: chatPage },
+  {
+    name: 'chat emoji panel',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      const chat = await chatPage(page, request);
+      await chat.getByRole('button', { name: 'Emoji' }).click();
+      await expect(
+        chat.getByTestId('emoji-panel').locator('emoji-picker').getByRole('menuitem').first(),
+      ).toBeVisible();
+      return chat;
     },
   },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },

@@ -131,6 +131,16 @@ function lowContrastTexts(page: Page) {
         result = result.flatMap((base) => layer.map((top) => over(top, base)));
       return result;
     };
+    /** Whether a scrolling or clipping box around `el` hides the point: a message scrolled under a bar. */
+    const clippedAt = (el: Element, x: number, y: number) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(a);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) return true;
+      }
+      return false;
+    };
     const texts = new Set<Element>();
     const walker = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode())
@@ -167,6 +177,7 @@ function lowContrastTexts(page: Page) {
       if (r.width < 2 || r.height < 2) continue;
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      if (clippedAt(el, x, y)) continue;
       const fill = style.webkitTextFillColor && parse(style.webkitTextFillColor);
       const fg = (fill && fill[3] > 0 ? fill : parse(style.color))!;
       const bases = backgrounds(el, x, y);

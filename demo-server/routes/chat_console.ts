@@ -10,9 +10,8 @@ import {
   type Content,
   type FanEntry,
 } from '../chat_console/console.ts';
-import { json, RequestError, type Reply } from '../http.ts';
+import { escapeHtml, json, RequestError, type Reply } from '../http.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
-import { escapeHtml } from './site.ts';
 
 /** The close code of a console watch for someone who is not a fan. */
 export const CONSOLE_NO_FAN = 4404;

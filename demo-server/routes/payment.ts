@@ -1,4 +1,4 @@
-import type { Reply } from '../http.ts';
+import { escapeHtml, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 
 /** The provider result pages a gateway ends on; the in-app web page watches for them. */
@@ -7,13 +7,6 @@ export const providerPages = [
   { path: '/payment/cashfree', name: 'Cashfree' },
   { path: '/paypal-response', name: 'PayPal' },
 ] as const;
-
-export function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
 
 // The payment address carries the bearer token: no referrer leaves these pages,
 // they run no scripts and only the app itself may frame them.

@@ -1,4 +1,4 @@
-import type { Reply } from '../http.ts';
+import { escapeHtml, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 
 /** The policy pages the app links to, by file name, with their headings. */
@@ -11,18 +11,6 @@ export const POLICY_PAGES: Record<string, string> = {
 
 /** The two web sites the policy pages lie on: the product's, and the sibling brand's. */
 export const SITES: Record<string, string> = { product: 'Fan App', sibling: 'Fan App Sibling' };
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** A plain page: no scripts, nothing fetched, framed only by the app's own pages. */
 function page(status: number, title: string, paragraphs: string[]): Reply {

@@ -65,8 +65,10 @@ export type FanPeerMessage = AudienceJoined | Bare<'LIKED'> | Bare<'UNLIKED'> | 
 
 type FieldKind = 'text' | 'integer';
 
-/** Each kind's fields after "type", in the order they are written. */
-const FIELDS: { [T in LiveMessageType]: Record<string, FieldKind> } = {
+/** Each kind's fields after "type", in the order they are written (the type holds it to the maps above). */
+const FIELDS: {
+  [T in LiveMessageType]: Record<Exclude<keyof Extract<LiveMessage, { type: T }>, 'type'>, FieldKind>;
+} = {
   CHAT: { username: 'text', profilepicurl: 'text', message: 'text' },
   LIKES_UPDATED: { message: 'text' },
   LIVESTREAM_ENDED: {},
@@ -92,7 +94,7 @@ export function encodeLiveMessage(message: LiveMessage): string {
   const fields = Object.hasOwn(FIELDS, message.type) ? FIELDS[message.type] : undefined;
   if (!fields) throw new TypeError(`Not a live message type: ${String(message.type)}`);
   const out: Record<string, unknown> = { type: message.type };
-  for (const [key, kind] of Object.entries(fields)) {
+  for (const [key, kind] of Object.entries<FieldKind>(fields)) {
     const value: unknown = (message as unknown as Record<string, unknown>)[key];
     if (!isKind(value, kind))
       throw new TypeError(

@@ -29,4 +29,6 @@ export const pageSettings = {
   ),
   /** The chat app's click-to-chat host. */
   chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
+  /** The public host the live lobby resolves to tell whether the device is online. */
+  onlineTestHost: text(import.meta.env.VITE_ONLINE_TEST_HOST, 'example.com'),
 };

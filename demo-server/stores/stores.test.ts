@@ -157,8 +157,9 @@ const cases: { [K in StoreName]: Case<K> } = {
   device: {
     change(device) {
       device.permissions.camera = 'denied';
+      device.network = 'offline';
     },
-    probe: (device) => ({ ...device.permissions }),
+    probe: (device) => ({ ...device.permissions, network: device.network }),
   },
 };
 

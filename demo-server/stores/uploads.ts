@@ -34,11 +34,17 @@ export class UploadStore implements Store {
   }
 }
 
-/** The permissions the demo device answers with, where set; an unset one is the browser's. */
+/** The lookup answers the demo device's resolver can be set to give. */
+export const NETWORK_ANSWERS = ['online', 'offline', 'empty'] as const;
+export type NetworkAnswer = (typeof NETWORK_ANSWERS)[number];
+
+/** The permissions and the name look-up answer the demo device gives, where set; unset ones are the browser's. */
 export class DeviceStore implements Store {
   permissions: Partial<Record<'camera' | 'storage', 'granted' | 'denied'>> = {};
+  network: NetworkAnswer | null = null;
 
   reset(): void {
     this.permissions = {};
+    this.network = null;
   }
 }

@@ -89,5 +89,6 @@ export function createPlatformServices(
     imagePicker: fromLater('imagePicker'),
     wakeLock: fromLater('wakeLock'),
     appLifecycle: fromLater('appLifecycle'),
+    hostLookup: fromLater('hostLookup'),
   };
 }

@@ -3,6 +3,7 @@ import { WebAppExit } from './app_exit/web';
 import { WebAppLifecycle } from './app_lifecycle/web';
 import { WebAudioPlayers } from './audio_player/web';
 import { LocalBilling } from './billing/local';
+import { demoLookupSetting, WebHostLookup } from './host_lookup/web';
 import { WebImagePicker } from './image_picker/web';
 import { LocalInAppUpdate } from './in_app_update/local';
 import { demoPermissionSettings, WebPermissions } from './permissions/web';
@@ -24,6 +25,7 @@ export type LaterServices = Pick<
   | 'wakeLock'
   | 'appLifecycle'
   | 'billing'
+  | 'hostLookup'
 >;
 
 /**
@@ -43,5 +45,6 @@ export function laterServices(serverRoot: string, pendingPurchases = () => false
     wakeLock: new WebWakeLock(),
     appLifecycle: new WebAppLifecycle(),
     billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases }),
+    hostLookup: new WebHostLookup(undefined, demoLookupSetting(serverRoot)),
   };
 }

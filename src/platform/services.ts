@@ -7,6 +7,7 @@ import type { FirebaseCore } from './firebase/types';
 import type { FirebaseAuth } from './firebase_auth/types';
 import type { Firestore } from './firestore/types';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { HostLookup } from './host_lookup/types';
 import type { ImagePicker } from './image_picker/types';
 import type { InAppUpdate } from './in_app_update/types';
 import type { LocalNotifications } from './local_notifications/types';
@@ -47,6 +48,8 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   wakeLock: WakeLock;
   appLifecycle: AppLifecycle;
+  /** Name resolution, for the live lobby's online test. */
+  hostLookup: HostLookup;
 }
 
 let bound: PlatformServices | null = null;

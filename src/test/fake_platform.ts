@@ -17,6 +17,7 @@ import type {
   LocalNotificationSettings,
   NotificationTapCallback,
 } from '../platform/local_notifications/types';
+import { MemoryHostLookup } from '../platform/host_lookup/memory';
 import { MemoryImagePicker } from '../platform/image_picker/memory';
 import { MemoryInAppUpdate } from '../platform/in_app_update/memory';
 import type { PackageInfo } from '../platform/package_info/types';
@@ -228,6 +229,7 @@ export interface FakePlatform extends PlatformServices {
   wakeLock: MemoryWakeLock;
   appLifecycle: MemoryAppLifecycle;
   billing: FakeBilling;
+  hostLookup: MemoryHostLookup;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -280,6 +282,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     imagePicker: new MemoryImagePicker(),
     wakeLock: new MemoryWakeLock(),
     appLifecycle: new MemoryAppLifecycle(),
+    hostLookup: new MemoryHostLookup(),
     shared,
     releasePackageInfo: () => release(),
   };

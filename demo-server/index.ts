@@ -6,6 +6,7 @@ import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
+import { liveControls, liveRoutes } from './routes/live.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { paymentRoutes } from './routes/payment.ts';
@@ -29,6 +30,7 @@ export const serviceRoutes: RouteModule[] = [
   cloudRoutes,
   siteRoutes,
   contentRoutes,
+  liveRoutes,
   feedRoutes,
   leaderboardRoutes,
   walletRoutes,
@@ -42,6 +44,7 @@ export const controlRouteSet: RouteModule[] = [
   pushControls,
   cloudControls,
   contentControls,
+  liveControls,
   storeUpdateRoutes,
   leaderboardControls,
   deviceRoutes,

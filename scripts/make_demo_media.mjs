@@ -154,6 +154,11 @@ still('users/57.jpg', 256, 256, 200, ['FAN']);
   still(`users/fan-${i + 1}.webp`, 96, 96, hueOf(i + 300), [initials]),
 );
 
+// The live stream's gifts, small as the gift sheet shows them.
+['ROSE', 'HEART', 'STAR', 'CROWN'].forEach((name, i) =>
+  still(`gifts/gift-${name.toLowerCase()}.webp`, 96, 96, hueOf(i + 500), [name]),
+);
+
 // Image posts: the full picture and its square grid thumbnail.
 for (let n = 1; n <= 24; n++) {
   still(`posts/image-${two(n)}.webp`, 720, 900, hueOf(n), ['PHOTO', String(n)]);

@@ -27,6 +27,8 @@ export const pageSettings = {
     import.meta.env.VITE_CHAT_PLACEHOLDER_PICTURE,
     `${demoRoot()}assets/images/img_holder_persion.svg`,
   ),
+  /** The API base of the staging server the live-stream requests use while their staging switch is on. */
+  liveStagingApiBase: text(import.meta.env.VITE_LIVE_STAGING_API_BASE, `${demoRoot()}api/`),
   /** The chat app's click-to-chat host. */
   chatWebHost: text(import.meta.env.VITE_CHAT_WEB_HOST, 'https://wa.me'),
   /** The public host the live lobby resolves to tell whether the device is online. */

@@ -290,7 +290,9 @@ describe('content controls', () => {
 
     await w.call('/__control/live/start', { form: {} });
     await w.call('/__control/live/start', { form: {} });
-    expect(await live(w, token)).toEqual([expect.objectContaining({ stream_id: expect.any(Number) })]);
+    expect(await live(w, token)).toEqual([
+      expect.objectContaining({ streaming_id: expect.any(Number), status: 2 }),
+    ]);
     expect(await live(other, otherToken)).toEqual([]);
 
     await w.call('/__control/live/stop', { form: {} });

@@ -29,7 +29,7 @@ export function mediaDir(): string {
   return mediaDirectory;
 }
 
-const MEDIA_FOLDERS = new Set(['celebs', 'users', 'posts', 'series', 'banners', 'highlights']);
+const MEDIA_FOLDERS = new Set(['celebs', 'users', 'posts', 'series', 'banners', 'highlights', 'gifts']);
 const MEDIA_TYPES: Record<string, string> = {
   webp: 'image/webp',
   jpg: 'image/jpeg',
@@ -152,8 +152,8 @@ function mediaBytes(bytes: Buffer, type: string, rangeHeader: string | undefined
 }
 
 /**
- * The home's content: posts by kind, series and their episodes, banners,
- * highlights and the live event, in pages where the app pages; and the media
+ * The home's content: posts by kind, series and their episodes, banners and
+ * highlights, in pages where the app pages; and the media
  * root that the paths in these replies lie under.
  */
 export const contentRoutes: RouteModule = (router) => {
@@ -240,17 +240,6 @@ export const contentRoutes: RouteModule = (router) => {
     { auth: true },
   );
 
-  router.on(
-    'GET',
-    '/api/join-stream/get-stream-event',
-    ({ stores, tenant }) =>
-      json(200, {
-        message: 'Stream events fetched successfully',
-        data: stores.content.catalogue(tenant.packageId).live,
-      }),
-    { auth: true },
-  );
-
   for (const method of ['GET', 'HEAD']) {
     router.on(method, '/media/:folder/:file', ({ params, req, stores }) =>
       params.folder === 'uploads'
@@ -260,17 +249,8 @@ export const contentRoutes: RouteModule = (router) => {
   }
 };
 
-/** The control side of the content: the live event, and posts added for tests and benchmarks. */
+/** The control side of the content: posts added for tests and benchmarks. */
 export const contentControls: RouteModule = (router) => {
-  router.on('POST', '/__control/live/start', ({ stores, tenant }) =>
-    json(200, { message: 'The live event has started', data: stores.content.startLive(tenant.packageId) }),
-  );
-
-  router.on('POST', '/__control/live/stop', ({ stores, tenant }) => {
-    stores.content.stopLive(tenant.packageId);
-    return json(200, { message: 'The live event has ended' });
-  });
-
   router.on('POST', '/__control/posts', ({ form, stores, tenant }) => {
     const kind = kindOf(form.filter_by);
     const title = form.content_title?.trim();

@@ -76,20 +76,12 @@ export interface DemoHighlight {
   subHigh: DemoSlide[];
 }
 
-export interface DemoLiveEvent {
-  stream_id: number;
-  stream_title: string;
-  channel_name: string;
-  started_at: string;
-}
-
-/** One tenant's content: its posts by kind (newest first), series, banners, highlights and live event. */
+/** One tenant's content: its posts by kind (newest first), series, banners and highlights. */
 export interface Catalogue {
   posts: Record<PostKind, DemoPost[]>;
   series: DemoSeries[];
   banners: DemoBanner[];
   highlights: DemoHighlight[];
-  live: DemoLiveEvent[];
   lastId: number;
 }
 
@@ -118,7 +110,6 @@ interface TenantSeed {
   /** How many posts of each kind, series, banners and highlights the tenant starts with. */
   counts: Record<PostKind, number> & { series: number; banners: number; highlights: number };
   titles: Record<PostKind | 'series', string[]>;
-  channel: string;
   site: string;
 }
 
@@ -160,7 +151,6 @@ const SEEDS: Record<string, TenantSeed> = {
         'First takes',
       ],
     },
-    channel: 'aria_live',
     site: 'https://www.example.com/aria',
   },
   'com.fanapp.music': {
@@ -178,7 +168,6 @@ const SEEDS: Record<string, TenantSeed> = {
       ],
       series: ['Making the album', 'Remix school'],
     },
-    channel: 'nova_live',
     site: 'https://music.example.com/nova',
   },
   'com.fanapp.webstar': {
@@ -189,7 +178,6 @@ const SEEDS: Record<string, TenantSeed> = {
       'Audio Post': [],
       series: ['Web diaries', 'Draw with me'],
     },
-    channel: 'lumi_live',
     site: 'https://web.example.com/lumi',
   },
 };
@@ -268,7 +256,7 @@ function likesOf(id: number): number {
 }
 
 /**
- * The home's content (posts, series, banners, highlights and the live event) of
+ * The home's content (posts, series, banners and highlights) of
  * every demo tenant, each seeded on first use and all back to the seed on reset.
  */
 export class ContentStore implements Store {
@@ -357,24 +345,6 @@ export class ContentStore implements Store {
     return comment;
   }
 
-  startLive(packageId: string): DemoLiveEvent {
-    const catalogue = this.catalogue(packageId);
-    const running = catalogue.live[0];
-    if (running) return running;
-    const event = {
-      stream_id: ++catalogue.lastId,
-      stream_title: 'Live now',
-      channel_name: SEEDS[packageId]?.channel ?? 'demo_live',
-      started_at: new Date(this.now()).toISOString(),
-    };
-    catalogue.live.push(event);
-    return event;
-  }
-
-  stopLive(packageId: string): void {
-    this.catalogue(packageId).live.length = 0;
-  }
-
   private makePost(
     catalogue: Catalogue,
     kind: PostKind,
@@ -411,7 +381,6 @@ export class ContentStore implements Store {
       series: [],
       banners: [],
       highlights: [],
-      live: [],
       lastId: 0,
     };
     if (!seed) return catalogue;

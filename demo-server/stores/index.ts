@@ -3,6 +3,7 @@ import { BillingStore } from './billing.ts';
 import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
 import { Ledger } from './ledger.ts';
+import { LiveStore } from './live.ts';
 import { OrderStore } from './orders.ts';
 import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
@@ -23,6 +24,7 @@ const storeKinds = {
   ledger: () => new Ledger({ seedHistory: true }),
   orders: () => new OrderStore(),
   content: (options: StoreOptions) => new ContentStore(options),
+  live: (options: StoreOptions) => new LiveStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
   uploads: () => new UploadStore(),
   device: () => new DeviceStore(),

@@ -126,21 +126,37 @@ const cases: { [K in StoreName]: Case<K> } = {
     change(content) {
       content.addPost('com.fanapp.demo', 'Image Post', 'Extra');
       content.growPosts('com.fanapp.demo', 'Video Post', 100);
-      content.startLive('com.fanapp.demo');
       content.catalogue('com.fanapp.music').banners.pop();
       content.catalogue('com.fanapp.demo').posts['Audio Post'][0].likedBy.add(58);
     },
     probe: (content) =>
       ['com.fanapp.demo', 'com.fanapp.music'].map((id) => {
-        const { posts, live, banners } = content.catalogue(id);
+        const { posts, banners } = content.catalogue(id);
         return {
           ids: Object.values(posts).map((list) =>
             list.map((p) => [p.content_id, p.content_title, [...p.likedBy]]),
           ),
-          live,
           banners,
         };
       }),
+  },
+  live: {
+    change(live) {
+      const stream = live.start('com.fanapp.demo', { joining_cost: 5 });
+      stream.viewers.add(57);
+      stream.likers.add(57);
+      live.start('com.fanapp.music');
+      live.end('com.fanapp.music');
+      live.nextMergeId();
+    },
+    probe: (live) => ({
+      events: live
+        .events('com.fanapp.demo')
+        .map((s) => ({ ...s, viewers: [...s.viewers], likers: [...s.likers] })),
+      ended: live.byId('com.fanapp.music', 2),
+      nextStream: live.start('com.fanapp.webstar').streaming_id,
+      nextMerge: live.nextMergeId(),
+    }),
   },
   limits: {
     change(limits) {

@@ -483,6 +483,23 @@ export const builtPages: BuiltPage[] = [
       return chat;
     },
   },
+  {
+    // The generic home has the live button.
+    name: 'live lobby',
+    only: (edition) => edition.name === 'default',
+    open: async (page, request) => {
+      // Without a network in the test sandbox, the device's look-up is told to answer.
+      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+      expect((await request.post('/__control/live/start')).ok()).toBe(true);
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: /live/i }).first().click();
+      const lobby = page.getByTestId('follower-screen');
+      await expect(lobby.getByRole('button', { name: 'Join Live Stream' })).toBeVisible();
+      return lobby;
+    },
+  },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
   {
     name: 'change password',

@@ -104,7 +104,7 @@ test.describe('push messages', () => {
       );
     // A later "Stream" push shows that the ones before it have been handled.
     await push({ data: { screen: 'Stream' } }, 'resume');
-    await expect(page.getByRole('heading', { name: 'Live' })).toBeVisible();
+    await expect(page.getByTestId('follower-screen')).toBeVisible();
     await expect(ringtone(page)).not.toHaveAttribute('data-ringtone', 'ringing');
     await expect(page.getByRole('heading', { name: 'INCOMING...' })).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
+import type { CallScreenProps } from './live_stream/screens/call_screen';
 import type { PhotoViewScreenProps } from './media/photo_view_screen';
 
 // The screens opened by name after start (the coin sheets, push routing, the side menu, the
@@ -9,6 +10,9 @@ const CoinListingScreen = onDemand(() => import('./wallet/coin_listing_screen').
 const RechargeWalletScreen = onDemand(() => import('./wallet/recharge_wallet_screen').then((m) => m.default));
 const WalletScreen = onDemand(() => import('./wallet/wallet_screen').then((m) => m.default));
 const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
+const CallScreen = onDemand<CallScreenProps>(() =>
+  import('./live_stream/screens/call_screen').then((m) => m.default),
+);
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));
 const drawerTargets = () => import('./drawer/drawer_targets');
@@ -27,6 +31,7 @@ const screens: Partial<ScreenFactories> = {
   CoinListingScreen: () => <CoinListingScreen.Component />,
   RechargeWalletScreen: () => <RechargeWalletScreen.Component />,
   Follower: () => <Follower.Component />,
+  CallScreen: (args) => <CallScreen.Component {...args} />,
   ChatDetails: (args) => <ChatDetails.Component {...args} />,
   PickupScreen: (args) => <PickupScreen.Component {...args} />,
   ProfileScreen: () => <ProfileScreen.Component />,

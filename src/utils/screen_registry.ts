@@ -16,6 +16,7 @@ export interface ScreenFactories {
   CoinListingScreen: () => ReactNode;
   RechargeWalletScreen: () => ReactNode;
   Follower: () => ReactNode;
+  CallScreen: (args: { isCeleb: boolean; showUsersFactor: number }) => ReactNode;
   ChatDetails: (args: { name: string; profile: string; peerId: string; selfId: string }) => ReactNode;
   PickupScreen: (args: { caller: CallerUserData; channelId: string; bookingId: string }) => ReactNode;
   ProfileScreen: () => ReactNode;

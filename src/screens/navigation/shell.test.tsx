@@ -255,7 +255,8 @@ describe('the music shell', () => {
     expect((await tabPage()).getAttribute('aria-label')).toBe('MusicHomePage');
     fireEvent.click(screen.getByRole('button', { name: 'Live' }));
     await flush();
-    expect(await screen.findByRole('heading', { name: /live|follower/i })).toBeTruthy();
+    // The lobby's code comes on demand.
+    expect(await screen.findByTestId('follower-screen', undefined, { timeout: 5000 })).toBeTruthy();
   });
 
   it('in the web build the paid buttons open the installable app and the live button still opens the lobby', async () => {

@@ -38,7 +38,14 @@ export function createPlatformServices(
   // Every member of these services is a method answering with a promise, or nothing.
   const fromLater = <K extends keyof LaterServices>(name: K): LaterServices[K] =>
     onFirstCall(async () => {
-      later ??= import('./later_services').then((m) => m.laterServices(serverRoot, () => pendingPurchases));
+      // Video and messaging tokens go to the app's session: the one the directory is read as.
+      later ??= import('./later_services').then((m) =>
+        m.laterServices(
+          serverRoot,
+          () => pendingPurchases,
+          () => firestore.session(),
+        ),
+      );
       return (await later)[name] as never;
     }) as LaterServices[K];
   const localNotifications = onFirstCall<LocalNotifications>(async () => {
@@ -48,6 +55,12 @@ export function createPlatformServices(
   const firebaseAuth = new FirebaseAuthOnFirstUse(async () => {
     const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
     return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
+  });
+  const firestore = new FirestoreOnFirstUse(async () => {
+    const { LocalFirestore } = await import('./firestore/local');
+    // Before the app has a session, the authentication service's sign-in proves the reader.
+    const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
+    return new LocalFirestore(serverRoot, { idToken });
   });
   return {
     preferences: new WebPreferenceStore('fanapp.'),
@@ -75,12 +88,7 @@ export function createPlatformServices(
       const { LocalGoogleSignIn } = await import('./google_sign_in/local');
       return new LocalGoogleSignIn(serverRoot);
     }),
-    firestore: new FirestoreOnFirstUse(async () => {
-      const { LocalFirestore } = await import('./firestore/local');
-      // Before the app has a session, the authentication service's sign-in proves the reader.
-      const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
-      return new LocalFirestore(serverRoot, { idToken });
-    }),
+    firestore,
     platformKind,
     inAppUpdate: fromLater('inAppUpdate'),
     permissions: fromLater('permissions'),
@@ -89,5 +97,7 @@ export function createPlatformServices(
     imagePicker: fromLater('imagePicker'),
     wakeLock: fromLater('wakeLock'),
     appLifecycle: fromLater('appLifecycle'),
+    rtcEngine: fromLater('rtcEngine'),
+    rtmClient: fromLater('rtmClient'),
   };
 }

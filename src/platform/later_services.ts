@@ -6,6 +6,8 @@ import { LocalBilling } from './billing/local';
 import { WebImagePicker } from './image_picker/web';
 import { LocalInAppUpdate } from './in_app_update/local';
 import { demoPermissionSettings, WebPermissions } from './permissions/web';
+import { LocalRtcEngineService } from './rtc_engine/local';
+import { LocalRtmClientService } from './rtm_client/local';
 import { WebShare } from './share/web';
 import { WebUrlLauncher } from './url_launcher/web';
 import { WebWakeLock } from './wake_lock/web';
@@ -24,13 +26,20 @@ export type LaterServices = Pick<
   | 'wakeLock'
   | 'appLifecycle'
   | 'billing'
+  | 'rtcEngine'
+  | 'rtmClient'
 >;
 
 /**
  * `serverRoot`: where the local stand-ins of the cloud services answer;
- * `pendingPurchases`: whether start-up allowed pending store purchases.
+ * `pendingPurchases`: whether start-up allowed pending store purchases;
+ * `session`: the app's session, for the real-time services' token service.
  */
-export function laterServices(serverRoot: string, pendingPurchases = () => false): LaterServices {
+export function laterServices(
+  serverRoot: string,
+  pendingPurchases = () => false,
+  session: () => string | null = () => null,
+): LaterServices {
   return {
     urlLauncher: new WebUrlLauncher(),
     share: new WebShare(),
@@ -43,5 +52,7 @@ export function laterServices(serverRoot: string, pendingPurchases = () => false
     wakeLock: new WebWakeLock(),
     appLifecycle: new WebAppLifecycle(),
     billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases }),
+    rtcEngine: new LocalRtcEngineService(serverRoot, session),
+    rtmClient: new LocalRtmClientService(serverRoot, session),
   };
 }

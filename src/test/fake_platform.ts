@@ -26,6 +26,7 @@ import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { LocalPushMessaging } from '../platform/push_messaging/local';
 import type { Ringtone } from '../platform/ringtone/types';
 import { FakeFirebaseAuth, FakeFirestore, FakeGoogleSignIn } from './fake_auth';
+import { FakeRtcEngineService, FakeRtmClientService } from './fake_live';
 import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
@@ -228,6 +229,8 @@ export interface FakePlatform extends PlatformServices {
   wakeLock: MemoryWakeLock;
   appLifecycle: MemoryAppLifecycle;
   billing: FakeBilling;
+  rtcEngine: FakeRtcEngineService;
+  rtmClient: FakeRtmClientService;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -280,6 +283,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     imagePicker: new MemoryImagePicker(),
     wakeLock: new MemoryWakeLock(),
     appLifecycle: new MemoryAppLifecycle(),
+    rtcEngine: new FakeRtcEngineService(),
+    rtmClient: new FakeRtmClientService(),
     shared,
     releasePackageInfo: () => release(),
   };

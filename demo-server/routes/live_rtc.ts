@@ -216,7 +216,7 @@ function broadcasterPage({ tenant }: RequestContext): Reply {
 </head>
 <body>
 <header class="bar"><div><h1>${escapeHtml(celebrity.name)}</h1><p>Live broadcaster</p></div></header>
-<main id="live" data-app="${escapeHtml(videoAppId())}" data-channel="${escapeHtml(channel)}" data-peer="${CELEBRITY_PEER_ID}">
+<main id="live" data-app="${escapeHtml(videoAppId())}" data-channel="${escapeHtml(channel)}" data-peer="${CELEBRITY_PEER_ID}" data-name="${escapeHtml(celebrity.name)}" data-picture="${escapeHtml(celebrity.profile)}">
 <div>
 <div class="stage" id="stage"><figure><video id="local-video" muted playsinline autoplay></video><figcaption>You</figcaption></figure></div>
 <div class="controls">

@@ -149,10 +149,13 @@ export class LocalRtmClientService implements RtmClientService {
     private readonly serverRoot: string,
     /** The app's session: the stand-in's token service issues tokens to its user. */
     private readonly session: () => string | null = () => null,
+    private readonly options: { fetch?: typeof fetch } = {},
   ) {}
 
   createInstance(appId: string): Promise<RtmClient> {
     if (!appId) return Promise.reject(new PlatformException('invalid-argument', 'No application id'));
-    return Promise.resolve(new LocalRtmClient(appId, this.serverRoot, () => this.session()));
+    return Promise.resolve(
+      new LocalRtmClient(appId, this.serverRoot, () => this.session(), this.options.fetch),
+    );
   }
 }

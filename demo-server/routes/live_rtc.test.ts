@@ -375,3 +375,40 @@ describe('video channels', () => {
     });
   });
 });
+
+describe('the broadcaster page', () => {
+  it('is served with its own script only, naming the channel, the peer id and the app id', async () => {
+    const w = newWorld();
+    const reply = await w.call('/__console/live');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const html = await reply.text();
+    expect(html).toContain('data-channel="aria_live"');
+    expect(html).toContain(`data-peer="${CELEBRITY_PEER_ID}"`);
+    expect(html).not.toMatch(/<script>/);
+    expect((await w.call('/__console/live.js')).headers.get('content-type')).toContain('javascript');
+  });
+
+  it('starts and ends the live event the lobby reads, taking JSON only', async () => {
+    const w = newWorld();
+    const post = (body: unknown, type = 'application/json') =>
+      w.call('/__console/live/state', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: JSON.stringify(body),
+      });
+    // A plain form (what any other site could post) is refused.
+    const form = await w.call('/__console/live/state', {
+      method: 'POST',
+      body: new URLSearchParams({ state: 'start' }),
+    });
+    expect(form.status).toBe(415);
+    expect((await post({ state: 'sleep' })).status).toBe(400);
+    const stores = () => server.demo.world(w.world);
+    expect(stores().content.catalogue('com.fanapp.demo').live).toEqual([]);
+    expect((await post({ state: 'start' })).status).toBe(200);
+    expect(stores().content.catalogue('com.fanapp.demo').live).toHaveLength(1);
+    expect((await post({ state: 'end' })).status).toBe(200);
+    expect(stores().content.catalogue('com.fanapp.demo').live).toEqual([]);
+  });
+});

@@ -221,7 +221,7 @@ describe('the local video engine', () => {
   it('publishes camera and microphone only while a broadcaster, and stops them when back in the audience', async () => {
     const session = await newWorld();
     const celeb = await celebrity('/__rtc/socket');
-    const c = await celeb.request('join', {
+    await celeb.request('join', {
       token: celeb.token,
       appId: APP,
       channel: 'live',
@@ -245,7 +245,6 @@ describe('the local video engine', () => {
     );
     const sending = FakePeer.made.find((p) => p.sent.length > 0)!;
     expect(sending.sent.map((t) => t.kind).sort()).toEqual(['audio', 'video']);
-    void c;
 
     await engine.setClientRole('audience');
     await eventually(() =>

@@ -169,7 +169,7 @@ test('the celebrity broadcasts to a fan: video arrives, messages flow both ways,
 
   // A like: the celebrity's count comes back to everyone.
   await page.evaluate(() => window.fan.client.sendMessageToPeer('DUD', { text: '{"type":"LIKED"}' }));
-  await expect(celeb.getByText('1 likes')).toBeVisible();
+  await expect(celeb.getByText('1 like', { exact: true })).toBeVisible();
   await expect
     .poll(async () => (await heard(page)).channel.map((m) => [m.from, m.text]))
     .toContainEqual(['DUD', '{"type":"LIKES_UPDATED","message":"1"}']);

@@ -127,7 +127,7 @@
     sendChannelMessage(JSON.stringify({ type: 'LIKES_UPDATED', message: String(likers.size) })).catch(
       () => {},
     );
-    $('likes').textContent = `${likers.size} likes`;
+    $('likes').textContent = `${likers.size} ${likers.size === 1 ? 'like' : 'likes'}`;
   }
 
   function onChannelMessage(text, from) {

@@ -197,7 +197,7 @@ h2{font-size:16px;margin:4px 0 8px}
 ol,ul{list-style:none;margin:0;padding:0}
 #feed{max-height:45vh;overflow-y:auto}
 #feed li{padding:4px 0;border-bottom:1px solid #eee;overflow-wrap:anywhere}
-#feed .who{font-weight:700;margin-right:6px}
+#feed .who{font-weight:700}
 #guests li{display:flex;flex-wrap:wrap;align-items:center;gap:8px;padding:6px 0}
 form{display:flex;gap:8px;margin-top:8px}
 input{flex:1;min-width:0;min-height:44px;font:inherit;padding:8px 14px;border:1px solid #7a7480;border-radius:22px}

@@ -14,7 +14,8 @@ const FIRST_ASSIGNED_UID = 1_000_001;
 const MAX_UID = 2 ** 32 - 1;
 const NAME = /^[A-Za-z0-9_.:=+-]{1,64}$/;
 const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const MAX_MESSAGE_CHARS = 8 * 1024;
+/** Of a message's text in UTF-8: well inside one socket frame, whatever the text holds. */
+export const MAX_MESSAGE_BYTES = 4 * 1024;
 
 /** Whom a token speaks for: a fan, or the tenant's celebrity. */
 export interface Principal {
@@ -238,8 +239,8 @@ export class MessagingSession {
 }
 
 function checkText(text: unknown): string {
-  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_MESSAGE_CHARS)
-    throw new RelayError('INVALID_ARGUMENT', `A message is 1 to ${MAX_MESSAGE_CHARS} characters`);
+  if (typeof text !== 'string' || text.length === 0 || Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
+    throw new RelayError('INVALID_ARGUMENT', `A message is 1 to ${MAX_MESSAGE_BYTES} bytes`);
   return text;
 }
 

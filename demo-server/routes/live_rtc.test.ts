@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDemoServer } from '../index';
-import { CELEBRITY_PEER_ID, RELAY_REPLACED, RELAY_RESET } from '../live/relay';
+import { CELEBRITY_PEER_ID, MAX_MESSAGE_BYTES, RELAY_REPLACED, RELAY_RESET } from '../live/relay';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
 beforeAll(async () => {
@@ -290,6 +290,15 @@ describe('messaging channels', () => {
       ok: false,
       code: 'NOT_IN_CHANNEL',
     });
+    // Counted in bytes: a text of many-byte characters is refused, not a socket closed.
+    await fan.request('join', { channel: APP });
+    const wide = await fan.request('channel-message', {
+      channel: APP,
+      text: '€'.repeat(MAX_MESSAGE_BYTES / 2),
+    });
+    expect(wide).toMatchObject({ ok: false, code: 'INVALID_ARGUMENT' });
+    const full = await fan.request('channel-message', { channel: APP, text: 'x'.repeat(MAX_MESSAGE_BYTES) });
+    expect(full).toMatchObject({ ok: true });
   });
 
   it('keeps worlds apart and closes every socket of a world that is reset', async () => {

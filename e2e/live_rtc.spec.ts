@@ -226,3 +226,38 @@ test('the celebrity broadcasts to a fan: video arrives, messages flow both ways,
   await page.evaluate(() => window.fan.engine.destroy());
   expect(errors).toEqual([]);
 });
+
+test('without a camera the broadcaster publishes a generated picture and tone', async ({
+  page,
+  context,
+  request,
+}) => {
+  const celeb = await context.newPage();
+  await celeb.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('No camera', 'NotFoundError'));
+  });
+  await celeb.goto('/__console/live');
+  const live = celeb.locator('#live');
+  await expect(live).toHaveAttribute('data-ready', 'true');
+  await celeb.getByRole('button', { name: 'Go live' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  await expect(celeb.locator('#feed')).toContainText('No camera: publishing a generated picture and tone');
+  const celebUid = Number(await live.getAttribute('data-uid'));
+
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token } = (await session.json()) as { token: string };
+  await page.goto('/');
+  await fanJoins(page, token, (await live.getAttribute('data-app')) ?? '');
+  await expect.poll(async () => (await heard(page)).broadcasters).toEqual([celebUid]);
+  const video = `video[data-uid="${celebUid}"]`;
+  await playing(page, video);
+  await expect
+    .poll(() =>
+      page
+        .locator(video)
+        .evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream).getAudioTracks().length),
+    )
+    .toBe(1);
+  await page.evaluate(() => window.fan.engine.destroy());
+});

@@ -1,16 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 import { editions, urlOf } from './e2e/editions';
-
-/** Debian's Chromium: Playwright cannot download its own browsers here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
-  }
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,9 +19,7 @@ export default defineConfig({
     baseURL: urlOf(editions.default),
     launchOptions: {
       executablePath: chromiumPath(),
-      // An incoming call rings before anyone has touched the page; Chromium may hold
-      // Web Audio back until a gesture (headed runs do) unless told otherwise.
-      args: ['--autoplay-policy=no-user-gesture-required'],
+      args: CHROMIUM_ARGS,
     },
     screenshot: 'only-on-failure',
     trace: 'off',

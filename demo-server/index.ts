@@ -5,6 +5,7 @@ import { billingControls, billingRoutes, storeReportRoutes } from './routes/bill
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
 import { contentControls, contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
+import { liveConsoleRoutes, liveRtcRoutes } from './routes/live_rtc.ts';
 import { leaderboardControls, leaderboardRoutes } from './routes/leaderboard.ts';
 import { liveControls, liveRoutes } from './routes/live.ts';
 import { deviceRoutes } from './routes/device.ts';
@@ -36,6 +37,7 @@ export const serviceRoutes: RouteModule[] = [
   walletRoutes,
   billingRoutes,
   storeReportRoutes,
+  liveRtcRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -51,6 +53,7 @@ export const controlRouteSet: RouteModule[] = [
   chatConsoleRoutes,
   walletControls,
   billingControls,
+  liveConsoleRoutes,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

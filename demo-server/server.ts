@@ -149,7 +149,7 @@ export type RouteModule = (router: DemoRouter) => void;
 
 /** Paths of the demo server that are never the app's own: an unknown one is answered here. */
 const OWN_PATHS =
-  /^\/(api|__control|__console|__auth|__firestore|__google|__push|demo-site|demo-store|demo-device)\//;
+  /^\/(api|__control|__console|__rtc|__rtm|__auth|__firestore|__google|__push|demo-site|demo-store|demo-device)\//;
 
 export function createDemoServer(
   options: { packageId?: string; modules?: RouteModule[]; worlds?: WorldOptions | boolean } = {},

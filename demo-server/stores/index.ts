@@ -2,6 +2,8 @@ import { AuthStore } from './auth.ts';
 import { BillingStore } from './billing.ts';
 import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
+import { LiveRelay } from '../live/relay.ts';
+import { demoTenants } from '../data.ts';
 import { Ledger } from './ledger.ts';
 import { LiveStore } from './live.ts';
 import { OrderStore } from './orders.ts';
@@ -29,6 +31,7 @@ const storeKinds = {
   uploads: () => new UploadStore(),
   device: () => new DeviceStore(),
   billing: (options: StoreOptions) => new BillingStore(options.now),
+  rtcRelay: (options: StoreOptions) => new LiveRelay(options.now),
 } satisfies Record<string, (options: StoreOptions) => Store>;
 
 export type StoreName = keyof typeof storeKinds;
@@ -36,10 +39,15 @@ export type StoreName = keyof typeof storeKinds;
 /** One full set of the server's data: what a world holds. */
 export type Stores = { readonly [K in StoreName]: ReturnType<(typeof storeKinds)[K]> };
 
+const CELEBRITY_IDS = new Set(Object.values(demoTenants).map((t) => t.celebrity.id));
+
 export function createStores(options: StoreOptions = {}): Stores {
-  return Object.fromEntries(
+  const stores = Object.fromEntries(
     Object.entries(storeKinds).map(([name, make]) => [name, make(options)]),
   ) as Stores;
+  // A uid that is someone's user id is that user's alone in the video service.
+  stores.rtcRelay.isUserId = (id) => CELEBRITY_IDS.has(id) || stores.users.users.some((u) => u.id === id);
+  return stores;
 }
 
 export function resetStores(stores: Stores): void {

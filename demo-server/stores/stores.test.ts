@@ -18,6 +18,7 @@ let token = '';
 let device = '';
 let payment = '';
 let upload = '';
+let liveToken = '';
 const someLimit = { tries: 1, windowMs: 60_000 };
 
 const cases: { [K in StoreName]: Case<K> } = {
@@ -83,6 +84,22 @@ const cases: { [K in StoreName]: Case<K> } = {
       payment = payments.open('order-1');
     },
     probe: (payments) => payments.end(payment),
+  },
+  rtcRelay: {
+    change(live) {
+      liveToken = live.issueToken({ userId: 57, celebrity: false });
+      live.assignUid({ userId: 57, celebrity: false });
+    },
+    probe: (live) => ({
+      token: (() => {
+        try {
+          return live.principalOf(liveToken).userId;
+        } catch {
+          return null;
+        }
+      })(),
+      assigned: live.mayUseUserId({ userId: 57, celebrity: false }, '1000001'),
+    }),
   },
   billing: {
     change(billing) {

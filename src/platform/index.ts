@@ -20,6 +20,14 @@ import type { SystemChrome } from './system/types';
 
 export { bindPlatform, platform, type PlatformServices } from './services';
 
+type Later = Exclude<keyof LaterServices, 'billing'>;
+
+/** The services whose code is fetched at their first use, all from one piece (one text: fewer bytes at start). */
+export const LATER =
+  'urlLauncher share inAppUpdate permissions appExit audioPlayers imagePicker wakeLock appLifecycle hostLookup rtcEngine rtmClient'.split(
+    ' ',
+  ) as Later[];
+
 // One import site each: a piece is fetched once, whichever of its services is called first.
 const afterStart = () => import('./after_start_services');
 
@@ -38,7 +46,10 @@ export function createPlatformServices(
   // Every member of these services is a method answering with a promise, or nothing.
   const fromLater = <K extends keyof LaterServices>(name: K): LaterServices[K] =>
     onFirstCall(async () => {
-      later ??= import('./later_services').then((m) => m.laterServices(serverRoot, () => pendingPurchases));
+      // Video and messaging tokens go to the app's session: the one the directory is read as.
+      later ??= import('./later_services').then((m) =>
+        m.laterServices(serverRoot, () => pendingPurchases, firestore),
+      );
       return (await later)[name] as never;
     }) as LaterServices[K];
   const localNotifications = onFirstCall<LocalNotifications>(async () => {
@@ -49,7 +60,18 @@ export function createPlatformServices(
     const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
     return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
   });
+  const firestore = new FirestoreOnFirstUse(async () => {
+    const { LocalFirestore } = await import('./firestore/local');
+    // Before the app has a session, the authentication service's sign-in proves the reader.
+    const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
+    return new LocalFirestore(serverRoot, { idToken });
+  });
+  const afterFirstUse = Object.fromEntries(LATER.map((name) => [name, fromLater(name)])) as Pick<
+    LaterServices,
+    Later
+  >;
   return {
+    ...afterFirstUse,
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
     pushMessaging: new PushMessagingOnFirstUse(async () => {
@@ -58,8 +80,6 @@ export function createPlatformServices(
     }, false),
     localNotifications,
     analytics: onFirstCall<Analytics>(async () => new (await afterStart()).LocalAnalytics()),
-    urlLauncher: fromLater('urlLauncher'),
-    share: fromLater('share'),
     systemChrome: onFirstCall<SystemChrome>(async () => new (await afterStart()).WebSystemChrome()),
     // Start-up only sets the switch: the store's client comes with its first real use.
     billing: Object.assign(Object.create(fromLater('billing')) as Billing, {
@@ -75,20 +95,7 @@ export function createPlatformServices(
       const { LocalGoogleSignIn } = await import('./google_sign_in/local');
       return new LocalGoogleSignIn(serverRoot);
     }),
-    firestore: new FirestoreOnFirstUse(async () => {
-      const { LocalFirestore } = await import('./firestore/local');
-      // Before the app has a session, the authentication service's sign-in proves the reader.
-      const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
-      return new LocalFirestore(serverRoot, { idToken });
-    }),
+    firestore,
     platformKind,
-    inAppUpdate: fromLater('inAppUpdate'),
-    permissions: fromLater('permissions'),
-    appExit: fromLater('appExit'),
-    audioPlayers: fromLater('audioPlayers'),
-    imagePicker: fromLater('imagePicker'),
-    wakeLock: fromLater('wakeLock'),
-    appLifecycle: fromLater('appLifecycle'),
-    hostLookup: fromLater('hostLookup'),
   };
 }

@@ -7,6 +7,8 @@ import { demoLookupSetting, WebHostLookup } from './host_lookup/web';
 import { WebImagePicker } from './image_picker/web';
 import { LocalInAppUpdate } from './in_app_update/local';
 import { demoPermissionSettings, WebPermissions } from './permissions/web';
+import { LocalRtcEngineService } from './rtc_engine/local';
+import { LocalRtmClientService } from './rtm_client/local';
 import { WebShare } from './share/web';
 import { WebUrlLauncher } from './url_launcher/web';
 import { WebWakeLock } from './wake_lock/web';
@@ -26,13 +28,21 @@ export type LaterServices = Pick<
   | 'appLifecycle'
   | 'billing'
   | 'hostLookup'
+  | 'rtcEngine'
+  | 'rtmClient'
 >;
 
 /**
  * `serverRoot`: where the local stand-ins of the cloud services answer;
- * `pendingPurchases`: whether start-up allowed pending store purchases.
+ * `pendingPurchases`: whether start-up allowed pending store purchases;
+ * `sessions`: what knows the app's session, for the real-time services' token service.
  */
-export function laterServices(serverRoot: string, pendingPurchases = () => false): LaterServices {
+export function laterServices(
+  serverRoot: string,
+  pendingPurchases = () => false,
+  sessions: { session(): string | null } = { session: () => null },
+): LaterServices {
+  const session = () => sessions.session();
   return {
     urlLauncher: new WebUrlLauncher(),
     share: new WebShare(),
@@ -46,5 +56,7 @@ export function laterServices(serverRoot: string, pendingPurchases = () => false
     appLifecycle: new WebAppLifecycle(),
     billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases }),
     hostLookup: new WebHostLookup(undefined, demoLookupSetting(serverRoot)),
+    rtcEngine: new LocalRtcEngineService(serverRoot, session),
+    rtmClient: new LocalRtmClientService(serverRoot, session),
   };
 }

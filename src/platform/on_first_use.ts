@@ -86,6 +86,11 @@ export class FirestoreOnFirstUse implements Firestore {
     });
   }
 
+  /** The app's session it was given, if any. */
+  session(): string | null {
+    return this.token?.() ?? null;
+  }
+
   useAuth(token: () => string | null): void {
     this.token = token;
     this.loaded?.useAuth(token);

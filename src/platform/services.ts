@@ -17,6 +17,8 @@ import type { PlatformKind } from './platform_kind/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push_messaging/types';
 import type { Ringtone } from './ringtone/types';
+import type { RtcEngineService } from './rtc_engine/types';
+import type { RtmClientService } from './rtm_client/types';
 import type { ShareService } from './share/types';
 import type { SystemChrome } from './system/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -50,6 +52,10 @@ export interface PlatformServices {
   appLifecycle: AppLifecycle;
   /** Name resolution, for the live lobby's online test. */
   hostLookup: HostLookup;
+  /** Real-time video: the live stream and the private call. */
+  rtcEngine: RtcEngineService;
+  /** Real-time messaging: the live stream's chat and the messages between fan and celebrity. */
+  rtmClient: RtmClientService;
 }
 
 let bound: PlatformServices | null = null;

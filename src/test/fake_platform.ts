@@ -27,6 +27,7 @@ import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { LocalPushMessaging } from '../platform/push_messaging/local';
 import type { Ringtone } from '../platform/ringtone/types';
 import { FakeFirebaseAuth, FakeFirestore, FakeGoogleSignIn } from './fake_auth';
+import { FakeRtcEngineService, FakeRtmClientService } from './fake_live';
 import { bindPlatform, type PlatformServices } from '../platform/services';
 import type { ShareApp } from '../platform/share/types';
 import type { SystemChrome } from '../platform/system/types';
@@ -230,6 +231,8 @@ export interface FakePlatform extends PlatformServices {
   appLifecycle: MemoryAppLifecycle;
   billing: FakeBilling;
   hostLookup: MemoryHostLookup;
+  rtcEngine: FakeRtcEngineService;
+  rtmClient: FakeRtmClientService;
   shared: Array<{ to: ShareApp | 'sheet'; text: string }>;
   /** Resolves the package information the app is waiting for. */
   releasePackageInfo: () => void;
@@ -283,6 +286,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     wakeLock: new MemoryWakeLock(),
     appLifecycle: new MemoryAppLifecycle(),
     hostLookup: new MemoryHostLookup(),
+    rtcEngine: new FakeRtcEngineService(),
+    rtmClient: new FakeRtmClientService(),
     shared,
     releasePackageInfo: () => release(),
   };

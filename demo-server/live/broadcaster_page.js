@@ -1,0 +1,488 @@
+// The celebrity's broadcaster page: publishes the camera (or a generated picture
+// and tone) to every fan in the live video channel, and speaks the stream's
+// messages as the celebrity's app does. Everything fans send is shown as text.
+'use strict';
+
+(() => {
+  const root = document.getElementById('live');
+  if (!root) return;
+  const $ = (id) => document.getElementById(id);
+  const status = $('status');
+  const feed = $('feed');
+  const guests = $('guests');
+  const startButton = $('start');
+  const pauseButton = $('pause');
+  const endButton = $('end');
+  const stage = $('stage');
+  const localVideo = $('local-video');
+  const FEED_LIMIT = 200;
+  const wsRoot = location.origin.replace(/^http/, 'ws');
+
+  let credentials = null;
+  let rtm = null;
+  let rtc = null;
+  let localStream = null;
+  let live = false;
+  let paused = false;
+  /** Fans whose like is on, by messaging user id. */
+  const likers = new Set();
+  /** Media sent to each member, and received from each broadcaster (a guest), by uid. */
+  const sending = new Map();
+  const receiving = new Map();
+
+  function say(text, error = false) {
+    status.textContent = text;
+    status.classList.toggle('error', error);
+  }
+
+  function addFeed(who, text) {
+    const item = document.createElement('li');
+    if (who) {
+      const name = document.createElement('span');
+      name.className = 'who';
+      name.textContent = who;
+      item.append(name);
+    }
+    item.append(document.createTextNode(text));
+    feed.append(item);
+    while (feed.children.length > FEED_LIMIT) feed.firstElementChild.remove();
+    feed.scrollTop = feed.scrollHeight;
+  }
+
+  /** Requests over a relay socket, answered by id; other frames go to `onEvent`. */
+  function relay(path, onEvent, onClose) {
+    const socket = new WebSocket(wsRoot + path);
+    const waiting = new Map();
+    let nextId = 1;
+    const opened = new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
+    });
+    socket.onmessage = (event) => {
+      let frame;
+      try {
+        frame = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (typeof frame.re === 'number' && waiting.has(frame.re)) {
+        const { resolve, reject } = waiting.get(frame.re);
+        waiting.delete(frame.re);
+        if (frame.ok) resolve(frame);
+        else reject(new Error(frame.message || frame.code || 'Refused'));
+      } else if (typeof frame.op === 'string') onEvent(frame);
+    };
+    socket.onclose = (event) => {
+      for (const { reject } of waiting.values()) reject(new Error('The link was lost'));
+      waiting.clear();
+      onClose(event);
+    };
+    return {
+      async request(op, fields = {}) {
+        await opened;
+        const id = nextId++;
+        return new Promise((resolve, reject) => {
+          waiting.set(id, { resolve, reject });
+          socket.send(JSON.stringify({ ...fields, op, id }));
+        });
+      },
+      post(op, fields = {}) {
+        if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ ...fields, op }));
+      },
+      close: () => socket.close(1000, 'Done'),
+    };
+  }
+
+  async function postJson(path, body) {
+    const reply = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+    return reply.json();
+  }
+
+  // ---- Messaging: the celebrity's side of the stream's wire format -------------------------
+
+  const sendChannelMessage = (text) => rtm.request('channel-message', { channel: credentials.appId, text });
+  const sendPeerMessage = (peerId, text) => rtm.request('peer-message', { to: peerId, text });
+  const send = (peerId, message) =>
+    sendPeerMessage(peerId, JSON.stringify(message)).catch((e) =>
+      addFeed('', `Not sent to ${peerId}: ${e.message}`),
+    );
+
+  function decode(text) {
+    try {
+      const value = JSON.parse(text);
+      return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const textOf = (value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+  function publishLikes() {
+    sendChannelMessage(JSON.stringify({ type: 'LIKES_UPDATED', message: String(likers.size) })).catch(
+      () => {},
+    );
+    $('likes').textContent = `${likers.size} ${likers.size === 1 ? 'like' : 'likes'}`;
+  }
+
+  function onChannelMessage(text, from) {
+    const message = decode(text);
+    if (message?.type === 'CHAT') addFeed(textOf(message.username) || from, `: ${textOf(message.message)}`);
+  }
+
+  function onPeerMessage(text, from) {
+    const message = decode(text);
+    switch (message?.type) {
+      case 'AUDIENCE_JOINED':
+        addFeed('', `Fan ${from} joined (joining cost ${textOf(message.joining_cost)})`);
+        break;
+      case 'LIKED':
+        likers.add(from);
+        addFeed('', `Fan ${from} liked the stream`);
+        publishLikes();
+        break;
+      case 'UNLIKED':
+        likers.delete(from);
+        publishLikes();
+        break;
+      case 'GIFT_SENT': {
+        const index = Number.isInteger(message.gift_index) ? message.gift_index : -1;
+        addFeed(textOf(message.follower_name), ` sent gift no. ${index + 1} of the list`);
+        break;
+      }
+      case 'JOIN_REQUEST':
+        guestRequest(from, textOf(message.user_name), message.merge_cost, message.merge_id);
+        break;
+    }
+  }
+
+  function guestRequest(peerId, name, cost, id) {
+    $('no-guests')?.remove();
+    const item = document.createElement('li');
+    item.dataset.peer = peerId;
+    const label = document.createElement('span');
+    label.textContent = `${name || peerId} asks to join (${textOf(cost)} coins, request ${textOf(id)})`;
+    const button = (text, action) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.addEventListener('click', action);
+      return b;
+    };
+    const allow = button('Allow', () => {
+      void send(peerId, { type: 'ALLOWED' });
+      allow.remove();
+      deny.remove();
+      item.append(end);
+    });
+    const deny = button('Deny', () => {
+      void send(peerId, { type: 'DENIED' });
+      item.remove();
+    });
+    const end = button('End guest', () => {
+      void send(peerId, { type: 'EXIT_CALL_MERGE' });
+      item.remove();
+    });
+    item.append(label, allow, deny);
+    guests.append(item);
+  }
+
+  async function connectMessaging() {
+    rtm = relay(
+      '/__rtm/socket',
+      (frame) => {
+        if (frame.op === 'peer-message') onPeerMessage(frame.text, String(frame.from));
+        else if (frame.op === 'channel-message') onChannelMessage(frame.text, String(frame.from));
+        else if (frame.op === 'member-count') $('members').textContent = `${frame.count} in the channel`;
+      },
+      (event) => say(`Messaging closed: ${event.reason || event.code}`, true),
+    );
+    await rtm.request('login', {
+      token: credentials.token,
+      appId: credentials.appId,
+      userId: credentials.peerId,
+    });
+    await rtm.request('join', { channel: credentials.appId });
+  }
+
+  // ---- Video: publish to every member, receive from guests ----------------------------------
+
+  /** A moving picture and a tone, for a machine without a camera. */
+  function generatedStream() {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const g = canvas.getContext('2d');
+    const started = performance.now();
+    const draw = () => {
+      const t = (performance.now() - started) / 1000;
+      g.fillStyle = `hsl(${(t * 40) % 360} 60% 35%)`;
+      g.fillRect(0, 0, 640, 360);
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(320 + Math.cos(t * 2) * 200, 180 + Math.sin(t * 3) * 100, 40, 0, Math.PI * 2);
+      g.fill();
+      g.font = '32px system-ui, sans-serif';
+      g.fillText(`LIVE ${t.toFixed(1)} s`, 24, 48);
+      requestAnimationFrame(draw);
+    };
+    draw();
+    const stream = canvas.captureStream(30);
+    try {
+      const audio = new AudioContext();
+      const tone = audio.createOscillator();
+      const gain = audio.createGain();
+      gain.gain.value = 0.05;
+      tone.frequency.value = 440;
+      const out = audio.createMediaStreamDestination();
+      tone.connect(gain).connect(out);
+      tone.start();
+      for (const track of out.stream.getAudioTracks()) stream.addTrack(track);
+    } catch {
+      // A picture without sound is still a stream.
+    }
+    return stream;
+  }
+
+  async function media() {
+    if (localStream) return localStream;
+    try {
+      localStream = await navigator.mediaDevices.getUserMedia({
+        video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+        audio: true,
+      });
+    } catch {
+      localStream = generatedStream();
+      addFeed('', 'No camera: publishing a generated picture and tone');
+    }
+    localVideo.srcObject = localStream;
+    localVideo.play().catch(() => {});
+    return localStream;
+  }
+
+  function newLink(table, uid, side) {
+    closeLink(table, uid);
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    const link = { pc, chain: Promise.resolve() };
+    pc.onicecandidate = (event) => {
+      if (event.candidate)
+        rtc.post('signal', {
+          to: uid,
+          data: { link: side, kind: 'candidate', candidate: event.candidate.toJSON() },
+        });
+    };
+    table.set(uid, link);
+    return link;
+  }
+
+  function closeLink(table, uid) {
+    const link = table.get(uid);
+    if (!link) return;
+    table.delete(uid);
+    link.pc.close();
+  }
+
+  const queue = (link, step) =>
+    (link.chain = link.chain.then(step).catch((e) => addFeed('', `Video link: ${e.message}`)));
+
+  function sendTo(uid) {
+    if (!localStream || paused) return;
+    const link = newLink(sending, uid, 'pub');
+    for (const track of localStream.getTracks())
+      link.pc.addTransceiver(track, { direction: 'sendonly', streams: [localStream] });
+    queue(link, async () => {
+      const offer = await link.pc.createOffer();
+      await link.pc.setLocalDescription(offer);
+      rtc.post('signal', { to: uid, data: { link: 'pub', kind: 'offer', sdp: offer.sdp } });
+    });
+  }
+
+  function guestView(uid) {
+    let figure = stage.querySelector(`figure[data-uid="${uid}"]`);
+    if (!figure) {
+      figure = document.createElement('figure');
+      figure.dataset.uid = String(uid);
+      const video = document.createElement('video');
+      video.autoplay = true;
+      video.playsInline = true;
+      const caption = document.createElement('figcaption');
+      caption.textContent = `Guest ${uid}`;
+      figure.append(video, caption);
+      stage.append(figure);
+    }
+    return figure.querySelector('video');
+  }
+
+  function dropGuest(uid) {
+    closeLink(receiving, uid);
+    stage.querySelector(`figure[data-uid="${uid}"]`)?.remove();
+  }
+
+  function onSignal(from, data) {
+    if (data.link === 'pub') {
+      if (data.kind === 'offer') {
+        const link = newLink(receiving, from, 'sub');
+        link.pc.ontrack = (event) => {
+          const video = guestView(from);
+          video.srcObject = event.streams[0] ?? new MediaStream([event.track]);
+          video.play().catch(() => {});
+        };
+        queue(link, async () => {
+          await link.pc.setRemoteDescription({ type: 'offer', sdp: data.sdp });
+          const answer = await link.pc.createAnswer();
+          await link.pc.setLocalDescription(answer);
+          rtc.post('signal', { to: from, data: { link: 'sub', kind: 'answer', sdp: answer.sdp } });
+        });
+      } else if (data.kind === 'candidate') {
+        const link = receiving.get(from);
+        if (link) queue(link, () => link.pc.addIceCandidate(data.candidate));
+      }
+    } else if (data.link === 'sub') {
+      const link = sending.get(from);
+      if (!link) return;
+      if (data.kind === 'answer')
+        queue(link, () => link.pc.setRemoteDescription({ type: 'answer', sdp: data.sdp }));
+      else if (data.kind === 'candidate') queue(link, () => link.pc.addIceCandidate(data.candidate));
+    }
+  }
+
+  function onVideoEvent(frame) {
+    switch (frame.op) {
+      case 'subscriber':
+        sendTo(frame.uid);
+        break;
+      case 'subscriber-gone':
+        closeLink(sending, frame.uid);
+        break;
+      case 'user-joined':
+        addFeed('', `Guest ${frame.uid} is on camera`);
+        break;
+      case 'user-offline':
+        dropGuest(frame.uid);
+        break;
+      case 'signal':
+        onSignal(frame.from, frame.data ?? {});
+        break;
+    }
+  }
+
+  async function joinVideo() {
+    await media();
+    rtc = relay('/__rtc/socket', onVideoEvent, () => {
+      for (const uid of [...sending.keys()]) closeLink(sending, uid);
+      for (const uid of [...receiving.keys()]) dropGuest(uid);
+    });
+    const joined = await rtc.request('join', {
+      token: credentials.token,
+      appId: credentials.appId,
+      channel: credentials.channel,
+      uid: 0,
+      role: 'broadcaster',
+    });
+    root.dataset.uid = String(joined.uid);
+  }
+
+  // ---- The controls -------------------------------------------------------------------------
+
+  async function goLive() {
+    startButton.disabled = true;
+    try {
+      await postJson('/__console/live/state', { state: 'start' });
+      await joinVideo();
+      live = true;
+      pauseButton.disabled = false;
+      endButton.disabled = false;
+      say('Live');
+    } catch (e) {
+      startButton.disabled = false;
+      say(`Could not go live: ${e.message}`, true);
+    }
+  }
+
+  async function togglePause() {
+    pauseButton.disabled = true;
+    try {
+      paused = !paused;
+      // The fans' viewers show the paused dialog while no broadcaster is in the channel.
+      if (paused) for (const uid of [...sending.keys()]) closeLink(sending, uid);
+      await rtc.request('role', { role: paused ? 'audience' : 'broadcaster' });
+      await postJson('/__console/live/state', { state: paused ? 'pause' : 'resume' });
+      pauseButton.textContent = paused ? 'Resume' : 'Pause';
+      say(paused ? 'Paused' : 'Live');
+    } catch (e) {
+      say(`Could not ${paused ? 'pause' : 'resume'}: ${e.message}`, true);
+    } finally {
+      pauseButton.disabled = false;
+    }
+  }
+
+  async function endStream() {
+    pauseButton.disabled = true;
+    endButton.disabled = true;
+    await sendChannelMessage(JSON.stringify({ type: 'LIVESTREAM_ENDED' })).catch(() => {});
+    rtc?.close();
+    rtc = null;
+    live = false;
+    paused = false;
+    pauseButton.textContent = 'Pause';
+    try {
+      await postJson('/__console/live/state', { state: 'end' });
+    } catch (e) {
+      say(`The stream event was not recorded: ${e.message}`, true);
+    }
+    for (const track of localStream?.getTracks() ?? []) track.stop();
+    localStream = null;
+    localVideo.srcObject = null;
+    startButton.disabled = false;
+    say('Ended');
+  }
+
+  startButton.addEventListener('click', () => void goLive());
+  pauseButton.addEventListener('click', () => void togglePause());
+  endButton.addEventListener('click', () => void endStream());
+  $('chat-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const input = $('chat-text');
+    const text = input.value.trim();
+    if (!text) return;
+    // A media path: the fans' viewers put their media base address before it.
+    const message = {
+      type: 'CHAT',
+      username: root.dataset.name,
+      profilepicurl: root.dataset.picture,
+      message: text,
+    };
+    sendChannelMessage(JSON.stringify(message)).then(
+      () => {
+        addFeed(message.username, `: ${text}`);
+        input.value = '';
+      },
+      (e) => say(`Not sent: ${e.message}`, true),
+    );
+  });
+
+  // For tests and for wiring further message kinds: the raw sends of the celebrity's login.
+  window.liveBroadcaster = {
+    sendChannelMessage: (text) => sendChannelMessage(text),
+    sendPeerMessage: (peerId, text) => sendPeerMessage(peerId, text),
+    get live() {
+      return live;
+    },
+  };
+
+  (async () => {
+    try {
+      ({ data: credentials } = await postJson('/__console/live/token', {}));
+      await connectMessaging();
+      root.dataset.ready = 'true';
+      say('Not live: messaging connected');
+    } catch (e) {
+      say(`Messaging is not connected: ${e.message}`, true);
+    }
+  })();
+})();

@@ -1,0 +1,365 @@
+import { randomBytes } from 'node:crypto';
+import type { Store } from '../stores/store.ts';
+
+/** The messaging user id of the celebrity's broadcasting app: only the celebrity's token may take it. */
+export const CELEBRITY_PEER_ID = 'DUD';
+/** Close code of every socket of a world whose data was reset. */
+export const RELAY_RESET = 4410;
+/** Close code of a messaging login taken over by a newer login as the same user. */
+export const RELAY_REPLACED = 4409;
+
+const TOKEN_TTL_MS = 24 * 60 * 60_000;
+/** The first uid the video service hands out: above every demo user id. */
+const FIRST_ASSIGNED_UID = 1_000_001;
+const MAX_UID = 2 ** 32 - 1;
+const NAME = /^[A-Za-z0-9_.:=+-]{1,64}$/;
+const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Of a message's text in UTF-8: well inside one socket frame, whatever the text holds. */
+export const MAX_MESSAGE_BYTES = 4 * 1024;
+
+/** Whom a token speaks for: a fan, or the tenant's celebrity. */
+export interface Principal {
+  userId: number;
+  celebrity: boolean;
+}
+
+/** One end of a socket, as the relay sees it. */
+export interface Link {
+  send(message: Record<string, unknown>): void;
+  close(code: number, reason: string): void;
+}
+
+export class RelayError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const keyOf = (appId: string, name: string) => `${appId}\n${name}`;
+
+function checkName(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !NAME.test(value)) throw new RelayError('INVALID_ARGUMENT', `Bad ${what}`);
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Video: members of a channel by uid; broadcasters are seen by all, media goes peer to peer.
+
+export type Role = 'broadcaster' | 'audience';
+
+interface VideoMember {
+  uid: number;
+  role: Role;
+  link: Link;
+  principal: Principal;
+}
+
+export class VideoSession {
+  private channel: Map<number, VideoMember> | null = null;
+  private member: VideoMember | null = null;
+
+  constructor(
+    private readonly relay: LiveRelay,
+    private readonly link: Link,
+  ) {}
+
+  get uid(): number | null {
+    return this.member?.uid ?? null;
+  }
+
+  join(token: unknown, appId: unknown, channelName: unknown, uid: unknown, role: unknown): number {
+    if (this.member) throw new RelayError('ALREADY_IN_CHANNEL', 'Already in a channel');
+    const principal = this.relay.principalOf(token);
+    const app = checkName(appId, 'application id');
+    const name = checkName(channelName, 'channel name');
+    const wanted =
+      typeof uid === 'number' && Number.isInteger(uid) && uid >= 0 && uid <= MAX_UID ? uid : null;
+    if (wanted === null) throw new RelayError('INVALID_ARGUMENT', 'Bad uid');
+    const channel = this.relay.videoChannel(keyOf(app, name));
+    const given = wanted === 0 ? this.relay.assignUid(principal) : this.relay.claimUid(principal, wanted);
+    if (channel.has(given)) throw new RelayError('UID_IN_USE', 'That uid is in the channel already');
+    const member: VideoMember = { uid: given, role: roleOf(role), link: this.link, principal };
+    for (const other of channel.values()) {
+      if (other.role === 'broadcaster') {
+        this.link.send({ op: 'user-joined', uid: other.uid });
+        other.link.send({ op: 'subscriber', uid: given });
+      }
+      if (member.role === 'broadcaster') {
+        other.link.send({ op: 'user-joined', uid: given });
+        this.link.send({ op: 'subscriber', uid: other.uid });
+      }
+    }
+    channel.set(given, member);
+    this.channel = channel;
+    this.member = member;
+    return given;
+  }
+
+  setRole(role: unknown): void {
+    const { member, channel } = this.inChannel();
+    const next = roleOf(role);
+    if (next === member.role) return;
+    member.role = next;
+    for (const other of channel.values()) {
+      if (other === member) continue;
+      if (next === 'broadcaster') {
+        other.link.send({ op: 'user-joined', uid: member.uid });
+        this.link.send({ op: 'subscriber', uid: other.uid });
+      } else {
+        other.link.send({ op: 'user-offline', uid: member.uid, reason: 'becameAudience' });
+      }
+    }
+  }
+
+  /** Hands a WebRTC offer, answer or candidate to a member of the same channel, named as from this one. */
+  signal(to: unknown, data: unknown): void {
+    const { member, channel } = this.inChannel();
+    const target = typeof to === 'number' ? channel.get(to) : undefined;
+    if (!target || target === member) throw new RelayError('PEER_OFFLINE', 'No such member in the channel');
+    if (typeof data !== 'object' || data === null) throw new RelayError('INVALID_ARGUMENT', 'Bad signal');
+    target.link.send({ op: 'signal', from: member.uid, data });
+  }
+
+  leave(reason: 'quit' | 'dropped' = 'quit'): void {
+    const { member, channel } = this;
+    if (!member || !channel) return;
+    channel.delete(member.uid);
+    for (const other of channel.values()) {
+      if (member.role === 'broadcaster') other.link.send({ op: 'user-offline', uid: member.uid, reason });
+      if (other.role === 'broadcaster') other.link.send({ op: 'subscriber-gone', uid: member.uid });
+    }
+    this.member = null;
+    this.channel = null;
+  }
+
+  private inChannel() {
+    if (!this.member || !this.channel) throw new RelayError('NOT_IN_CHANNEL', 'Join a channel first');
+    return { member: this.member, channel: this.channel };
+  }
+}
+
+function roleOf(value: unknown): Role {
+  if (value === 'broadcaster' || value === 'audience') return value;
+  throw new RelayError('INVALID_ARGUMENT', 'Bad role');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messaging: logins by user id, channels with members, channel and peer messages.
+
+export class MessagingSession {
+  private login: { appId: string; userId: string } | null = null;
+  private readonly channels = new Set<string>();
+
+  constructor(
+    private readonly relay: LiveRelay,
+    readonly link: Link,
+  ) {}
+
+  get userId(): string | null {
+    return this.login?.userId ?? null;
+  }
+
+  logIn(token: unknown, appId: unknown, userId: unknown): void {
+    if (this.login) throw new RelayError('ALREADY_LOGGED_IN', 'Already logged in');
+    const principal = this.relay.principalOf(token);
+    const app = checkName(appId, 'application id');
+    if (typeof userId !== 'string' || !USER_ID.test(userId))
+      throw new RelayError('INVALID_ARGUMENT', 'Bad user id');
+    if (!this.relay.mayUseUserId(principal, userId))
+      throw new RelayError('TOKEN_MISMATCH', 'The token does not belong to that user id');
+    this.login = { appId: app, userId };
+    this.relay.takeLogin(keyOf(app, userId), this);
+  }
+
+  join(channelName: unknown): void {
+    const { appId, userId } = this.loggedIn();
+    const key = keyOf(appId, checkName(channelName, 'channel name'));
+    if (this.channels.has(key)) return;
+    const members = this.relay.messagingChannel(key);
+    for (const other of members) other.link.send({ op: 'member-joined', channel: channelName, userId });
+    members.add(this);
+    this.channels.add(key);
+    this.relay.countChanged(key, channelName as string);
+  }
+
+  members(channelName: unknown): string[] {
+    const { appId } = this.loggedIn();
+    const key = keyOf(appId, checkName(channelName, 'channel name'));
+    if (!this.channels.has(key)) throw new RelayError('NOT_IN_CHANNEL', 'Join the channel first');
+    return [...this.relay.messagingChannel(key)].map((m) => m.userId ?? '');
+  }
+
+  channelMessage(channelName: unknown, text: unknown): void {
+    const { appId, userId } = this.loggedIn();
+    const key = keyOf(appId, checkName(channelName, 'channel name'));
+    if (!this.channels.has(key)) throw new RelayError('NOT_IN_CHANNEL', 'Join the channel first');
+    const body = checkText(text);
+    for (const other of this.relay.messagingChannel(key))
+      if (other !== this)
+        other.link.send({ op: 'channel-message', channel: channelName, from: userId, text: body });
+  }
+
+  peerMessage(to: unknown, text: unknown): void {
+    const { appId, userId } = this.loggedIn();
+    if (typeof to !== 'string' || !USER_ID.test(to)) throw new RelayError('INVALID_ARGUMENT', 'Bad peer id');
+    const body = checkText(text);
+    const peer = this.relay.loginOf(keyOf(appId, to));
+    if (!peer) throw new RelayError('PEER_OFFLINE', 'The peer is not logged in');
+    peer.link.send({ op: 'peer-message', from: userId, text: body });
+  }
+
+  leave(channelName: unknown): void {
+    const { appId } = this.loggedIn();
+    this.leaveKey(keyOf(appId, checkName(channelName, 'channel name')), channelName as string);
+  }
+
+  logOut(): void {
+    if (!this.login) return;
+    for (const key of [...this.channels]) this.leaveKey(key, key.slice(key.indexOf('\n') + 1));
+    this.relay.dropLogin(keyOf(this.login.appId, this.login.userId), this);
+    this.login = null;
+  }
+
+  private leaveKey(key: string, channelName: string): void {
+    if (!this.channels.delete(key)) return;
+    const members = this.relay.messagingChannel(key);
+    members.delete(this);
+    for (const other of members)
+      other.link.send({ op: 'member-left', channel: channelName, userId: this.userId });
+    this.relay.countChanged(key, channelName);
+  }
+
+  private loggedIn() {
+    if (!this.login) throw new RelayError('NOT_LOGGED_IN', 'Log in first');
+    return this.login;
+  }
+}
+
+function checkText(text: unknown): string {
+  if (typeof text !== 'string' || text.length === 0 || Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
+    throw new RelayError('INVALID_ARGUMENT', `A message is 1 to ${MAX_MESSAGE_BYTES} bytes`);
+  return text;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * A world's real-time stand-in: the token service, the uids it handed out and
+ * who holds them, the video channels and the messaging logins and channels.
+ */
+export class LiveRelay implements Store {
+  private tokens = new Map<string, { principal: Principal; expires: number }>();
+  /** uid → the user who holds it (a uid stays with its user for the world's life). */
+  private uidOwners = new Map<number, number>();
+  private nextUid = FIRST_ASSIGNED_UID;
+  private videoChannels = new Map<string, Map<number, VideoMember>>();
+  private logins = new Map<string, MessagingSession>();
+  private messagingChannels = new Map<string, Set<MessagingSession>>();
+  private readonly links = new Set<Link>();
+
+  /** Whether a number is a user's id: such a uid is that user's alone. Set by the world. */
+  isUserId: (id: number) => boolean = () => false;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  reset(): void {
+    for (const link of this.links) link.close(RELAY_RESET, 'The data was reset');
+    this.links.clear();
+    this.tokens.clear();
+    this.uidOwners.clear();
+    this.nextUid = FIRST_ASSIGNED_UID;
+    this.videoChannels.clear();
+    this.logins.clear();
+    this.messagingChannels.clear();
+  }
+
+  issueToken(principal: Principal): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, { principal, expires: this.now() + TOKEN_TTL_MS });
+    return token;
+  }
+
+  principalOf(token: unknown): Principal {
+    const entry = typeof token === 'string' ? this.tokens.get(token) : undefined;
+    if (!entry || entry.expires <= this.now())
+      throw new RelayError('INVALID_TOKEN', 'The token is not valid');
+    return entry.principal;
+  }
+
+  /** The celebrity takes only the fixed peer id; a fan its own id or a uid the video service gave it. */
+  mayUseUserId(principal: Principal, userId: string): boolean {
+    if (principal.celebrity) return userId === CELEBRITY_PEER_ID;
+    if (!/^(0|[1-9]\d{0,9})$/.test(userId)) return false;
+    const id = Number(userId);
+    return id === principal.userId || this.uidOwners.get(id) === principal.userId;
+  }
+
+  assignUid(principal: Principal): number {
+    const uid = this.nextUid++;
+    this.uidOwners.set(uid, principal.userId);
+    return uid;
+  }
+
+  /** A given uid: the user's own id, one it holds already, or a free one that is no one's id. */
+  claimUid(principal: Principal, uid: number): number {
+    const owner = this.uidOwners.get(uid);
+    const free = owner === undefined && (uid === principal.userId || !this.isUserId(uid));
+    if (owner !== principal.userId && !free)
+      throw new RelayError('TOKEN_MISMATCH', 'That uid belongs to another user');
+    this.uidOwners.set(uid, principal.userId);
+    return uid;
+  }
+
+  videoChannel(key: string): Map<number, VideoMember> {
+    let channel = this.videoChannels.get(key);
+    if (!channel) this.videoChannels.set(key, (channel = new Map()));
+    return channel;
+  }
+
+  messagingChannel(key: string): Set<MessagingSession> {
+    let channel = this.messagingChannels.get(key);
+    if (!channel) this.messagingChannels.set(key, (channel = new Set()));
+    return channel;
+  }
+
+  countChanged(key: string, channelName: string): void {
+    const members = this.messagingChannel(key);
+    for (const member of members)
+      member.link.send({ op: 'member-count', channel: channelName, count: members.size });
+  }
+
+  /** A newer login as the same user replaces the older one, as the service does. */
+  takeLogin(key: string, session: MessagingSession): void {
+    const older = this.logins.get(key);
+    this.logins.set(key, session);
+    if (older && older !== session) {
+      older.logOut();
+      older.link.close(RELAY_REPLACED, 'Logged in elsewhere');
+    }
+  }
+
+  dropLogin(key: string, session: MessagingSession): void {
+    if (this.logins.get(key) === session) this.logins.delete(key);
+  }
+
+  loginOf(key: string): MessagingSession | undefined {
+    return this.logins.get(key);
+  }
+
+  /** A socket of this world: closed when the world is reset. */
+  open(link: Link): () => void {
+    this.links.add(link);
+    return () => this.links.delete(link);
+  }
+
+  video(link: Link): VideoSession {
+    return new VideoSession(this, link);
+  }
+
+  messaging(link: Link): MessagingSession {
+    return new MessagingSession(this, link);
+  }
+}

@@ -1,0 +1,263 @@
+import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { collectPageErrors, expect, test } from './support';
+
+// The fan's side runs the app's own video engine and messaging client (their
+// modules, loaded by the dev server) against the celebrity's broadcaster page:
+// real WebRTC over loopback, messages through the demo server's relay.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // Inside a network namespace only the loopback interface exists; Chromium leaves it out of ICE unless told.
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+});
+
+type RtcModule = typeof import('../src/platform/rtc_engine/local');
+type RtmModule = typeof import('../src/platform/rtm_client/local');
+
+interface Heard {
+  joinedUid: number | null;
+  broadcasters: number[];
+  offline: Array<[number, string]>;
+  channel: Array<{ text: string; from: string }>;
+  peer: Array<{ text: string; from: string }>;
+  count: number;
+}
+
+declare global {
+  interface Window {
+    fan: {
+      heard: Heard;
+      engine: import('../src/platform/rtc_engine/types').RtcEngine;
+      client: import('../src/platform/rtm_client/types').RtmClient;
+      channel: import('../src/platform/rtm_client/types').RtmChannel | null;
+    };
+  }
+}
+
+/** The fan joins the live video channel as audience, then the messaging channel as its assigned uid. */
+async function fanJoins(page: Page, bearer: string, appId: string) {
+  await page.evaluate(
+    async ({ bearer, appId, RTC, RTM }) => {
+      const { LocalRtcEngineService } = (await import(/* @vite-ignore */ RTC)) as RtcModule;
+      const { LocalRtmClientService } = (await import(/* @vite-ignore */ RTM)) as RtmModule;
+      const root = `${location.origin}/`;
+      const heard: Heard = {
+        joinedUid: null,
+        broadcasters: [],
+        offline: [],
+        channel: [],
+        peer: [],
+        count: 0,
+      };
+      const engine = await new LocalRtcEngineService(root, () => bearer).create(appId);
+      const client = await new LocalRtmClientService(root, () => bearer).createInstance(appId);
+      window.fan = { heard, engine, client, channel: null };
+      const grid = document.createElement('div');
+      grid.id = 'fan-grid';
+      document.body.replaceChildren(grid);
+      const videoOf = (uid: number) => {
+        let el = document.querySelector<HTMLVideoElement>(`video[data-uid="${uid}"]`);
+        if (!el) {
+          el = document.createElement('video');
+          el.dataset.uid = String(uid);
+          el.muted = true;
+          grid.append(el);
+        }
+        return el;
+      };
+      client.setHandlers({ onMessageReceived: (m, from) => heard.peer.push({ text: m.text, from }) });
+      const joined = new Promise<number>((resolve) =>
+        engine.setEventHandler({
+          joinChannelSuccess: (_c, uid) => resolve(uid),
+          userJoined: (uid) => {
+            heard.broadcasters.push(uid);
+            engine.setupRemoteVideo(uid, videoOf(uid));
+          },
+          userOffline: (uid, reason) => {
+            heard.offline.push([uid, reason]);
+            heard.broadcasters = heard.broadcasters.filter((u) => u !== uid);
+          },
+        }),
+      );
+      await engine.enableVideo();
+      await engine.setChannelProfile('liveBroadcasting');
+      await engine.setClientRole('audience');
+      await engine.setVideoEncoderConfiguration({ dimensions: { width: 1920, height: 1080 } });
+      await engine.joinChannel('', 'aria_live', null, 0);
+      heard.joinedUid = await joined;
+      await client.login('', String(heard.joinedUid));
+      const channel = await client.createChannel(appId);
+      channel.setHandlers({
+        onMessageReceived: (m, member) => heard.channel.push({ text: m.text, from: member.userId }),
+        onMemberCountUpdated: (count) => (heard.count = count),
+      });
+      await channel.join();
+      window.fan.channel = channel;
+      await client.sendMessageToPeer('DUD', {
+        text: JSON.stringify({ type: 'AUDIENCE_JOINED', joining_cost: '10' }),
+      });
+    },
+    { bearer, appId, RTC: '/src/platform/rtc_engine/local.ts', RTM: '/src/platform/rtm_client/local.ts' },
+  );
+}
+
+/** Whether a video element is really playing: it has a size and its time moves on. */
+async function playing(page: Page, selector: string) {
+  const video = page.locator(selector);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(first);
+}
+
+const heard = (page: Page) => page.evaluate(() => window.fan.heard);
+
+test('the celebrity broadcasts to a fan: video arrives, messages flow both ways, a guest appears', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectPageErrors(page);
+  const celeb = await context.newPage();
+  await celeb.goto('/__console/live');
+  const live = celeb.locator('#live');
+  await expect(live).toHaveAttribute('data-ready', 'true');
+  await expect(celeb.getByText('1 in the channel')).toBeVisible();
+  await celeb.getByRole('button', { name: 'Go live' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  const celebUid = Number(await live.getAttribute('data-uid'));
+  const appId = (await live.getAttribute('data-app')) ?? '';
+
+  // Going live started the stream event the app's lobby reads.
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token: bearer } = (await session.json()) as { token: string };
+  await page.goto('/');
+  await fanJoins(page, bearer, appId);
+
+  // The celebrity's video plays on the fan's side.
+  await expect.poll(async () => (await heard(page)).broadcasters).toEqual([celebUid]);
+  await playing(page, `video[data-uid="${celebUid}"]`);
+  await expect(celeb.getByText('2 in the channel')).toBeVisible();
+  const fanUid = (await heard(page)).joinedUid;
+  await expect(celeb.locator('#feed')).toContainText(`Fan ${fanUid} joined (joining cost 10)`);
+
+  // Chat both ways, with the sender's id as the relay knows it.
+  await page.evaluate(() =>
+    window.fan.channel!.sendMessage({
+      text: JSON.stringify({ type: 'CHAT', username: 'Demo Fan', profilepicurl: '', message: '<b>hi</b>' }),
+    }),
+  );
+  // A fan's markup is shown as text.
+  await expect(celeb.locator('#feed')).toContainText('Demo Fan: <b>hi</b>');
+  await celeb.getByPlaceholder('Message to the fans').fill('Thanks for coming');
+  await celeb.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect
+    .poll(async () => (await heard(page)).channel.map((m) => [m.from, JSON.parse(m.text).message]))
+    .toContainEqual(['DUD', 'Thanks for coming']);
+
+  // A like: the celebrity's count comes back to everyone.
+  await page.evaluate(() => window.fan.client.sendMessageToPeer('DUD', { text: '{"type":"LIKED"}' }));
+  await expect(celeb.getByText('1 like', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await heard(page)).channel.map((m) => [m.from, m.text]))
+    .toContainEqual(['DUD', '{"type":"LIKES_UPDATED","message":"1"}']);
+
+  // A gift, seen by the fan's name.
+  await page.evaluate(() =>
+    window.fan.client.sendMessageToPeer('DUD', {
+      text: JSON.stringify({ type: 'GIFT_SENT', follower_name: 'Demo Fan', gift_index: 2 }),
+    }),
+  );
+  await expect(celeb.locator('#feed')).toContainText('Demo Fan sent gift no. 3 of the list');
+
+  // A guest request: allowed, the fan publishes, its camera plays on the celebrity's page.
+  await page.evaluate(() =>
+    window.fan.client.sendMessageToPeer('DUD', {
+      text: JSON.stringify({ type: 'JOIN_REQUEST', user_name: 'Demo Fan', merge_cost: 50, merge_id: 9 }),
+    }),
+  );
+  const request1 = celeb.locator('#guests li', { hasText: 'Demo Fan asks to join (50 coins, request 9)' });
+  await request1.getByRole('button', { name: 'Allow' }).click();
+  await expect
+    .poll(async () => (await heard(page)).peer.map((m) => [m.from, m.text]))
+    .toContainEqual(['DUD', '{"type":"ALLOWED"}']);
+  await page.evaluate(async () => {
+    const local = document.createElement('video');
+    local.id = 'own-view';
+    document.body.append(local);
+    window.fan.engine.setupLocalVideo(local);
+    await window.fan.engine.setClientRole('broadcaster');
+  });
+  await playing(page, '#own-view');
+  await playing(celeb, `figure[data-uid="${fanUid}"] video`);
+
+  await request1.getByRole('button', { name: 'End guest' }).click();
+  await expect
+    .poll(async () => (await heard(page)).peer.map((m) => m.text))
+    .toContain('{"type":"EXIT_CALL_MERGE"}');
+  await page.evaluate(() => window.fan.engine.setClientRole('audience'));
+  await expect(celeb.locator(`figure[data-uid="${fanUid}"]`)).toHaveCount(0);
+
+  // Pause and resume: the celebrity leaves the broadcasters and comes back, with video again.
+  await celeb.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(async () => (await heard(page)).offline).toContainEqual([celebUid, 'becameAudience']);
+  await celeb.getByRole('button', { name: 'Resume' }).click();
+  await expect.poll(async () => (await heard(page)).broadcasters).toEqual([celebUid]);
+  await playing(page, `video[data-uid="${celebUid}"]`);
+
+  // The end of the stream reaches the fan from the celebrity.
+  await celeb.getByRole('button', { name: 'End stream' }).click();
+  await expect
+    .poll(async () => (await heard(page)).channel.map((m) => [m.from, m.text]))
+    .toContainEqual(['DUD', '{"type":"LIVESTREAM_ENDED"}']);
+  await expect.poll(async () => (await heard(page)).offline.length).toBe(2);
+  await page.evaluate(() => window.fan.engine.destroy());
+  expect(errors).toEqual([]);
+});
+
+test('without a camera the broadcaster publishes a generated picture and tone', async ({
+  page,
+  context,
+  request,
+}) => {
+  const celeb = await context.newPage();
+  await celeb.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('No camera', 'NotFoundError'));
+  });
+  await celeb.goto('/__console/live');
+  const live = celeb.locator('#live');
+  await expect(live).toHaveAttribute('data-ready', 'true');
+  await celeb.getByRole('button', { name: 'Go live' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  await expect(celeb.locator('#feed')).toContainText('No camera: publishing a generated picture and tone');
+  const celebUid = Number(await live.getAttribute('data-uid'));
+
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token } = (await session.json()) as { token: string };
+  await page.goto('/');
+  await fanJoins(page, token, (await live.getAttribute('data-app')) ?? '');
+  await expect.poll(async () => (await heard(page)).broadcasters).toEqual([celebUid]);
+  const video = `video[data-uid="${celebUid}"]`;
+  await playing(page, video);
+  await expect
+    .poll(() =>
+      page
+        .locator(video)
+        .evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream).getAudioTracks().length),
+    )
+    .toBe(1);
+  await page.evaluate(() => window.fan.engine.destroy());
+});

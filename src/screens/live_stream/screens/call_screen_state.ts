@@ -6,7 +6,8 @@ import { ProjectSetting } from '../../../project_setting/project_setting';
 import { UserDataProvider } from '../../../provider/user_data_provider';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { loadingOverlay } from '../../../toolkit/loading_overlay';
-import { Route } from '../../../toolkit/navigator';
+import type { Route } from '../../../toolkit/navigator';
+import { showDialog, showModalBottomSheet } from '../../../toolkit/navigator_view';
 import { State } from '../../../toolkit/state';
 import { GetStreamCoin } from '../api/get_stream_coin';
 import { currentStreamId, GetStreamEvent } from '../api/get_stream_event';
@@ -342,10 +343,14 @@ export class _CallScreenState extends State<CallScreenProps> {
     builder: (c: BuildContext) => ReactNode,
     dismissible: boolean,
   ): Route {
-    const route = new Route(kind, builder, { barrierDismissible: dismissible });
+    const popped =
+      kind === 'dialog'
+        ? showDialog(this.context, builder, { barrierDismissible: dismissible })
+        : showModalBottomSheet(this.context, builder);
+    // The route just pushed is the one on top.
+    const route = this.context.navigator!.top!;
     this.opened.add(route);
-    void route.popped.then(() => this.opened.delete(route));
-    void this.context.navigator?.push(route);
+    void popped.then(() => this.opened.delete(route));
     return route;
   }
 

@@ -405,6 +405,26 @@ describe('the page', () => {
     ]);
   });
 
+  it('text typed while a send is on its way is kept for the next send', async () => {
+    await open();
+    let release!: () => void;
+    const channel = rtm().channel!;
+    const send = channel.sendMessage.bind(channel);
+    channel.sendMessage = async (m) => {
+      await new Promise<void>((r) => (release = r));
+      return send(m);
+    };
+    const field = () => screen.getByRole('textbox', { name: 'Send Message' }) as HTMLInputElement;
+    fireEvent.change(field(), { target: { value: 'first' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    fireEvent.change(field(), { target: { value: 'second' } });
+    release();
+    await flush();
+    expect(channel.sent.map((t) => JSON.parse(t).message)).toEqual(['first']);
+    expect(field().value).toBe('second');
+  });
+
   it('like toggles locally with a peer message; "LIKES_UPDATED" replaces the count', async () => {
     await open();
     const like = () => screen.getByRole('button', { name: 'Like' });

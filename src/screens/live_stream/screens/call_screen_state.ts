@@ -311,7 +311,8 @@ export class _CallScreenState extends State<CallScreenProps> {
 
   /** Sends the chat field's text; a failure keeps the text and leaves a local entry. */
   async sendChat(): Promise<void> {
-    const message = chatMessage(this.username, this.profilepicurl, this.chatText);
+    const typed = this.chatText;
+    const message = chatMessage(this.username, this.profilepicurl, typed);
     if (!message) return;
     try {
       const channel = this.rtmChannel;
@@ -319,7 +320,8 @@ export class _CallScreenState extends State<CallScreenProps> {
       await channel.sendMessage({ text: encodeLiveMessage(message) });
       this.setState(() => {
         this.messages = [message, ...this.messages];
-        this.chatText = '';
+        // What the fan typed while it went stays for the next send.
+        if (this.chatText === typed) this.chatText = '';
       });
     } catch (error) {
       this.setState(() => (this.messages = [chatSendFailed(error), ...this.messages]));

@@ -500,6 +500,45 @@ export const builtPages: BuiltPage[] = [
       return lobby;
     },
   },
+  {
+    // A running stream with no broadcaster in the video channel: the viewer under its paused dialog.
+    name: 'live viewer',
+    only: (edition) => edition.name === 'default',
+    open: async (page, request) => {
+      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+      expect((await request.post('/__control/live/start')).ok()).toBe(true);
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: /live/i }).first().click();
+      await page.getByRole('button', { name: 'Join Live Stream' }).click();
+      const viewer = page.getByTestId('call-screen');
+      await expect(viewer).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: /Waiting for celebrity/ })).toBeVisible();
+      return viewer;
+    },
+  },
+  {
+    // The same viewer with its paused dialog closed by the back action: the page's own controls.
+    name: 'live viewer controls',
+    only: (edition) => edition.name === 'default',
+    open: async (page, request) => {
+      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+      expect((await request.post('/__control/live/start')).ok()).toBe(true);
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: /live/i }).first().click();
+      await page.getByRole('button', { name: 'Join Live Stream' }).click();
+      const paused = page.getByRole('alertdialog', { name: /Waiting for celebrity/ });
+      await expect(paused).toBeVisible();
+      await page.goBack();
+      await expect(paused).toHaveCount(0);
+      const viewer = page.getByTestId('call-screen');
+      await expect(viewer.getByRole('button', { name: 'Gifts' })).toBeVisible();
+      return viewer;
+    },
+  },
   { name: 'profile', only: (edition) => !isWebBuild(edition), open: profilePage },
   {
     name: 'change password',

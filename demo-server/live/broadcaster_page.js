@@ -1,7 +1,17 @@
 // The celebrity's broadcaster page: publishes the camera (or a generated picture
 // and tone) to every fan in the live video channel, and speaks the stream's
-// messages as the celebrity's app does. Everything fans send is shown as text.
-'use strict';
+// messages as the celebrity's app does, in the formats the app itself writes and reads.
+// Everything fans send is shown as text.
+import {
+  ALLOWED,
+  DENIED,
+  encodeLiveMessage,
+  EXIT_CALL_MERGE,
+  likesUpdated,
+  LIVESTREAM_ENDED,
+  readChannelChat,
+  readFanPeerMessage,
+} from '/__console/live_formats.js';
 
 (() => {
   const root = document.getElementById('live');
@@ -108,35 +118,24 @@
   const sendChannelMessage = (text) => rtm.request('channel-message', { channel: credentials.appId, text });
   const sendPeerMessage = (peerId, text) => rtm.request('peer-message', { to: peerId, text });
   const send = (peerId, message) =>
-    sendPeerMessage(peerId, JSON.stringify(message)).catch((e) =>
+    sendPeerMessage(peerId, encodeLiveMessage(message)).catch((e) =>
       addFeed('', `Not sent to ${peerId}: ${e.message}`),
     );
-
-  function decode(text) {
-    try {
-      const value = JSON.parse(text);
-      return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
-    } catch {
-      return null;
-    }
-  }
 
   const textOf = (value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
   function publishLikes() {
-    sendChannelMessage(JSON.stringify({ type: 'LIKES_UPDATED', message: String(likers.size) })).catch(
-      () => {},
-    );
+    sendChannelMessage(encodeLiveMessage(likesUpdated(likers.size))).catch(() => {});
     $('likes').textContent = `${likers.size} ${likers.size === 1 ? 'like' : 'likes'}`;
   }
 
   function onChannelMessage(text, from) {
-    const message = decode(text);
-    if (message?.type === 'CHAT') addFeed(textOf(message.username) || from, `: ${textOf(message.message)}`);
+    const chat = readChannelChat({ senderId: from, text });
+    if (chat) addFeed(chat.username || from, `: ${chat.message}`);
   }
 
   function onPeerMessage(text, from) {
-    const message = decode(text);
+    const message = readFanPeerMessage({ senderId: from, text });
     switch (message?.type) {
       case 'AUDIENCE_JOINED':
         addFeed('', `Fan ${from} joined (joining cost ${textOf(message.joining_cost)})`);
@@ -151,12 +150,11 @@
         publishLikes();
         break;
       case 'GIFT_SENT': {
-        const index = Number.isInteger(message.gift_index) ? message.gift_index : -1;
-        addFeed(textOf(message.follower_name), ` sent gift no. ${index + 1} of the list`);
+        addFeed(message.follower_name, ` sent gift no. ${message.gift_index + 1} of the list`);
         break;
       }
       case 'JOIN_REQUEST':
-        guestRequest(from, textOf(message.user_name), message.merge_cost, message.merge_id);
+        guestRequest(from, message.user_name, message.merge_cost, message.merge_id);
         break;
     }
   }
@@ -175,17 +173,17 @@
       return b;
     };
     const allow = button('Allow', () => {
-      void send(peerId, { type: 'ALLOWED' });
+      void send(peerId, ALLOWED);
       allow.remove();
       deny.remove();
       item.append(end);
     });
     const deny = button('Deny', () => {
-      void send(peerId, { type: 'DENIED' });
+      void send(peerId, DENIED);
       item.remove();
     });
     const end = button('End guest', () => {
-      void send(peerId, { type: 'EXIT_CALL_MERGE' });
+      void send(peerId, EXIT_CALL_MERGE);
       item.remove();
     });
     item.append(label, allow, deny);
@@ -424,7 +422,7 @@
   async function endStream() {
     pauseButton.disabled = true;
     endButton.disabled = true;
-    await sendChannelMessage(JSON.stringify({ type: 'LIVESTREAM_ENDED' })).catch(() => {});
+    await sendChannelMessage(encodeLiveMessage(LIVESTREAM_ENDED)).catch(() => {});
     rtc?.close();
     rtc = null;
     live = false;
@@ -457,7 +455,7 @@
       profilepicurl: root.dataset.picture,
       message: text,
     };
-    sendChannelMessage(JSON.stringify(message)).then(
+    sendChannelMessage(encodeLiveMessage(message)).then(
       () => {
         addFeed(message.username, `: ${text}`);
         input.value = '';

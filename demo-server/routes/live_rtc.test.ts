@@ -398,6 +398,18 @@ describe('the broadcaster page', () => {
     expect((await w.call('/__console/live.js')).headers.get('content-type')).toContain('javascript');
   });
 
+  it('loads its script as a module that imports the shared message formats from its own origin', async () => {
+    const w = newWorld();
+    const html = await (await w.call('/__console/live')).text();
+    expect(html).toContain('<script type="module" src="/__console/live.js"></script>');
+    const script = await (await w.call('/__console/live.js')).text();
+    expect(script).toMatch(/from '\/__console\/live_formats\.js'/);
+    const formats = await w.call('/__console/live_formats.js');
+    expect(formats.status).toBe(200);
+    expect(formats.headers.get('content-type')).toContain('javascript');
+    expect(await formats.text()).toContain('export function encodeLiveMessage');
+  });
+
   it('starts and ends the live event the lobby reads, taking JSON only', async () => {
     const w = newWorld();
     const post = (body: unknown, type = 'application/json') =>

@@ -151,15 +151,23 @@ export function recordStreamEvent(stores: Stores, tenant: DemoTenant, state: Str
 
 const STATES: readonly StreamState[] = ['start', 'pause', 'resume', 'end'];
 
-let scriptText: Promise<string> | null = null;
+const scripts = new Map<string, Promise<string>>();
 
-function pageScript(): Promise<string> {
+/** A script of the page, read once; `path` is below the demo server's folder. */
+function pageScript(...path: string[]): Promise<string> {
   const here = import.meta.url.startsWith('file:')
     ? dirname(fileURLToPath(import.meta.url))
     : import.meta.dirname;
-  scriptText ??= readFile(join(here, '..', 'live', 'broadcaster_page.js'), 'utf8');
-  return scriptText;
+  const file = join(here, '..', ...path);
+  let text = scripts.get(file);
+  if (!text) scripts.set(file, (text = readFile(file, 'utf8')));
+  return text;
 }
+
+const scriptHeaders = {
+  'content-type': 'text/javascript; charset=utf-8',
+  'x-content-type-options': 'nosniff',
+};
 
 const pageHeaders = {
   'content-type': 'text/html; charset=utf-8',
@@ -210,7 +218,7 @@ function broadcasterPage({ tenant }: RequestContext): Reply {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Broadcaster: ${escapeHtml(celebrity.name)}</title>
 <style>${STYLE}</style>
-<script src="/__console/live.js" defer></script>
+<script type="module" src="/__console/live.js"></script>
 </head>
 <body>
 <header class="bar"><div><h1>${escapeHtml(celebrity.name)}</h1><p>Live broadcaster</p></div></header>
@@ -258,8 +266,14 @@ export const liveConsoleRoutes: RouteModule = (router) => {
   router.on('GET', '/__console/live', broadcasterPage);
   router.on('GET', '/__console/live.js', async () => ({
     status: 200,
-    headers: { 'content-type': 'text/javascript; charset=utf-8', 'x-content-type-options': 'nosniff' },
-    body: await pageScript(),
+    headers: scriptHeaders,
+    body: await pageScript('live', 'broadcaster_page.js'),
+  }));
+  // The message formats the page imports: the same texts as the app's.
+  router.on('GET', '/__console/live_formats.js', async () => ({
+    status: 200,
+    headers: scriptHeaders,
+    body: await pageScript('live_console', 'live_formats.js'),
   }));
   // The celebrity's token: the page logs in with it as the fixed peer id.
   router.on('POST', '/__console/live/token', ({ req, stores, tenant }) => {

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { collectPageErrors, expect, storeSignIn, test } from './support';
+
+// The fan's whole visit in the app against the celebrity's broadcaster page: real video, chat both
+// ways, a like, a gift, a guest turn, a pause and the end of the stream.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // Inside a network namespace only the loopback interface exists; Chromium leaves it out of ICE unless told.
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+});
+
+/** Whether a video element is really playing: it has a size and its time moves on. */
+async function playing(page: Page, selector: string) {
+  const video = page.locator(selector);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(first);
+}
+
+test('a fan joins the stream in the app, watches, chats, likes, gives, is a guest, and sees the pause and the end', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+  const celeb = await context.newPage();
+  await celeb.goto('/__console/live');
+  const live = celeb.locator('#live');
+  await expect(live).toHaveAttribute('data-ready', 'true');
+  await celeb.getByRole('button', { name: 'Go live' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  const celebUid = Number(await live.getAttribute('data-uid'));
+  const stream = (await (await request.get('/__control/live')).json()) as { data: { joining_cost: number } };
+
+  const session = await storeSignIn(page, request);
+  const fanName = String(session.data.name ?? '');
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /live/i }).first().click();
+  await page.getByRole('button', { name: 'Join Live Stream' }).click();
+  const viewer = page.getByTestId('call-screen');
+  await expect(viewer).toBeVisible();
+
+  // The server's price was charged from the wallet.
+  const txns = await request.get('/api/payment/get-wallet-txns', {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  expect(JSON.stringify(await txns.json())).toContain(String(stream.data.joining_cost));
+
+  await playing(page, `[data-testid="video-${celebUid}"]`);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // Chat both ways, shown as text.
+  await page.getByRole('textbox', { name: 'Send Message' }).fill('<b>hello</b>');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(celeb.locator('#feed')).toContainText(`${fanName}: <b>hello</b>`);
+  await celeb.getByPlaceholder('Message to the fans').fill('Thanks for coming');
+  await celeb.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(viewer.getByRole('list', { name: 'Chat' })).toContainText('Thanks for coming');
+
+  // A like: the celebrity sees it, and its count comes back.
+  await page.getByRole('button', { name: 'Like' }).click();
+  await expect(celeb.getByText('1 like', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('like-count')).toHaveText('1');
+
+  // A gift the server confirms; the celebrity sees it by the fan's name.
+  await page.getByRole('button', { name: 'Gifts' }).click();
+  await page.getByRole('region', { name: 'GIFTS' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  await expect(page.getByText('Gift has been sent')).toBeVisible();
+  await expect(celeb.locator('#feed')).toContainText(`${fanName} sent gift no. 1 of the list`);
+
+  // The guest request: allowed, the fan's camera shows in both.
+  await page.getByRole('button', { name: 'Ask to join' }).click();
+  await page.getByRole('button', { name: 'SEND', exact: true }).click();
+  await expect(page.getByText('The request has been sent')).toBeVisible();
+  const guest = celeb.locator('#guests li', { hasText: `${fanName} asks to join` });
+  await guest.getByRole('button', { name: 'Allow' }).click();
+  await playing(page, '[data-testid="own-video"]');
+  await expect(page.getByRole('button', { name: 'Ask to join' })).toHaveCount(0);
+  await expect(celeb.locator('figure[data-uid]')).toHaveCount(1);
+  await playing(celeb, 'figure[data-uid] video');
+
+  await guest.getByRole('button', { name: 'End guest' }).click();
+  const guestEnded = page.getByRole('alertdialog', { name: 'The merged call has been ended by celebrity' });
+  await expect(guestEnded).toBeVisible();
+  await guestEnded.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('own-video')).toHaveCount(0);
+  await expect(celeb.locator('figure[data-uid]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ask to join' })).toBeVisible();
+
+  // A pause, closed when the celebrity is back.
+  await celeb.getByRole('button', { name: 'Pause' }).click();
+  const paused = page.getByRole('alertdialog', { name: 'Waiting for celebrity to resume livestream.' });
+  await expect(paused).toBeVisible();
+  await celeb.getByRole('button', { name: 'Resume' }).click();
+  await expect(paused).toHaveCount(0);
+  await playing(page, `[data-testid="video-${celebUid}"]`);
+
+  // The end: its "OK" leaves the viewer for the lobby.
+  await celeb.getByRole('button', { name: 'End stream' }).click();
+  const ended = page.getByRole('alertdialog', { name: /The live stream has been ended/ });
+  await expect(ended).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await ended.getByRole('button', { name: 'OK' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('follower-screen')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -16,3 +16,12 @@ export const CHROMIUM_ARGS = [
   // Web Audio back until a gesture (headed runs do) unless told otherwise.
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** Launch flags of the tests that run real WebRTC: a fake camera and microphone, and loopback ICE. */
+export const WEBRTC_CHROMIUM_ARGS = [
+  ...CHROMIUM_ARGS,
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  // Inside a network namespace only the loopback interface exists; Chromium leaves it out of ICE unless told.
+  '--allow-loopback-in-peer-connection',
+];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
 import { collectPageErrors, expect, test } from './support';
 
 // The fan's side runs the app's own video engine and messaging client (their
@@ -9,13 +9,7 @@ import { collectPageErrors, expect, test } from './support';
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      // Inside a network namespace only the loopback interface exists; Chromium leaves it out of ICE unless told.
-      '--allow-loopback-in-peer-connection',
-    ],
+    args: WEBRTC_CHROMIUM_ARGS,
   },
 });
 

@@ -10,6 +10,7 @@ import { OrderStore } from './orders.ts';
 import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
 import { RateLimits } from './limits.ts';
+import { RequestStore } from './requests.ts';
 import type { Store, StoreOptions } from './store.ts';
 import { DeviceStore, UploadStore } from './uploads.ts';
 import { UserStore } from './users.ts';
@@ -27,6 +28,7 @@ const storeKinds = {
   orders: () => new OrderStore(),
   content: (options: StoreOptions) => new ContentStore(options),
   live: (options: StoreOptions) => new LiveStore(options),
+  requests: (options: StoreOptions) => new RequestStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
   uploads: () => new UploadStore(),
   device: () => new DeviceStore(),

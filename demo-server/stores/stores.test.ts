@@ -20,6 +20,13 @@ let payment = '';
 let upload = '';
 let liveToken = '';
 const someLimit = { tries: 1, windowMs: 60_000 };
+const someFan = {
+  id: 57,
+  name: 'Demo Fan',
+  profile_pic: null,
+  email: 'fan@example.com',
+  mobile_no: '9876543210',
+};
 
 const cases: { [K in StoreName]: Case<K> } = {
   users: {
@@ -156,6 +163,18 @@ const cases: { [K in StoreName]: Case<K> } = {
           banners,
         };
       }),
+  },
+  requests: {
+    change(requests) {
+      requests.addByte('com.fanapp.demo', someFan, {
+        email: 'x@y.co',
+        mobile_no: '1',
+        date: '2026-12-26T00:00:00.000',
+        byte_desc: 'hi',
+        byte_cost: 1,
+      });
+    },
+    probe: (requests) => requests.bytes('com.fanapp.demo', someFan).map((r) => r.vx_byte),
   },
   live: {
     change(live) {

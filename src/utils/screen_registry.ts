@@ -27,6 +27,14 @@ export interface ScreenFactories {
   SeriesScreen: () => ReactNode;
   WalletScreen: () => ReactNode;
   TipRequestPage: () => ReactNode;
+  VideoCallRequestScreen: () => ReactNode;
+  VXbyteRequestPage: (args: { byteCost: string }) => ReactNode;
+  VXCollabsRequestPage: (args: { collabCost: string }) => ReactNode;
+  VideoCallRequestHistoryPage: () => ReactNode;
+  VXbyteRequestHistoryPage: () => ReactNode;
+  VXCollabsRequestHistoryPage: () => ReactNode;
+  TiptHistoryPage: () => ReactNode;
+  VideoCallScreen: (args: { channelId: string; callId: string; caller: CallerUserData }) => ReactNode;
   /** A picture by address or media path, opened full screen. */
   PhotoViewScreen: (args: { photoUrl: string }) => ReactNode;
 }

@@ -95,7 +95,7 @@ async function tap(name: string | RegExp) {
 await Promise.all([
   import('../web_view'),
   import('../later_screens'),
-  import('./drawer_targets'),
+  import('../videoCalling/tip_request_page'),
   import('../profile/profile_screen'),
   import('../library/image_screen'),
   import('../library/audio_screen'),

@@ -54,7 +54,8 @@ test('a fan joins the stream in the app, watches, chats, likes, gives, is a gues
   const txns = await request.get('/api/payment/get-wallet-txns', {
     headers: { Authorization: `Bearer ${session.token}` },
   });
-  expect(JSON.stringify(await txns.json())).toContain(String(stream.data.joining_cost));
+  const rows = ((await txns.json()) as { data: Array<{ txn_purpose: string; txn_amount: number }> }).data;
+  expect(rows[0]).toMatchObject({ txn_purpose: 'Live Stream', txn_amount: stream.data.joining_cost });
 
   await playing(page, `[data-testid="video-${celebUid}"]`);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

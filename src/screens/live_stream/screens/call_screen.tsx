@@ -10,6 +10,7 @@ import { loadingOverlay } from '../../../toolkit/loading_overlay';
 import type { Route } from '../../../toolkit/navigator';
 import { useWidgetState } from '../../../toolkit/state';
 import { isWebAddress } from '../../../utils/web_address';
+import { SizeConfig } from '../../../utils/size_config';
 import { currentStreamId } from '../api/get_stream_event';
 import type { GiftListingDatum } from '../api/gift_listing';
 import { MergeCall } from '../api/merge_call';
@@ -133,6 +134,7 @@ export function FanAvatar({
 }) {
   const small = coinsText === '';
   const src = picture(imageUrl);
+  const coinSide = 3 * SizeConfig.widthMultiplier;
   return (
     <div className={css.fanAvatar}>
       <span className={small ? css.avatar : css.avatarSmall}>
@@ -142,7 +144,7 @@ export function FanAvatar({
         <span className={css.fanText}>
           <span className={css.fanName}>{name}</span>
           <span className={css.fanCoins}>
-            <img src={COIN_PICTURE} alt="" />
+            <img src={COIN_PICTURE} alt="" style={{ width: coinSide, height: coinSide }} />
             {coinsText}
           </span>
         </span>

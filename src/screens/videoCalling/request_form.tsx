@@ -2,7 +2,8 @@ import { useId, useState, type ReactNode } from 'react';
 import type { UserData } from '../../modal/userinfo';
 import { isJsonMap } from '../../modal/parse';
 import { AppBar } from '../../toolkit/app_bar';
-import type { BuildContext } from '../../toolkit/build_context';
+import { useWatch, type BuildContext } from '../../toolkit/build_context';
+import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { Checkbox, classes, PressableBox, TextButton } from '../../toolkit/controls';
 import { ArrowDropDownIcon } from '../../toolkit/icons';
 import { useModalSemantics } from '../../toolkit/modal_layer';
@@ -127,9 +128,10 @@ export function RequestFormPage({
   loading: boolean;
   children: ReactNode;
 }) {
+  const dark = useWatch(DarkThemeProvider).darkTheme;
   return (
     <div className={css.page} data-testid={testId}>
-      <div className={css.bar}>
+      <div className={classes(css.bar, dark && css.darkBar)}>
         <AppBar title={title} onBack={onBack} />
       </div>
       <div className={css.scroll}>{children}</div>

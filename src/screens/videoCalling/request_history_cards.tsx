@@ -7,7 +7,6 @@ import type {
 } from '../../modal/request_history_models';
 import { API } from '../../project_setting/API';
 import { SizeConfig } from '../../utils/size_config';
-import { walletDate } from '../../utils/wallet_format';
 import { isWebAddress } from '../../utils/web_address';
 import { RemoteImage } from '../home/remote_image';
 import css from './request_history.module.css';
@@ -25,8 +24,26 @@ export function historyPicture(profilePic: string | null): string | null {
   return pic === '' ? null : API.BaseMediaUrl + pic;
 }
 
-/** A record's date-time as "dd-MM-yyyy"; empty when it is no date. */
-export const historyDate = (value: string | null): string => walletDate(value) ?? '';
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d{1,9})?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * A record's ISO 8601 date-time (a blank in place of the "T" too) as
+ * "dd-MM-yyyy", the date as written: never moved into the device's zone.
+ * Empty for a text that is no date-time.
+ */
+export function historyDate(value: string | null): string {
+  const m = value === null ? null : ISO_DATE_TIME.exec(value.trim());
+  if (!m) return '';
+  const [, year, month, day, hour = '0', minute = '0', second = '0'] = m;
+  const [y, mo, d] = [Number(year), Number(month), Number(day)];
+  const days = new Date(Date.UTC(2000, mo, 0)).getUTCDate() - (mo === 2 && !leap(y) ? 1 : 0);
+  if (mo < 1 || mo > 12 || d < 1 || d > days) return '';
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return '';
+  return `${day}-${month}-${year}`;
+}
+
+const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 /** The text of a number the server may leave out. */
 const shown = (value: string | number | null): string => (value === null ? '' : String(value));

@@ -8,11 +8,8 @@ import type {
 import { API } from '../../project_setting/API';
 import { SizeConfig } from '../../utils/size_config';
 import { isWebAddress } from '../../utils/web_address';
-import { RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import css from './request_history.module.css';
-
-/** The picture shown while a fan's picture loads and when it cannot. */
-export const PERSON_PICTURE = 'assets/images/img_holder_persion.svg';
 
 /**
  * A fan's picture: a text naming "https" is taken whole (and loaded only when
@@ -91,7 +88,7 @@ function Picture({
   return (
     <RemoteImage
       address={historyPicture(pic)}
-      placeholder={PERSON_PICTURE}
+      placeholder={PERSON_PLACEHOLDER}
       fit={fit}
       className={css.picture}
       style={{ width: side, height: side, borderRadius: radius }}

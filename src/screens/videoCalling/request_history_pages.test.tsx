@@ -15,7 +15,8 @@ import { bindFakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { AppRoutes } from '../../utils/app_routes';
 import { SizeConfig } from '../../utils/size_config';
-import { historyDate, historyPicture, PERSON_PICTURE } from './request_history_cards';
+import { PERSON_PLACEHOLDER } from '../home/remote_image';
+import { historyDate, historyPicture } from './request_history_cards';
 import {
   TiptHistoryPage,
   VideoCallRequestHistoryPage,
@@ -426,11 +427,11 @@ describe('the cards', () => {
     const card = await shownCard(kind, { ...KINDS[kind].record(1), profile_pic: pic });
     const remote = card.querySelector('img[data-remote]');
     expect(remote?.getAttribute('src') ?? null).toBe(loaded?.replace('MEDIA/', API.BaseMediaUrl) ?? null);
-    expect(card.querySelector(`img[src="${PERSON_PICTURE}"]`)).toBeTruthy();
+    expect(card.querySelector(`img[src="${PERSON_PLACEHOLDER}"]`)).toBeTruthy();
     if (remote) {
       fireEvent.load(remote);
       await flush();
-      expect(card.querySelector(`img[src="${PERSON_PICTURE}"]`)).toBeNull();
+      expect(card.querySelector(`img[src="${PERSON_PLACEHOLDER}"]`)).toBeNull();
     }
   });
 
@@ -439,7 +440,7 @@ describe('the cards', () => {
     fireEvent.error(card.querySelector('img[data-remote]')!);
     await flush();
     expect(card.querySelector('img[data-remote]')).toBeNull();
-    expect(card.querySelector(`img[src="${PERSON_PICTURE}"]`)).toBeTruthy();
+    expect(card.querySelector(`img[src="${PERSON_PLACEHOLDER}"]`)).toBeTruthy();
   });
 });
 

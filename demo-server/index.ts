@@ -13,6 +13,7 @@ import { feedRoutes } from './routes/feed.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { requestRoutes } from './routes/requests.ts';
+import { requestHistoryRoutes } from './routes/request_history.ts';
 import { pushControls, pushRoutes, pushSendRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
@@ -40,6 +41,7 @@ export const serviceRoutes: RouteModule[] = [
   storeReportRoutes,
   liveRtcRoutes,
   requestRoutes,
+  requestHistoryRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */

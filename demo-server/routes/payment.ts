@@ -100,7 +100,7 @@ export const paymentRoutes: RouteModule = (router) => {
     );
   });
 
-  router.on('POST', '/payu-payment/complete', ({ form, stores }) => {
+  router.on('POST', '/payu-payment/complete', ({ form, stores, tenant }) => {
     const payment = stores.payments.end(form.payment ?? '');
     const order = payment && stores.orders.get(payment.orderId);
     if (!payment || !order || order.state !== 'open') return page(409, 'Payment', ENDED);
@@ -118,6 +118,15 @@ export const paymentRoutes: RouteModule = (router) => {
     };
     if (order.coins > 0) stores.ledger.credit(order.userId, order.coins, order.orderId, memo);
     else stores.ledger.note(order.userId, order.orderId, memo);
+    const fan = stores.users.users.find((u) => u.id === order.userId);
+    if (order.purpose === 'User Tip' && fan) {
+      stores.requests.addTip(tenant.packageId, fan, {
+        order_id: order.orderId,
+        description: order.tipDesc,
+        txn_amount: order.txnAmount,
+        tip_price: order.amountWithTax,
+      });
+    }
     const ending = stores.orders.ending;
     return redirect(
       ending === 'success'

@@ -255,7 +255,7 @@
         if (frame.uid === call.fanUid) showFanState(frame.audioMuted === true, frame.videoMuted === true);
         break;
       case 'user-offline':
-        if (frame.uid === call.fanUid) void finish('The fan left the call', '/__console/call/hang-up');
+        if (frame.uid === call.fanUid) void finish('The fan left the call', '/__console/call/fan-left');
         break;
       case 'signal':
         onSignal(frame.from, frame.data ?? {});

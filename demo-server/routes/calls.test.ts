@@ -230,7 +230,7 @@ describe("the fan's end-call", () => {
   it.each([
     ['no sign-in', null, {}, 401],
     ['another fan', 'newfan@example.com', {}, 403],
-    ['a booking with no call going on', 'fan@example.com', { call_id: 'other' }, 404],
+    ['a booking never rung', 'fan@example.com', { call_id: 'other' }, 404],
     ['a user_id that is not the caller', 'fan@example.com', { user_id: '57' }, 400],
   ])('refuses %s', async (_name, email, change, status) => {
     const w = newWorld();
@@ -252,7 +252,11 @@ describe("the fan's end-call", () => {
     expect((await w.endCall(fan, fields)).status).toBe(200);
     const calls = ((await (await w.call('/__control/call/calls')).json()) as { data: Frame[] }).data;
     expect(calls[0]).toMatchObject({ booking_id: booking.video_id, status: 'ended', ended_by: 'USER' });
-    expect((await w.endCall(fan, fields)).status).toBe(404);
+    // Asked again (or after the celebrity's side closed it): over all the same, as it first ended.
+    await w.postJson('/__console/call/hang-up', { booking_id: booking.video_id });
+    expect((await w.endCall(fan, fields)).status).toBe(200);
+    const again = ((await (await w.call('/__control/call/calls')).json()) as { data: Frame[] }).data;
+    expect(again[0]).toMatchObject({ status: 'ended', ended_by: 'USER' });
   });
 });
 

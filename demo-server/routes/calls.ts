@@ -104,13 +104,14 @@ function listReply(stores: Stores, tenant: DemoTenant): Reply {
 
 /** What the fan's app calls: the fan's hang-up. */
 export const callRoutes: RouteModule = (router) => {
-  // Taken only from the booking's own fan (the user of the token) while its call runs.
+  // Taken only from the booking's own fan (the user of the token). The fan leaves the channel before
+  // it asks, so the celebrity's side may have closed the call already: then it is simply over.
   router.on(
     'POST',
     '/api/celeb-video-call/end-call',
     ({ form, stores, tenant, user }) => {
       const bookingId = bookingIdOf(form.call_id);
-      const call = stores.calls.current(tenant.packageId, bookingId);
+      const call = stores.calls.latest(tenant.packageId, bookingId);
       if (!call) return json(404, { success: 0, message: 'No such call' });
       if (call.fanId !== user!.id) return json(403, { success: 0, message: 'Not a party of this call' });
       if (form.user_id !== String(tenant.celebrity.id))
@@ -228,6 +229,13 @@ export const callConsoleRoutes: RouteModule = (router) => {
     requireJson(req);
     const call = stores.calls.current(tenant.packageId, bookingIdOf(form.booking_id));
     if (call) end(stores, call, 'ended', 'CELEB');
+    return json(200, { data: callJson(call) });
+  });
+  // The fan left the channel (its hang-up, or its app closed the call): over, as the fan's doing.
+  router.on('POST', '/__console/call/fan-left', ({ req, form, stores, tenant }) => {
+    requireJson(req);
+    const call = stores.calls.current(tenant.packageId, bookingIdOf(form.booking_id));
+    if (call) end(stores, call, 'ended', 'USER');
     return json(200, { data: callJson(call) });
   });
   router.on('GET', '/__control/call/calls', ({ stores, tenant }) =>

@@ -59,6 +59,11 @@ export class CallStore implements Store {
     );
   }
 
+  /** The latest call of a booking, running or over, or null when it was never rung. */
+  latest(packageId: string, bookingId: number): CallRecord | null {
+    return this.calls.find((c) => c.packageId === packageId && c.bookingId === bookingId) ?? null;
+  }
+
   byChannel(packageId: string, channel: string): CallRecord | null {
     return this.calls.find((c) => c.packageId === packageId && c.channel === channel) ?? null;
   }

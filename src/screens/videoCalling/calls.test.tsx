@@ -7,6 +7,7 @@ import { ProjectSetting } from '../../project_setting/project_setting';
 import { CallingProvider } from '../../provider/calling_provider';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';
+import type { FakeRtcEngine } from '../../test/fake_live';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';
@@ -70,6 +71,16 @@ async function answer() {
 }
 
 const engine = () => platform.rtcEngine.engine!;
+
+/** Prepares each engine the service makes, before the screen uses it. */
+function onEngine(setup: (engine: FakeRtcEngine) => void) {
+  const create = platform.rtcEngine.create.bind(platform.rtcEngine);
+  platform.rtcEngine.create = async (id) => {
+    const made = await create(id);
+    setup(platform.rtcEngine.engine!);
+    return made;
+  };
+}
 
 describe('the incoming call', () => {
   it('shows the caller and rings until denied; deny clears the flag, closes and sends nothing', async () => {
@@ -208,12 +219,7 @@ describe('the call', () => {
     'stops the set-up at a failing %s and stays open with what it has',
     async (step) => {
       start();
-      const create = platform.rtcEngine.create.bind(platform.rtcEngine);
-      platform.rtcEngine.create = async (id) => {
-        const made = await create(id);
-        platform.rtcEngine.engine!.fail(step, new Error('refused'));
-        return made;
-      };
+      onEngine((e) => e.fail(step, new Error('refused')));
       await ring();
       await answer();
       const names = engine().names;
@@ -249,7 +255,11 @@ describe('the call', () => {
   });
 
   it('the celebrity leaving closes the screen at once, once, without the end-call request, and the next call rings', async () => {
-    await inCall();
+    start();
+    act(() => void app!.navigator.push(pageRoute(<div data-testid="beneath" />)));
+    await ring();
+    await answer();
+    act(() => engine().handler.userJoined?.(3, 5));
     act(() => {
       engine().handler.userOffline?.(3, 'quit');
       engine().handler.userOffline?.(3, 'dropped');
@@ -257,8 +267,9 @@ describe('the call', () => {
     });
     await flush();
     expect(shown('video-call-screen')).toBe(false);
-    expect(shown('home')).toBe(true);
-    expect(app!.navigator.routes).toHaveLength(1);
+    // Only the call went: the page it rang over is still there.
+    expect(shown('beneath')).toBe(true);
+    expect(app!.navigator.routes).toHaveLength(2);
     expect(endCalls()).toEqual([]);
     expect(calling().isCurrentCallActive).toBe(false);
     expect(engine().destroyed).toBe(true);
@@ -302,18 +313,11 @@ describe('the call', () => {
 
   it.each([
     ['no engine', () => (platform.rtcEngine.createError = new Error('no video'))],
-    ['a failed join', () => (ProjectSetting.AgotaAppID = 'app-1')],
-  ])('hang-up with %s still closes the screen and clears the flag', async (name, prepare) => {
-    prepare();
+    ['a failed join', () => onEngine((e) => e.fail('joinChannel', new Error('refused')))],
+    ['a join still pending', () => onEngine((e) => (e.autoJoin = false))],
+  ])('hang-up with %s still closes the screen and clears the flag', async (_name, prepare) => {
     start();
-    if (name === 'a failed join') {
-      const create = platform.rtcEngine.create.bind(platform.rtcEngine);
-      platform.rtcEngine.create = async (id) => {
-        const made = await create(id);
-        platform.rtcEngine.engine!.fail('joinChannel', new Error('refused'));
-        return made;
-      };
-    }
+    prepare();
     await ring();
     await answer();
     calling().setCurrentCallActive(true);
@@ -325,12 +329,7 @@ describe('the call', () => {
 
   it('a join that completes after the screen closed leaves no call marked active', async () => {
     start();
-    const create = platform.rtcEngine.create.bind(platform.rtcEngine);
-    platform.rtcEngine.create = async (id) => {
-      const made = await create(id);
-      platform.rtcEngine.engine!.autoJoin = false;
-      return made;
-    };
+    onEngine((e) => (e.autoJoin = false));
     await ring();
     await answer();
     act(() => app!.navigator.pop());

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { authRoutes } from './routes/auth.ts';
+import { callConsoleRoutes, callRoutes } from './routes/calls.ts';
 import { chatConsoleRoutes } from './routes/chat_console.ts';
 import { billingControls, billingRoutes, storeReportRoutes } from './routes/billing.ts';
 import { cloudControls, cloudRoutes } from './routes/cloud.ts';
@@ -42,6 +43,7 @@ export const serviceRoutes: RouteModule[] = [
   liveRtcRoutes,
   requestRoutes,
   requestHistoryRoutes,
+  callRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */
@@ -58,6 +60,7 @@ export const controlRouteSet: RouteModule[] = [
   walletControls,
   billingControls,
   liveConsoleRoutes,
+  callConsoleRoutes,
 ];
 
 /** The server beside `vite preview`: the services only, with one world. */

@@ -103,6 +103,39 @@ export async function openLeaderboard(page: Page): Promise<Locator> {
   return board;
 }
 
+/** The incoming call over the home shell, rung by a push to this page's device as the call page sends it. */
+async function incomingCall(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
+  await page.goto('/');
+  const device = ((await (await registered).json()) as { token: string }).token;
+  await expect(page.locator('[data-testid$="navigation-screen"]')).toBeVisible({ timeout: 10_000 });
+  const data = {
+    screen: 'video_call',
+    type: 'dialling',
+    name: 'Aria Vale',
+    channel_id: 'call_81_demo',
+    receiver_id: '3',
+    img: 'celebs/aria.jpg',
+    booking_id: '81',
+  };
+  expect((await request.post('/__control/push', { data: { token: device, message: { data } } })).ok()).toBe(
+    true,
+  );
+  const incoming = page.getByTestId('pickup-screen');
+  await expect(incoming.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
+  return incoming;
+}
+
+/** The call answered, with its control bar (no one else in the channel). */
+async function privateCall(page: Page, request: APIRequestContext): Promise<Locator> {
+  const incoming = await incomingCall(page, request);
+  await incoming.getByRole('button', { name: 'Answer' }).click();
+  const call = page.getByTestId('video-call-screen');
+  await expect(call.getByRole('toolbar', { name: 'Call controls' })).toBeVisible();
+  return call;
+}
+
 /**
  * The insufficient-coins sheet over the home shell, opened as the HTTP client opens it on a paid
  * request's refusal (nothing in the app sends one yet), through the app's own modules.
@@ -643,6 +676,8 @@ export const builtPages: BuiltPage[] = [
     only: (edition) => !isWebBuild(edition),
     open: libraryList('Series', 'series-screen'),
   },
+  { name: 'incoming call', only: (edition) => !isWebBuild(edition), open: incomingCall },
+  { name: 'private call', only: (edition) => !isWebBuild(edition), open: privateCall },
   {
     name: 'update notice',
     only: isWebBuild,

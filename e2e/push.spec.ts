@@ -22,7 +22,6 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
 }
 
 const ringtone = (page: Page) => page.locator('html');
-const value = (page: Page, key: string) => page.locator(`[data-value="${key}"]`);
 
 const dialling = {
   screen: 'video_call',
@@ -117,9 +116,10 @@ test.describe('push messages', () => {
 
     await push({ notification: { title: 'Aria Vale', body: 'Incoming call' }, data: dialling });
     await expect(page.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
-    await expect(value(page, 'name')).toHaveText('Aria Vale');
-    await expect(value(page, 'channelId')).toHaveText('booking-81');
-    await expect(value(page, 'bookingId')).toHaveText('81');
+    const incoming = page.getByTestId('pickup-screen');
+    await expect(incoming.getByText('Aria Vale')).toBeVisible();
+    await expect(incoming).toHaveAttribute('data-channel-id', 'booking-81');
+    await expect(incoming).toHaveAttribute('data-booking-id', '81');
     // "ringing" only while the ring's audio is really running.
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
     await expect(page.getByRole('button', { name: /Incoming call/ })).toHaveCount(0);

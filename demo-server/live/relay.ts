@@ -21,6 +21,8 @@ export const MAX_MESSAGE_BYTES = 4 * 1024;
 export interface Principal {
   userId: number;
   celebrity: boolean;
+  /** The private-call channels this token may join (no other token may). */
+  channels?: readonly string[];
 }
 
 /** One end of a socket, as the relay sees it. */
@@ -55,7 +57,17 @@ interface VideoMember {
   role: Role;
   link: Link;
   principal: Principal;
+  /** What the member's own microphone and camera send: told to the others when it changes. */
+  audioMuted: boolean;
+  videoMuted: boolean;
 }
+
+const stateOf = (m: VideoMember) => ({
+  op: 'user-state',
+  uid: m.uid,
+  audioMuted: m.audioMuted,
+  videoMuted: m.videoMuted,
+});
 
 export class VideoSession {
   private channel: Map<number, VideoMember> | null = null;
@@ -78,13 +90,24 @@ export class VideoSession {
     const wanted =
       typeof uid === 'number' && Number.isInteger(uid) && uid >= 0 && uid <= MAX_UID ? uid : null;
     if (wanted === null) throw new RelayError('INVALID_ARGUMENT', 'Bad uid');
-    const channel = this.relay.videoChannel(keyOf(app, name));
+    const key = keyOf(app, name);
+    if (!this.relay.mayEnter(principal, key, name))
+      throw new RelayError('NOT_INVITED', 'This channel is a private call of others');
+    const channel = this.relay.videoChannel(key);
     const given = wanted === 0 ? this.relay.assignUid(principal) : this.relay.claimUid(principal, wanted);
     if (channel.has(given)) throw new RelayError('UID_IN_USE', 'That uid is in the channel already');
-    const member: VideoMember = { uid: given, role: roleOf(role), link: this.link, principal };
+    const member: VideoMember = {
+      uid: given,
+      role: roleOf(role),
+      link: this.link,
+      principal,
+      audioMuted: false,
+      videoMuted: false,
+    };
     for (const other of channel.values()) {
       if (other.role === 'broadcaster') {
         this.link.send({ op: 'user-joined', uid: other.uid });
+        if (other.audioMuted || other.videoMuted) this.link.send(stateOf(other));
         other.link.send({ op: 'subscriber', uid: given });
       }
       if (member.role === 'broadcaster') {
@@ -112,6 +135,16 @@ export class VideoSession {
         other.link.send({ op: 'user-offline', uid: member.uid, reason: 'becameAudience' });
       }
     }
+  }
+
+  /** The member's microphone or camera went off or on: every other member hears it. */
+  setMediaState(audioMuted: unknown, videoMuted: unknown): void {
+    const { member, channel } = this.inChannel();
+    if (typeof audioMuted !== 'boolean' || typeof videoMuted !== 'boolean')
+      throw new RelayError('INVALID_ARGUMENT', 'Bad media state');
+    member.audioMuted = audioMuted;
+    member.videoMuted = videoMuted;
+    for (const other of channel.values()) if (other !== member) other.link.send(stateOf(member));
   }
 
   /** Hands a WebRTC offer, answer or candidate to a member of the same channel, named as from this one. */
@@ -259,6 +292,8 @@ export class LiveRelay implements Store {
   private logins = new Map<string, MessagingSession>();
   private messagingChannels = new Map<string, Set<MessagingSession>>();
   private readonly links = new Set<Link>();
+  /** Private-call channels by key: the fan invited, and whether it may still be entered. */
+  private callChannels = new Map<string, { name: string; fanId: number; open: boolean }>();
 
   /** Whether a number is a user's id: such a uid is that user's alone. Set by the world. */
   isUserId: (id: number) => boolean = () => false;
@@ -274,6 +309,28 @@ export class LiveRelay implements Store {
     this.videoChannels.clear();
     this.logins.clear();
     this.messagingChannels.clear();
+    this.callChannels.clear();
+  }
+
+  /** A private call's channel: only tokens naming it may join, and only while it is open. */
+  openCallChannel(appId: string, name: string, fanId: number): void {
+    this.callChannels.set(keyOf(appId, name), { name, fanId, open: true });
+  }
+
+  /** The call is over: nobody enters its channel again (those in it stay until they leave). */
+  closeCallChannel(appId: string, name: string): void {
+    const channel = this.callChannels.get(keyOf(appId, name));
+    if (channel) channel.open = false;
+  }
+
+  /** The open call channels ringing a fan: what the fan's next token may join. */
+  callChannelsOf(fanId: number): string[] {
+    return [...this.callChannels.values()].filter((c) => c.open && c.fanId === fanId).map((c) => c.name);
+  }
+
+  mayEnter(principal: Principal, key: string, name: string): boolean {
+    const call = this.callChannels.get(key);
+    return !call || (call.open && (principal.channels ?? []).includes(name));
   }
 
   issueToken(principal: Principal): string {

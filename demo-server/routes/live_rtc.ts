@@ -87,6 +87,8 @@ function videoSocket(relay: LiveRelay, socket: WebSocket): void {
           return session.setRole(f.role);
         case 'signal':
           return session.signal(f.to, f.data);
+        case 'state':
+          return session.setMediaState(f.audioMuted, f.videoMuted);
         case 'leave':
           return session.leave('quit');
         default:
@@ -133,7 +135,7 @@ function messagingSocket(relay: LiveRelay, socket: WebSocket): void {
 }
 
 /** Writes take JSON alone: a page of another site cannot post it here without asking first. */
-function requireJson(req: IncomingMessage): void {
+export function requireJson(req: IncomingMessage): void {
   if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json'))
     throw new RequestError(415, 'Send a JSON body (content-type application/json)');
 }
@@ -154,7 +156,7 @@ const STATES: readonly StreamState[] = ['start', 'pause', 'resume', 'end'];
 const scripts = new Map<string, Promise<string>>();
 
 /** A script of the page, read once; `path` is below the demo server's folder. */
-function pageScript(...path: string[]): Promise<string> {
+export function pageScript(...path: string[]): Promise<string> {
   const here = import.meta.url.startsWith('file:')
     ? dirname(fileURLToPath(import.meta.url))
     : import.meta.dirname;
@@ -164,12 +166,12 @@ function pageScript(...path: string[]): Promise<string> {
   return text;
 }
 
-const scriptHeaders = {
+export const scriptHeaders = {
   'content-type': 'text/javascript; charset=utf-8',
   'x-content-type-options': 'nosniff',
 };
 
-const pageHeaders = {
+export const pageHeaders = {
   'content-type': 'text/html; charset=utf-8',
   // The page's own script alone; media from the camera, the canvas and the peers.
   'content-security-policy':
@@ -252,7 +254,11 @@ export const liveRtcRoutes: RouteModule = (router) => {
     'POST',
     '/__rtc/token',
     ({ user, stores }) => {
-      const token = stores.rtcRelay.issueToken({ userId: user!.id, celebrity: false });
+      const token = stores.rtcRelay.issueToken({
+        userId: user!.id,
+        celebrity: false,
+        channels: stores.rtcRelay.callChannelsOf(user!.id),
+      });
       return json(200, { data: { token, userId: user!.id } });
     },
     { auth: true },

@@ -1,5 +1,6 @@
 import { AuthStore } from './auth.ts';
 import { BillingStore } from './billing.ts';
+import { CallStore } from './calls.ts';
 import { ContentStore } from './content.ts';
 import { DocumentStore } from './documents.ts';
 import { LiveRelay } from '../live/relay.ts';
@@ -34,6 +35,7 @@ const storeKinds = {
   device: () => new DeviceStore(),
   billing: (options: StoreOptions) => new BillingStore(options.now),
   rtcRelay: (options: StoreOptions) => new LiveRelay(options.now),
+  calls: (options: StoreOptions) => new CallStore(options),
 } satisfies Record<string, (options: StoreOptions) => Store>;
 
 export type StoreName = keyof typeof storeKinds;

@@ -176,6 +176,14 @@ const cases: { [K in StoreName]: Case<K> } = {
     },
     probe: (requests) => requests.bytes('com.fanapp.demo', someFan).map((r) => r.vx_byte),
   },
+  calls: {
+    change(calls) {
+      const { call } = calls.ring('com.fanapp.demo', 1001, 57);
+      calls.answered(call);
+      calls.ring('com.fanapp.demo', 1002, 57);
+    },
+    probe: (calls) => calls.of('com.fanapp.demo').map((c) => [c.bookingId, c.status]),
+  },
   live: {
     change(live) {
       const stream = live.start('com.fanapp.demo', { joining_cost: 5 });

@@ -286,6 +286,57 @@ describe('the local video engine', () => {
     expect(log).toContain('left');
     expect(media.streams[0].tracks.every((t) => t.stopped)).toBe(true);
   });
+
+  it('in a call, mute and video-off disable the tracks and reach the other side; theirs reach this engine', async () => {
+    const session = await newWorld();
+    const celeb = await celebrity('/__rtc/socket');
+    const c = await celeb.request('join', {
+      token: celeb.token,
+      appId: APP,
+      channel: 'call',
+      uid: 0,
+      role: 'broadcaster',
+    });
+    const { log, media } = await audienceEngine(session);
+    const heard: string[] = [];
+    engine.setEventHandler({
+      joinChannelSuccess: (channel, uid) => log.push(`joined ${channel} ${uid}`),
+      userMuteAudio: (uid, muted) => heard.push(`audio ${uid} ${muted}`),
+      userMuteVideo: (uid, muted) => heard.push(`video ${uid} ${muted}`),
+    });
+    await engine.setChannelProfile('communication');
+    // Muted before the join: the others learn it as it arrives.
+    await engine.muteLocalAudioStream(true);
+    await engine.joinChannel('', 'call', null, 57);
+    const states = () => celeb.events.filter((e) => e.op === 'user-state');
+    await eventually(() =>
+      expect(states()).toEqual([{ op: 'user-state', uid: 57, audioMuted: true, videoMuted: false }]),
+    );
+    const [audio, video] = ['audio', 'video'].map((kind) =>
+      media.streams[0].tracks.find((t) => t.kind === kind)!,
+    );
+    expect(audio.enabled).toBe(false);
+
+    await engine.disableVideo();
+    expect(video.enabled).toBe(false);
+    await engine.muteLocalAudioStream(false);
+    await engine.enableVideo();
+    expect([audio.enabled, video.enabled]).toEqual([true, true]);
+    await eventually(() =>
+      expect(
+        states()
+          .slice(1)
+          .map((e) => [e.audioMuted, e.videoMuted]),
+      ).toEqual([
+        [true, true],
+        [false, true],
+        [false, false],
+      ]),
+    );
+
+    await celeb.request('state', { audioMuted: false, videoMuted: true });
+    await eventually(() => expect(heard).toEqual([`audio ${c.uid} false`, `video ${c.uid} true`]));
+  });
 });
 
 describe('the local messaging client', () => {

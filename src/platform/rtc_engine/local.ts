@@ -87,13 +87,13 @@ export class LocalRtcEngine implements RtcEngine {
   enableVideo(): Promise<void> {
     this.videoEnabled = true;
     for (const track of this.localStream?.getVideoTracks() ?? []) track.enabled = true;
-    return Promise.resolve();
+    return this.tellMediaState();
   }
 
   disableVideo(): Promise<void> {
     this.videoEnabled = false;
     for (const track of this.localStream?.getVideoTracks() ?? []) track.enabled = false;
-    return Promise.resolve();
+    return this.tellMediaState();
   }
 
   async startPreview(): Promise<void> {
@@ -154,6 +154,8 @@ export class LocalRtcEngine implements RtcEngine {
     }
     this.channel = channelName;
     this.handler.joinChannelSuccess?.(channelName, Number(answer.uid), Date.now() - this.joinedAt);
+    // Muted or without video before the join: the others learn it at once.
+    if (this.audioMuted || !this.videoEnabled) void this.tellMediaState().catch(() => undefined);
     const held = this.held;
     this.held = null;
     for (const frame of held) this.hear(frame);
@@ -171,12 +173,21 @@ export class LocalRtcEngine implements RtcEngine {
   muteLocalAudioStream(muted: boolean): Promise<void> {
     this.audioMuted = muted;
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = !muted;
-    return Promise.resolve();
+    return this.tellMediaState();
+  }
+
+  /** A disabled track sends black or silence; the others also need to know it is meant. */
+  private async tellMediaState(): Promise<void> {
+    if (this.channel === null || !this.publishing) return;
+    await this.socket.request('state', { audioMuted: this.audioMuted, videoMuted: !this.videoEnabled });
   }
 
   async switchCamera(): Promise<void> {
     const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
-    if (cameras.length < 2 || !this.localStream) return;
+    if (cameras.length < 2 || !this.localStream) {
+      if (import.meta.env.DEV) console.debug('switchCamera: no second camera, nothing to switch');
+      return;
+    }
     this.cameraIndex = (this.cameraIndex + 1) % cameras.length;
     const next = await this.getUserMedia({
       video: this.videoConstraints(cameras[this.cameraIndex].deviceId),
@@ -291,6 +302,10 @@ export class LocalRtcEngine implements RtcEngine {
       }
       case 'subscriber':
         if (this.publishing) this.sendTo(uid);
+        break;
+      case 'user-state':
+        if (typeof frame.audioMuted === 'boolean') this.handler.userMuteAudio?.(uid, frame.audioMuted);
+        if (typeof frame.videoMuted === 'boolean') this.handler.userMuteVideo?.(uid, frame.videoMuted);
         break;
       case 'subscriber-gone':
         this.closeLink(this.sending, uid);

@@ -30,6 +30,10 @@ export interface RtcEngineEventHandler {
   userOffline?: (uid: number, reason: UserOfflineReason) => void;
   error?: (code: string) => void;
   firstRemoteVideoFrame?: (uid: number, width: number, height: number, elapsed: number) => void;
+  /** A remote user muted or unmuted its microphone (also as this client joins). */
+  userMuteAudio?: (uid: number, muted: boolean) => void;
+  /** A remote user turned its video off or on (also as this client joins). */
+  userMuteVideo?: (uid: number, muted: boolean) => void;
 }
 
 export interface RtcEngine {
@@ -54,7 +58,9 @@ export interface RtcEngine {
     uid: number,
   ): Promise<void>;
   leaveChannel(): Promise<void>;
+  /** Stops (or resumes) sending the microphone; the others are told. `disableVideo` does the same for the camera. */
   muteLocalAudioStream(muted: boolean): Promise<void>;
+  /** The next camera of the device; with only one, nothing changes. */
   switchCamera(): Promise<void>;
   /** Leaves the channel if in one and releases camera and microphone; the engine is spent. */
   destroy(): Promise<void>;

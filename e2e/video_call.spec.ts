@@ -1,0 +1,252 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
+import { collectPageErrors, expect, storeSignIn, test } from './support';
+
+// A private call between the celebrity's call page and the fan's app, side by side in one browser:
+// real pushes, a ringtone that sounds, video both ways over WebRTC.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: WEBRTC_CHROMIUM_ARGS,
+  },
+});
+
+/** Whether a video element is really playing: it has a size and its time moves on. */
+async function playing(page: Page, selector: string) {
+  const video = page.locator(selector);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(first);
+}
+
+/** Taps everything the page sends to its speakers, so a test can hear whether it sounds. */
+function listenToSpeakers(page: Page) {
+  return page.addInitScript(() => {
+    const taps: AnalyserNode[] = [];
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const result = connect.apply(this, args);
+      if (args[0] instanceof AudioDestinationNode) {
+        const tap = this.context.createAnalyser();
+        tap.fftSize = 2048;
+        connect.call(this, tap);
+        taps.push(tap);
+      }
+      return result;
+    } as typeof AudioNode.prototype.connect;
+    (window as unknown as { speakerPeak: () => number }).speakerPeak = () => {
+      let peak = 0;
+      const samples = new Float32Array(2048);
+      for (const tap of taps) {
+        if (tap.context.state !== 'running') continue;
+        tap.getFloatTimeDomainData(samples);
+        for (const v of samples) peak = Math.max(peak, Math.abs(v));
+      }
+      return peak;
+    };
+  });
+}
+const speakerPeak = (page: Page) =>
+  page.evaluate(() => (window as unknown as { speakerPeak: () => number }).speakerPeak());
+
+/** Counts every incoming screen that was shown, however briefly. */
+function countIncomingScreens(page: Page) {
+  return page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const counter = window as unknown as { incomingShown: number };
+    counter.incomingShown = 0;
+    // Added nodes, even those gone again by the time the observer hears of them.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = [node, ...node.querySelectorAll('*')].filter((el) =>
+            el.matches('[data-testid="pickup-screen"]'),
+          );
+          for (const el of found)
+            if (!seen.has(el)) {
+              seen.add(el);
+              counter.incomingShown += 1;
+            }
+        }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+const incomingShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { incomingShown: number }).incomingShown);
+
+/** The fan's app, signed in, its phone registered for pushes as the app does at sign-in. */
+async function startFan(page: Page, request: APIRequestContext) {
+  const session = await storeSignIn(page, request);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
+  await page.goto('/');
+  const device = ((await (await registered).json()) as { token: string }).token;
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
+  const written = await request.post('/__firestore/update', {
+    headers: { authorization: `Bearer ${session.token}` },
+    data: { path: `users/${String(session.data.id)}`, data: { fcm: device } },
+  });
+  expect(written.ok()).toBe(true);
+  return session;
+}
+
+async function openCallPage(page: Page) {
+  await page.goto('/__console/call');
+  await expect(page.locator('#calls')).toHaveAttribute('data-ready', 'true');
+}
+
+const ringtone = (page: Page) => page.locator('html');
+const rings = (page: Page) => page.getByRole('button', { name: /^Ring Demo Fan, booking \d+$/ });
+
+async function callsOnServer(request: APIRequestContext) {
+  return (
+    (await (await request.get('/__control/call/calls')).json()) as {
+      data: Array<{ booking_id: number; status: string; ended_by: string | null }>;
+    }
+  ).data;
+}
+
+test('the celebrity rings, the fan answers, both see each other, mute and video-off reach the page, a second call is refused, and the hang-up closes the call', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  await listenToSpeakers(page);
+  await countIncomingScreens(page);
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+
+  // Silent before any call.
+  expect(await speakerPeak(page)).toBe(0);
+  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
+  await rings(celeb).first().click();
+  await expect(celeb.getByRole('status')).toHaveText('Ringing Demo Fan…');
+
+  const incoming = page.getByTestId('pickup-screen');
+  await expect(incoming.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
+  await expect(incoming.getByText('Aria Vale')).toBeVisible();
+  await expect(incoming).toHaveAttribute('data-booking-id', String(booking));
+  await expect(incoming.locator('img[src$="/celebs/aria.jpg"]')).toHaveCount(1);
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+  // The ring really reaches the speakers: its bursts are loud.
+  await expect.poll(() => speakerPeak(page), { timeout: 8_000, intervals: [50] }).toBeGreaterThan(0.2);
+
+  await incoming.getByRole('button', { name: 'Answer' }).click();
+  const callScreen = page.getByTestId('video-call-screen');
+  await expect(callScreen).toBeVisible();
+  await expect(incoming).toHaveCount(0);
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  await expect(callScreen.getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
+
+  // Each side sees the other's camera.
+  await playing(page, '[data-testid="remote-video"]');
+  await playing(page, '[data-testid="own-video"]');
+  await playing(celeb, '#fan-video');
+  await expect(celeb.getByRole('status')).toHaveText('In a call with Demo Fan');
+  await expect(celeb.getByRole('button', { name: 'Cancel' })).toBeHidden();
+
+  const callBox = celeb.locator('#call');
+  await page.getByRole('button', { name: 'Mute' }).click();
+  await expect(callBox).toHaveAttribute('data-fan-audio', 'muted');
+  await expect(celeb.getByText("Fan's microphone: muted")).toBeVisible();
+  await page.getByRole('button', { name: 'Video' }).click();
+  await expect(callBox).toHaveAttribute('data-fan-video', 'off');
+  await expect(celeb.getByText("Fan's video: off")).toBeVisible();
+  await page.getByRole('button', { name: 'Video' }).click();
+  await expect(callBox).toHaveAttribute('data-fan-video', 'on');
+  // The page's own track is what went dark: the fan's sent video is enabled again.
+  await playing(celeb, '#fan-video');
+
+  // Another booking rings during the call: the incoming screen refuses at once and the call goes on.
+  const other = Number(await celeb.locator('#bookings li').nth(1).getAttribute('data-booking'));
+  const second = await request.post('/__control/call/ring', { data: { booking_id: other } });
+  expect(((await second.json()) as { data: { delivered: boolean } }).data.delivered).toBe(true);
+  await expect.poll(() => incomingShown(page)).toBe(2);
+  await expect(incoming).toHaveCount(0);
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  await expect(callScreen).toBeVisible();
+  await playing(page, '[data-testid="remote-video"]');
+  await expect(celeb.getByRole('status')).toHaveText('In a call with Demo Fan');
+
+  // The celebrity hangs up: the fan's call closes by itself, and the fan sends no end-call.
+  const endCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/celeb-video-call/end-call')) endCalls.push(r.url());
+  });
+  await celeb.getByRole('button', { name: 'Hang up' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Call ended');
+  await expect(callScreen).toHaveCount(0);
+  await expect(page.getByTestId('navigation-screen')).toBeVisible();
+  expect(endCalls).toEqual([]);
+  expect((await callsOnServer(request)).find((c) => c.booking_id === booking)).toMatchObject({
+    status: 'ended',
+    ended_by: 'CELEB',
+  });
+  expect(errors).toEqual([]);
+});
+
+test('a cancelled ring only stops the ringtone; deny closes the incoming screen and the next ring comes in', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const errors = collectPageErrors(page);
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+
+  await rings(celeb).first().click();
+  const incoming = page.getByTestId('pickup-screen');
+  await expect(incoming).toBeVisible();
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+  await celeb.getByRole('button', { name: 'Cancel' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Cancelled');
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  await expect(incoming).toBeVisible();
+  await incoming.getByRole('button', { name: 'Deny' }).click();
+  await expect(incoming).toHaveCount(0);
+
+  await rings(celeb).first().click();
+  await expect(incoming).toBeVisible();
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+  await incoming.getByRole('button', { name: 'Deny' }).click();
+  await expect(incoming).toHaveCount(0);
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("the fan's hang-up ends the call on the server and the page sees the fan leave", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
+  await rings(celeb).first().click();
+  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
+  await playing(page, '[data-testid="remote-video"]');
+  await expect(celeb.getByRole('status')).toHaveText('In a call with Demo Fan');
+
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/celeb-video-call/end-call'));
+  await page.getByRole('button', { name: 'Hang up' }).click();
+  expect((await ended).status()).toBe(200);
+  await expect(page.getByTestId('video-call-screen')).toHaveCount(0);
+  await expect(celeb.getByRole('status')).toHaveText('The fan left the call');
+  expect((await callsOnServer(request)).find((c) => c.booking_id === booking)).toMatchObject({
+    status: 'ended',
+    ended_by: 'USER',
+  });
+});

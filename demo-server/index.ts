@@ -12,6 +12,7 @@ import { deviceRoutes } from './routes/device.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { requestPriceRoutes } from './routes/request_prices.ts';
 import { pushControls, pushRoutes, pushSendRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
@@ -38,6 +39,7 @@ export const serviceRoutes: RouteModule[] = [
   billingRoutes,
   storeReportRoutes,
   liveRtcRoutes,
+  requestPriceRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */

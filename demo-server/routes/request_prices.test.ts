@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { demoServerForFile } from '../test_support';
 
@@ -51,12 +50,13 @@ describe('the request tabs’ prices and tutorials', () => {
     expect(body.data).toBeUndefined();
   });
 
-  it('names tutorials that lie in the demo media', async () => {
+  it('names tutorials that the media root serves as videos', async () => {
     const { headers, token } = await signedIn();
     const [row] = (await prices(headers, `Bearer ${token}`)).body.data as Record<string, string>[];
-    for (const key of ['video_tutorial', 'byte_tutorial', 'collab_tutorial'])
-      expect(existsSync(new URL(`../../public/demo-media/${row[key]}`, import.meta.url)), row[key]).toBe(
-        true,
-      );
+    for (const key of ['video_tutorial', 'byte_tutorial', 'collab_tutorial']) {
+      const reply = await fetch(`${server.origin}/media/${row[key]}`, { headers });
+      expect([reply.status, reply.headers.get('content-type')], row[key]).toEqual([200, 'video/mp4']);
+      expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
+import { ProviderContainer, ProvidersScope } from './build_context';
 import { Route, type RouteKind } from './navigator';
 import { pageRoute, showDialog } from './navigator_view';
 import { isCovered, useRouteCovered } from './route_covered';
@@ -50,7 +51,11 @@ describe('the covered signal', () => {
   });
 
   it('is false outside a navigator', () => {
-    render(<Watcher />);
+    render(
+      <ProvidersScope.Provider value={new ProviderContainer()}>
+        <Watcher />
+      </ProvidersScope.Provider>,
+    );
     expect(screen.getByTestId('watcher').textContent).toBe('shown');
   });
 });

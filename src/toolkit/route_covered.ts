@@ -1,5 +1,5 @@
-import { useContext, useSyncExternalStore } from 'react';
-import { NavigatorScope, RouteScope } from './build_context';
+import { useSyncExternalStore } from 'react';
+import { useBuildContext } from './build_context';
 import type { Route } from './navigator';
 
 /** Whether a page-like route lies above `route` in `routes`: the navigator hides it then. */
@@ -16,8 +16,7 @@ const noSubscription = () => () => {};
  * reports, so a player that must stop out of view listens here as well.
  */
 export function useRouteCovered(): boolean {
-  const route = useContext(RouteScope);
-  const navigator = useContext(NavigatorScope);
+  const { navigator, route } = useBuildContext();
   const covered = () => (navigator && route ? isCovered(navigator.routes, route) : false);
   return useSyncExternalStore(navigator ? navigator.subscribe : noSubscription, covered, covered);
 }

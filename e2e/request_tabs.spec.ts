@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { editions, urlOf } from './editions';
 import { expect, storeSignIn, test } from './support';
 
 /** The default demo tenant shows all three request tabs (the music tenant has no Collabs). */
@@ -8,10 +9,10 @@ const TABS = [
   { button: 'Collabs', key: 'collabs', form: 'Collab Request', price: ['collabCost', '250'] },
 ] as const;
 
-async function shell(page: Page, request: Parameters<typeof storeSignIn>[1]) {
+async function shell(page: Page, request: Parameters<typeof storeSignIn>[1], testId = 'navigation-screen') {
   await storeSignIn(page, request);
   await page.goto('/');
-  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
 }
 
 async function openTab(page: Page, button: string, key: string): Promise<Locator> {
@@ -112,4 +113,19 @@ test('the back button asks first: Escape keeps the tab, "Yes" closes the app', a
   await page.goBack();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('heading', { name: 'App closed' })).toBeVisible();
+});
+
+test.describe('the music tenant', () => {
+  test.use({ baseURL: urlOf(editions.music) });
+
+  test('shows its own call heading and the RU Dize tab, and no Collabs', async ({ page, request }) => {
+    await shell(page, request, 'music-navigation-screen');
+    const bar = page.getByRole('navigation', { name: 'Tabs' });
+    await expect(bar.getByRole('button', { name: 'Collabs' })).toHaveCount(0);
+    let tab = await openTab(page, 'Video call', 'videoCall');
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText('BOOK A VIDEO CALL WITH NOVA');
+    tab = await openTab(page, 'VXbyte', 'vxByte');
+    await tab.getByRole('button', { name: 'Play the tutorial' }).click();
+    await expect.poll(() => time(videoOf(tab))).toBeGreaterThan(0.2);
+  });
 });

@@ -15,6 +15,7 @@ import { paymentRoutes } from './routes/payment.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { requestRoutes } from './routes/requests.ts';
 import { requestHistoryRoutes } from './routes/request_history.ts';
+import { requestPriceRoutes } from './routes/request_prices.ts';
 import { pushControls, pushRoutes, pushSendRoutes } from './routes/push.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storeUpdateRoutes } from './routes/store_update.ts';
@@ -44,6 +45,7 @@ export const serviceRoutes: RouteModule[] = [
   requestRoutes,
   requestHistoryRoutes,
   callRoutes,
+  requestPriceRoutes,
 ];
 
 /** What tests and the demo call to steer the server: only the dev and test servers have them. */

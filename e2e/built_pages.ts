@@ -702,4 +702,18 @@ export const builtPages: BuiltPage[] = [
       return dialog;
     },
   },
+  // The request tabs, their tutorial in (the music tenant has no Collabs).
+  ...(['Video call', 'VXbyte', 'Collabs'] as const).map((tab): BuiltPage => ({
+    name: `${tab} tab`,
+    only: (edition) =>
+      !isWebBuild(edition) && (tab !== 'Collabs' || edition.env.VITE_PACKAGE_ID !== 'com.fanapp.music'),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: tab }).click();
+      const shown = page.getByTestId('request-tab');
+      await expect(shown.getByTestId('play-mark')).toBeVisible({ timeout: 15_000 });
+      return shown;
+    },
+  })),
 ];

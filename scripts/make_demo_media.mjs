@@ -216,6 +216,49 @@ for (let n = 1; n <= 3; n++) {
   ]);
 }
 
+// The request tabs' tutorials: a moving pattern in the tab's own colour under its name, 4 s
+// each with a tone of its own, landscape as the tabs show them.
+[
+  ['video-call', 'VIDEO CALL', 200, 392],
+  ['byte', 'RU DIZE', 20, 523],
+  ['collab', 'COLLAB', 110, 659],
+].forEach(([file, name, hue, tone]) => {
+  const label = raw(640, 360, picture(640, 360, 0, [name, 'HOW IT WORKS'], { alpha: true }));
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=640x360:rate=24:duration=4,hue=h=${hue}:s=0.6`,
+    ...label,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${tone}:duration=4`,
+    '-filter_complex',
+    '[0:v][1:v]overlay=0:0,format=yuv420p[v]',
+    '-map',
+    '[v]',
+    '-map',
+    '2:a',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-crf',
+    '34',
+    '-preset',
+    'slow',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-movflags',
+    '+faststart',
+    '-shortest',
+    out(`tutorials/${file}.mp4`),
+  ]);
+});
+
 // Audio: 24 s each (long enough to seek), a slow run of four notes in the file's own key, fading out.
 for (let n = 1; n <= 3; n++) {
   const root = [262, 330, 392][n - 1];

@@ -29,7 +29,16 @@ export function mediaDir(): string {
   return mediaDirectory;
 }
 
-const MEDIA_FOLDERS = new Set(['celebs', 'users', 'posts', 'series', 'banners', 'highlights', 'gifts']);
+const MEDIA_FOLDERS = new Set([
+  'celebs',
+  'users',
+  'posts',
+  'series',
+  'banners',
+  'highlights',
+  'gifts',
+  'tutorials',
+]);
 const MEDIA_TYPES: Record<string, string> = {
   webp: 'image/webp',
   jpg: 'image/jpeg',

@@ -30,6 +30,11 @@ import {
 // The shell around the drawer is what is used here; its homes load from the server, so they stand in by name.
 vi.mock('../home/home_page', () => ({ default: () => <section aria-label="HomePage" /> }));
 vi.mock('../home/music_home_page', () => ({ default: () => <section aria-label="MusicHomePage" /> }));
+vi.mock('../videoCalling/request_tab', () => ({
+  VideoCallPage: () => <section aria-label="VideoCallPage" />,
+  VXbytePage: () => <section aria-label="VXbytePage" />,
+  CollabsPage: () => <section aria-label="CollabsPage" />,
+}));
 
 const SWITCHES = [
   'activeImage',

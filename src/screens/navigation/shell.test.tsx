@@ -19,12 +19,17 @@ import { registerAppScreens } from '../registry';
 import { CHAT_COINS_MESSAGE } from './shell';
 import { shellTabs, wholeNumber } from './shell_tabs';
 
-// The homes load from the server; here the shell alone is under test, so each home stands in by name.
+// The tab pages load from the server; here the shell alone is under test, so each stands in by name.
 vi.mock('../home/home_page', () => ({
   default: () => <section data-testid="tab-page" data-tab="home" aria-label="HomePage" />,
 }));
 vi.mock('../home/music_home_page', () => ({
   default: () => <section data-testid="tab-page" data-tab="home" aria-label="MusicHomePage" />,
+}));
+vi.mock('../videoCalling/request_tab', () => ({
+  VideoCallPage: () => <section data-testid="tab-page" data-tab="videoCall" aria-label="VideoCallPage" />,
+  VXbytePage: () => <section data-testid="tab-page" data-tab="vxByte" aria-label="VXbytePage" />,
+  CollabsPage: () => <section data-testid="tab-page" data-tab="collabs" aria-label="CollabsPage" />,
 }));
 
 describe('the tabs that exist, and their positions', () => {

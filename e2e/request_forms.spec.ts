@@ -11,28 +11,33 @@ async function home(page: Page, request: APIRequestContext, email = 'fan@example
 
 type FormName = 'VideoCallRequestScreen' | 'VXbyteRequestPage' | 'VXCollabsRequestPage';
 
-/**
- * Opens a form by name over the shell, as its tab's "Book Now" will. Until the request tabs land
- * on main, no control a fan can reach opens these three forms, so the test goes through the dev
- * server's modules.
- */
-async function openForm(page: Page, name: FormName, args: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    async ([screen, screenArgs]) => {
-      const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
-      const { navigatorKey } = (await load('/src/toolkit/navigator.ts')) as {
-        navigatorKey: { currentState: unknown };
-      };
-      const { screenFactory } = (await load('/src/utils/screen_registry.ts')) as {
-        screenFactory: (n: string) => (a: unknown) => unknown;
-      };
-      const { AppRoutes } = (await load('/src/utils/app_routes.ts')) as {
-        AppRoutes: { goto: (context: unknown, page: unknown) => void };
-      };
-      AppRoutes.goto({ navigator: navigatorKey.currentState }, screenFactory(screen)(screenArgs));
-    },
-    [name, args] as const,
-  );
+/** The tab bar's button and the tab's key of each form's request tab. */
+const TAB_OF: Record<FormName, [button: string, key: string]> = {
+  VideoCallRequestScreen: ['Video call', 'videoCall'],
+  VXbyteRequestPage: ['VXbyte', 'vxByte'],
+  VXCollabsRequestPage: ['Collabs', 'collabs'],
+};
+
+/** Opens a form the fan's way: its tab, once the tab has the server's price, then "Book Now". */
+async function openForm(page: Page, name: FormName): Promise<void> {
+  const [button, key] = TAB_OF[name];
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: button }).click();
+  const tab = page.locator(`[data-testid="request-tab"][data-tab="${key}"]`);
+  await expect(tab.getByTestId('tutorial')).toBeVisible({ timeout: 10_000 });
+  await tab.getByRole('button', { name: 'Book Now' }).click();
+}
+
+/** The first card of a history list, once the list has come. */
+async function newestCard(page: Page, title: string) {
+  const list = page.getByRole('list', { name: title });
+  await expect(list.getByTestId('history-card').first()).toBeVisible({ timeout: 10_000 });
+  return list.getByTestId('history-card').first();
+}
+
+/** Opens the history from the tab now showing. */
+async function tabHistory(page: Page, title: string) {
+  await page.getByTestId('request-tab').getByRole('button', { name: 'My Request History' }).click();
+  return newestCard(page, title);
 }
 
 async function serverCoins(request: APIRequestContext, token: string): Promise<number> {
@@ -69,7 +74,7 @@ async function continueToShell(page: Page, message: RegExp): Promise<void> {
 }
 
 test.describe('paid request forms', () => {
-  test('a booking of a 30-minute call costs the server price, on a day picked in the dialog', async ({
+  test('a booking of a 30-minute call costs the server price, on a day picked in the dialog, and heads its history as pending', async ({
     page,
     request,
   }) => {
@@ -93,14 +98,20 @@ test.describe('paid request forms', () => {
     expect(await storedCoins(page)).toBe('250');
     const [charge] = await walletRows(request, session.token);
     expect(charge).toMatchObject({ txn_purpose: 'Video Call', amount_with_tax: 200 });
+
+    // The booking heads its history, pending.
+    const card = await tabHistory(page, 'Video Call Request History');
+    await expect(card.getByTestId('request-status')).toHaveText('Pending');
+    await expect(card).toContainText('04-03-2100');
+    await expect(card).toContainText('30 Min');
   });
 
-  test('a RU Dize and a DE Dudizo request go through, each charged at the server price', async ({
+  test('a RU Dize and a DE Dudizo request go through, each charged at the server price and pending in its history', async ({
     page,
     request,
   }) => {
     const session = await home(page, request);
-    await openForm(page, 'VXbyteRequestPage', { byteCost: '150' });
+    await openForm(page, 'VXbyteRequestPage');
     await fill(page, {
       Email: 'fan@example.com',
       'Mobile No.': '9876543210',
@@ -110,8 +121,12 @@ test.describe('paid request forms', () => {
     await page.getByRole('button', { name: 'Book Now 150' }).click();
     await continueToShell(page, /RU Dize request has been sent/);
     expect(await serverCoins(request, session.token)).toBe(300);
+    let card = await tabHistory(page, 'VXByte Request History');
+    await expect(card.getByTestId('request-status')).toHaveText('Pending');
+    await expect(card).toContainText('Happy birthday, Sam!');
+    await page.getByRole('button', { name: 'Back' }).click();
 
-    await openForm(page, 'VXCollabsRequestPage', { collabCost: '250' });
+    await openForm(page, 'VXCollabsRequestPage');
     const collab = page.getByTestId('vx-collabs-request-page');
     await fill(page, { Email: 'fan@example.com', 'Mobile No.': '9876543210' });
     await collab.getByLabel('Type').selectOption('Post');
@@ -124,6 +139,10 @@ test.describe('paid request forms', () => {
       'DE Dudizo',
       'RU Dize',
     ]);
+    card = await tabHistory(page, 'DE Dudizo Request History');
+    await expect(card.getByTestId('request-status')).toHaveText('Pending');
+    await expect(card).toContainText('Post');
+    await expect(card).toContainText('Youtube');
   });
 
   test('a fan with too few coins gets the recharge sheet, and the form keeps its values after it', async ({
@@ -131,7 +150,7 @@ test.describe('paid request forms', () => {
     request,
   }) => {
     const session = await home(page, request, 'newfan@example.com');
-    await openForm(page, 'VXbyteRequestPage', { byteCost: '150' });
+    await openForm(page, 'VXbyteRequestPage');
     const form = page.getByTestId('vxbyte-request-page');
     const typed = { Email: 'newfan@example.com', 'Mobile No.': '9123456780', Message: 'A shout-out please' };
     await fill(page, typed);
@@ -147,7 +166,7 @@ test.describe('paid request forms', () => {
     expect(await serverCoins(request, session.token)).toBe(20);
   });
 
-  test('a tip from the side menu goes through the summary and the payment page to paid', async ({
+  test('a tip from the side menu goes through the summary and the payment page to paid, and heads the tip history', async ({
     page,
     request,
   }) => {
@@ -176,5 +195,13 @@ test.describe('paid request forms', () => {
     const [paid] = await walletRows(request, session.token);
     expect(paid).toMatchObject({ txn_purpose: 'Tip', amount_with_tax: 1665 });
     expect(await serverCoins(request, session.token)).toBe(450);
+
+    // The paid tip heads the tip history, reached from a new tip form.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
+    await page.getByTestId('tip-request-page').getByRole('button', { name: 'History' }).click();
+    const card = await newestCard(page, 'Tip Request History');
+    await expect(card).toContainText('1234');
+    await expect(card).toContainText('Thank you for the show');
   });
 });

@@ -716,4 +716,72 @@ export const builtPages: BuiltPage[] = [
       return shown;
     },
   })),
+  // Each tab's order form and history, opened from the tab.
+  ...(
+    [
+      ['Video call', 'video-call-request-screen', 'video-call-history'],
+      ['VXbyte', 'vxbyte-request-page', 'byte-history'],
+      ['Collabs', 'vx-collabs-request-page', 'collab-history'],
+    ] as const
+  ).flatMap(([tab, form, history]): BuiltPage[] => {
+    const only = (edition: Edition) =>
+      !isWebBuild(edition) && (tab !== 'Collabs' || edition.env.VITE_PACKAGE_ID !== 'com.fanapp.music');
+    const openTab = async (page: Page, request: APIRequestContext) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: tab }).click();
+      const shown = page.getByTestId('request-tab');
+      await expect(shown.getByTestId('play-mark')).toBeVisible({ timeout: 15_000 });
+      return shown;
+    };
+    return [
+      {
+        name: `${tab} form`,
+        only,
+        open: async (page, request) => {
+          await (await openTab(page, request)).getByRole('button', { name: 'Book Now' }).click();
+          const shown = page.getByTestId(form);
+          await expect(shown.getByRole('button', { name: /^Book Now/ })).toBeVisible();
+          return shown;
+        },
+      },
+      {
+        name: `${tab} history`,
+        only,
+        open: async (page, request) => {
+          await (await openTab(page, request)).getByRole('button', { name: 'My Request History' }).click();
+          const shown = page.getByTestId(history);
+          await expect(shown.getByTestId('history-card').first()).toBeVisible({ timeout: 10_000 });
+          return shown;
+        },
+      },
+    ];
+  }),
+  {
+    name: 'tip form',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
+      const shown = page.getByTestId('tip-request-page');
+      await expect(shown.getByRole('button', { name: 'Pay' })).toBeVisible();
+      return shown;
+    },
+  },
+  {
+    name: 'tip history',
+    only: (edition) => !isWebBuild(edition),
+    open: async (page, request) => {
+      await storeSignIn(page, request);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
+      await page.getByTestId('tip-request-page').getByRole('button', { name: 'History' }).click();
+      const shown = page.getByTestId('tip-history');
+      await expect(shown.getByTestId('history-card').first()).toBeVisible({ timeout: 10_000 });
+      return shown;
+    },
+  },
 ];

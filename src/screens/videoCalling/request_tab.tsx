@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { DarkThemeProvider, LoadingProvider, UserDataProvider } from '../../provider/providers';
+import { LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
@@ -81,7 +81,6 @@ function RequestTab({ create }: { create: () => RequestTabState }) {
   const state = useWidgetState({}, create);
   const user = useWatch(UserDataProvider).userData;
   const isLoading = useWatch(LoadingProvider).loading;
-  const dark = useWatch(DarkThemeProvider).darkTheme;
   const covered = useRouteCovered();
   useEffect(() => {
     if (covered) state.onOutOfView();
@@ -96,7 +95,7 @@ function RequestTab({ create }: { create: () => RequestTabState }) {
       data-testid="request-tab"
       data-tab={design.key}
       aria-label={design.name}
-      className={classes(css.page, design.scaffold && css.scaffold, dark && css.dark)}
+      className={classes(css.page, design.scaffold && css.scaffold)}
     >
       <div className={css.column}>
         <TutorialArea state={state} />
@@ -112,7 +111,7 @@ function RequestTab({ create }: { create: () => RequestTabState }) {
             width: buttonWidth,
           })}
         </div>
-        <div className={classes(css.action, css.history)}>
+        <div className={css.action}>
           {customRaisedButtonWithoutShadowWithWhiteColor(
             state.context,
             () => state.openHistory(),

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DarkThemeProvider } from '../provider/providers';
 import { Themed } from '../test/render_app';
+import { ProviderContainer, ProvidersScope } from '../toolkit/build_context';
 import { SizeConfig } from '../utils/size_config';
 import { Styles } from '../utils/Styles';
 import { TextEditingController } from './text_editing_controller';
@@ -26,7 +28,14 @@ import {
 const PRIMARY = '#58009b';
 const ACCENT = '#1558ff';
 const tokens = Styles.themeData(false);
-const themed = (ui: ReactElement) => <Themed tokens={tokens}>{ui}</Themed>;
+const themed = (
+  ui: ReactElement,
+  providers = new ProviderContainer([[DarkThemeProvider, () => new DarkThemeProvider()]]),
+) => (
+  <ProvidersScope.Provider value={providers}>
+    <Themed tokens={tokens}>{ui}</Themed>
+  </ProvidersScope.Provider>
+);
 
 function renderThemed(ui: ReactElement) {
   return render(themed(ui));
@@ -122,6 +131,24 @@ describe('buttons', () => {
     expect(s.border).toBe(`1px solid ${PRIMARY}`);
     expect(s.boxShadow).toBe('');
     expect(style(screen.getByText('Cancel')).color).toBe(PRIMARY);
+  });
+
+  it('white outlined button in a dark theme: the gradient’s first shade, which reads on white', () => {
+    class Dark extends DarkThemeProvider {
+      override get darkTheme() {
+        return true;
+      }
+    }
+    const darkTokens = { ...Styles.themeData(true), primary: '#ff4fb0', gradientStart: '#c2185b' };
+    render(
+      <ProvidersScope.Provider value={new ProviderContainer([[DarkThemeProvider, () => new Dark()]])}>
+        <Themed tokens={darkTokens}>
+          {customRaisedButtonWithoutShadowWithWhiteColor(null, () => {}, 'Cancel', 120)}
+        </Themed>
+      </ProvidersScope.Provider>,
+    );
+    expect(style(screen.getByRole('button')).borderColor).toBe('#c2185b');
+    expect(style(screen.getByText('Cancel')).color).toBe('#c2185b');
   });
 
   it('login label: 100 × 50 gradient without shadow', () => {

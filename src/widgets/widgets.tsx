@@ -1,4 +1,6 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
+import { DarkThemeProvider } from '../provider/providers';
+import { useWatch } from '../toolkit/build_context';
 import { SizeConfig } from '../utils/size_config';
 import { BoxButton, Card, classes, PressableBox } from '../toolkit/controls';
 import { ArrowDropDownIcon, ThumbUpOutlineIcon } from '../toolkit/icons';
@@ -36,8 +38,18 @@ export function customRaisedButtonWithoutShadowWithWhiteColor(
   text: string,
   width: number,
 ): ReactElement {
+  return <OutlinedWhiteButton onTap={onTap} text={text} width={width} />;
+}
+
+function OutlinedWhiteButton({ onTap, text, width }: { onTap: TapAction; text: string; width: number }) {
+  const dark = useWatch(DarkThemeProvider).darkTheme;
   return (
-    <BoxButton onTap={onTap} text={text} className={classes(css.box, css.outlinedWhite)} style={{ width }} />
+    <BoxButton
+      onTap={onTap}
+      text={text}
+      className={classes(css.box, css.outlinedWhite, dark && css.onDark)}
+      style={{ width }}
+    />
   );
 }
 

@@ -4,9 +4,9 @@ import { expect, storeSignIn, test } from './support';
 
 /** The default demo tenant shows all three request tabs (the music tenant has no Collabs). */
 const TABS = [
-  { button: 'Video call', key: 'videoCall', form: 'Video Call Request', price: null },
-  { button: 'VXbyte', key: 'vxByte', form: 'VXByte Request', price: ['byteCost', '150'] },
-  { button: 'Collabs', key: 'collabs', form: 'Collab Request', price: ['collabCost', '250'] },
+  { button: 'Video call', key: 'videoCall', form: 'video-call-request-screen', price: null },
+  { button: 'VXbyte', key: 'vxByte', form: 'vxbyte-request-page', price: 'Book Now 150' },
+  { button: 'Collabs', key: 'collabs', form: 'vx-collabs-request-page', price: 'Book Now 250' },
 ] as const;
 
 async function shell(page: Page, request: Parameters<typeof storeSignIn>[1], testId = 'navigation-screen') {
@@ -43,16 +43,17 @@ for (const { button, key, form, price } of TABS) {
     await expect.poll(() => time(video)).toBeGreaterThan(0.3);
 
     await tab.getByRole('button', { name: 'Book Now' }).click();
-    const placeholder = page.getByTestId('placeholder-page');
-    await expect(placeholder.getByRole('heading', { name: form })).toBeVisible();
-    if (price) await expect(placeholder.locator(`[data-value="${price[0]}"]`)).toHaveText(price[1]);
+    const opened = page.getByTestId(form);
+    await expect(opened).toBeVisible();
+    // The request forms show the tab's price in their button.
+    if (price) await expect(opened.getByRole('button', { name: price })).toBeVisible();
     expect(await paused(video)).toBe(true);
     const stoppedAt = await time(video);
     await page.waitForTimeout(400);
     expect(await time(video)).toBe(stoppedAt);
 
     await page.goBack();
-    await expect(placeholder).toHaveCount(0);
+    await expect(opened).toHaveCount(0);
     await expect(tab.getByTestId('play-mark')).toBeVisible();
     expect(await paused(video)).toBe(true);
   });

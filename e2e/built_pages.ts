@@ -458,6 +458,8 @@ export const builtPages: BuiltPage[] = [
       await page.goto('/');
       const home = page.locator('[data-testid$="navigation-screen"]');
       await expect(home).toBeVisible({ timeout: 10_000 });
+      // Its strips arrive one by one and move what is below them: measure once they are all in.
+      await page.waitForLoadState('networkidle');
       return home;
     },
   },

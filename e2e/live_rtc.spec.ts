@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
-import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
 import { collectPageErrors, expect, test } from './support';
+import { playing, withWebRtcChromium } from './webrtc';
 
 // The fan's side runs the app's own video engine and messaging client (their
 // modules, loaded by the dev server) against the celebrity's broadcaster page:
 // real WebRTC over loopback, messages through the demo server's relay.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: WEBRTC_CHROMIUM_ARGS,
-  },
-});
+withWebRtcChromium();
 
 type RtcModule = typeof import('../src/platform/rtc_engine/local');
 type RtmModule = typeof import('../src/platform/rtm_client/local');
@@ -101,18 +96,6 @@ async function fanJoins(page: Page, bearer: string, appId: string) {
     },
     { bearer, appId, RTC: '/src/platform/rtc_engine/local.ts', RTM: '/src/platform/rtm_client/local.ts' },
   );
-}
-
-/** Whether a video element is really playing: it has a size and its time moves on. */
-async function playing(page: Page, selector: string) {
-  const video = page.locator(selector);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(first);
 }
 
 const heard = (page: Page) => page.evaluate(() => window.fan.heard);

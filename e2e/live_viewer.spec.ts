@@ -1,28 +1,10 @@
-import type { Page } from '@playwright/test';
-import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
 import { collectPageErrors, expect, storeSignIn, test } from './support';
+import { playing, withWebRtcChromium } from './webrtc';
 
 // The fan's whole visit in the app against the celebrity's broadcaster page: real video, chat both
 // ways, a like, a gift, a guest turn, a pause and the end of the stream.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: WEBRTC_CHROMIUM_ARGS,
-  },
-});
-
-/** Whether a video element is really playing: it has a size and its time moves on. */
-async function playing(page: Page, selector: string) {
-  const video = page.locator(selector);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(first);
-}
+withWebRtcChromium();
 
 test('a fan joins the stream in the app, watches, chats, likes, gives, is a guest, and sees the pause and the end', async ({
   page,

@@ -1,28 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
 import { collectPageErrors, expect, storeSignIn, test } from './support';
+import { playing, withWebRtcChromium } from './webrtc';
 
 // A private call between the celebrity's call page and the fan's app, side by side in one browser:
 // real pushes, a ringtone that sounds, video both ways over WebRTC.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: WEBRTC_CHROMIUM_ARGS,
-  },
-});
-
-/** Whether a video element is really playing: it has a size and its time moves on. */
-async function playing(page: Page, selector: string) {
-  const video = page.locator(selector);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(first);
-}
+withWebRtcChromium();
 
 /** Taps everything the page sends to its speakers, so a test can hear whether it sounds. */
 function listenToSpeakers(page: Page) {

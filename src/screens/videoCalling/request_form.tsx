@@ -19,6 +19,7 @@ import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget
 import { ShareMananer } from '../../utils/ShareManager';
 import { SizeConfig } from '../../utils/size_config';
 import { showSuccesDialog } from '../../widgets/dialogs';
+import { customTextFormFieldWithNoBorder } from '../../widgets/widgets';
 import css from './request_form.module.css';
 
 // What the booking, request and tip forms share: their page, card, date box and dialogs, and the
@@ -148,6 +149,24 @@ export function FormCard({ children }: { children: ReactNode }) {
 /** One field on its rounded box (white, black in the dark theme). */
 export function FieldBox({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={classes(css.fieldBox, className)}>{children}</div>;
+}
+
+/** The e-mail and mobile-number fields every order form opens with, each followed by its gap. */
+export function ContactFields({
+  email,
+  mobile,
+}: {
+  email: TextEditingController;
+  mobile: TextEditingController;
+}) {
+  return (
+    <>
+      <FieldBox>{customTextFormFieldWithNoBorder(email, 'Email', { keyboardType: 'email' })}</FieldBox>
+      <Gap height={20} />
+      <FieldBox>{customTextFormFieldWithNoBorder(mobile, 'Mobile No.', { keyboardType: 'phone' })}</FieldBox>
+      <Gap height={20} />
+    </>
+  );
 }
 
 /** The chosen day as "yyyy-MM-dd" and the drop-down arrow; a tap opens the picker. */

@@ -17,11 +17,9 @@ import {
   customDropDown,
   customRaisedButton,
   customRaisedButtonWithoutShadowWithWhiteColor,
-  customTextFormFieldWithNoBorder,
 } from '../../widgets/widgets';
 import {
   DateBox,
-  FieldBox,
   FILL_ALL_FIELDS,
   FormCard,
   FormFooter,
@@ -32,6 +30,7 @@ import {
   RequestFormPage,
   showRequestSent,
   TermsBox,
+  ContactFields,
 } from './request_form';
 
 export const INVALID_EMAIL = 'Please enter valid email';
@@ -148,14 +147,7 @@ export default function VideoCallRequestScreen() {
       loading={loading}
     >
       <FormCard>
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.email, 'Email', { keyboardType: 'email' })}
-        </FieldBox>
-        <Gap height={20} />
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.mobile, 'Mobile No.', { keyboardType: 'phone' })}
-        </FieldBox>
-        <Gap height={20} />
+        <ContactFields email={state.email} mobile={state.mobile} />
         <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />
         <Gap height={20} />
         {customDropDown(

@@ -4,10 +4,9 @@ import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { customDropDown, customRaisedButton, customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { customDropDown, customRaisedButton } from '../../widgets/widgets';
 import {
   DateBox,
-  FieldBox,
   FormCard,
   FormFooter,
   formCss,
@@ -16,6 +15,7 @@ import {
   REQUEST_NOTE,
   RequestFormPage,
   TermsBox,
+  ContactFields,
 } from './request_form';
 
 export const COLLAB_TYPES = ['Story', 'Post', 'Highlight'] as const;
@@ -72,14 +72,7 @@ export default function VXCollabsRequestPage(props: VXCollabsRequestPageProps) {
       loading={loading}
     >
       <FormCard>
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.email, 'Email', { keyboardType: 'email' })}
-        </FieldBox>
-        <Gap height={20} />
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.mobile, 'Mobile No.', { keyboardType: 'phone' })}
-        </FieldBox>
-        <Gap height={20} />
+        <ContactFields email={state.email} mobile={state.mobile} />
         <div className={formCss.row}>
           <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />
           {customDropDown(COLLAB_TYPES, (value) => state.chooseType(value), 'Type', state.collabType)}

@@ -16,6 +16,7 @@ import {
   REQUEST_NOTE,
   RequestFormPage,
   TermsBox,
+  ContactFields,
 } from './request_form';
 
 export interface VXbyteRequestPageProps {
@@ -65,14 +66,7 @@ export default function VXbyteRequestPage(props: VXbyteRequestPageProps) {
       loading={loading}
     >
       <FormCard>
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.email, 'Email', { keyboardType: 'email' })}
-        </FieldBox>
-        <Gap height={20} />
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.mobile, 'Mobile No.', { keyboardType: 'phone' })}
-        </FieldBox>
-        <Gap height={20} />
+        <ContactFields email={state.email} mobile={state.mobile} />
         <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />
         <Gap height={20} />
         <FieldBox>

@@ -12,6 +12,7 @@ import {
   readChannelChat,
   readFanPeerMessage,
 } from '/__console/live_formats.js';
+import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
 
 (() => {
   const root = document.getElementById('live');
@@ -26,7 +27,6 @@ import {
   const stage = $('stage');
   const localVideo = $('local-video');
   const FEED_LIMIT = 200;
-  const wsRoot = location.origin.replace(/^http/, 'ws');
 
   let credentials = null;
   let rtm = null;
@@ -37,8 +37,11 @@ import {
   /** Fans whose like is on, by messaging user id. */
   const likers = new Set();
   /** Media sent to each member, and received from each broadcaster (a guest), by uid. */
-  const sending = new Map();
-  const receiving = new Map();
+  const links = peerLinks({
+    post: (op, fields) => rtc.post(op, fields),
+    videoFor: (uid) => guestView(uid),
+    onError: (message) => addFeed('', `Video link: ${message}`),
+  });
 
   function say(text, error = false) {
     status.textContent = text;
@@ -57,50 +60,6 @@ import {
     feed.append(item);
     while (feed.children.length > FEED_LIMIT) feed.firstElementChild.remove();
     feed.scrollTop = feed.scrollHeight;
-  }
-
-  /** Requests over a relay socket, answered by id; other frames go to `onEvent`. */
-  function relay(path, onEvent, onClose) {
-    const socket = new WebSocket(wsRoot + path);
-    const waiting = new Map();
-    let nextId = 1;
-    const opened = new Promise((resolve, reject) => {
-      socket.onopen = resolve;
-      socket.onerror = reject;
-    });
-    socket.onmessage = (event) => {
-      let frame;
-      try {
-        frame = JSON.parse(event.data);
-      } catch {
-        return;
-      }
-      if (typeof frame.re === 'number' && waiting.has(frame.re)) {
-        const { resolve, reject } = waiting.get(frame.re);
-        waiting.delete(frame.re);
-        if (frame.ok) resolve(frame);
-        else reject(new Error(frame.message || frame.code || 'Refused'));
-      } else if (typeof frame.op === 'string') onEvent(frame);
-    };
-    socket.onclose = (event) => {
-      for (const { reject } of waiting.values()) reject(new Error('The link was lost'));
-      waiting.clear();
-      onClose(event);
-    };
-    return {
-      async request(op, fields = {}) {
-        await opened;
-        const id = nextId++;
-        return new Promise((resolve, reject) => {
-          waiting.set(id, { resolve, reject });
-          socket.send(JSON.stringify({ ...fields, op, id }));
-        });
-      },
-      post(op, fields = {}) {
-        if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ ...fields, op }));
-      },
-      close: () => socket.close(1000, 'Done'),
-    };
   }
 
   async function postJson(path, body) {
@@ -210,94 +169,17 @@ import {
 
   // ---- Video: publish to every member, receive from guests ----------------------------------
 
-  /** A moving picture and a tone, for a machine without a camera. */
-  function generatedStream() {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 360;
-    const g = canvas.getContext('2d');
-    const started = performance.now();
-    const draw = () => {
-      const t = (performance.now() - started) / 1000;
-      g.fillStyle = `hsl(${(t * 40) % 360} 60% 35%)`;
-      g.fillRect(0, 0, 640, 360);
-      g.fillStyle = '#fff';
-      g.beginPath();
-      g.arc(320 + Math.cos(t * 2) * 200, 180 + Math.sin(t * 3) * 100, 40, 0, Math.PI * 2);
-      g.fill();
-      g.font = '32px system-ui, sans-serif';
-      g.fillText(`LIVE ${t.toFixed(1)} s`, 24, 48);
-      requestAnimationFrame(draw);
-    };
-    draw();
-    const stream = canvas.captureStream(30);
-    try {
-      const audio = new AudioContext();
-      const tone = audio.createOscillator();
-      const gain = audio.createGain();
-      gain.gain.value = 0.05;
-      tone.frequency.value = 440;
-      const out = audio.createMediaStreamDestination();
-      tone.connect(gain).connect(out);
-      tone.start();
-      for (const track of out.stream.getAudioTracks()) stream.addTrack(track);
-    } catch {
-      // A picture without sound is still a stream.
-    }
-    return stream;
-  }
-
   async function media() {
     if (localStream) return localStream;
-    try {
-      localStream = await navigator.mediaDevices.getUserMedia({
-        video: { width: { ideal: 1280 }, height: { ideal: 720 } },
-        audio: true,
-      });
-    } catch {
-      localStream = generatedStream();
-      addFeed('', 'No camera: publishing a generated picture and tone');
-    }
-    localVideo.srcObject = localStream;
-    localVideo.play().catch(() => {});
+    const { stream, generated } = await cameraOrGenerated('LIVE', localVideo);
+    localStream = stream;
+    if (generated) addFeed('', 'No camera: publishing a generated picture and tone');
     return localStream;
   }
 
-  function newLink(table, uid, side) {
-    closeLink(table, uid);
-    const pc = new RTCPeerConnection({ iceServers: [] });
-    const link = { pc, chain: Promise.resolve() };
-    pc.onicecandidate = (event) => {
-      if (event.candidate)
-        rtc.post('signal', {
-          to: uid,
-          data: { link: side, kind: 'candidate', candidate: event.candidate.toJSON() },
-        });
-    };
-    table.set(uid, link);
-    return link;
-  }
-
-  function closeLink(table, uid) {
-    const link = table.get(uid);
-    if (!link) return;
-    table.delete(uid);
-    link.pc.close();
-  }
-
-  const queue = (link, step) =>
-    (link.chain = link.chain.then(step).catch((e) => addFeed('', `Video link: ${e.message}`)));
-
   function sendTo(uid) {
     if (!localStream || paused) return;
-    const link = newLink(sending, uid, 'pub');
-    for (const track of localStream.getTracks())
-      link.pc.addTransceiver(track, { direction: 'sendonly', streams: [localStream] });
-    queue(link, async () => {
-      const offer = await link.pc.createOffer();
-      await link.pc.setLocalDescription(offer);
-      rtc.post('signal', { to: uid, data: { link: 'pub', kind: 'offer', sdp: offer.sdp } });
-    });
+    links.sendTo(uid, localStream);
   }
 
   function guestView(uid) {
@@ -317,36 +199,8 @@ import {
   }
 
   function dropGuest(uid) {
-    closeLink(receiving, uid);
+    links.closeLink(links.receiving, uid);
     stage.querySelector(`figure[data-uid="${uid}"]`)?.remove();
-  }
-
-  function onSignal(from, data) {
-    if (data.link === 'pub') {
-      if (data.kind === 'offer') {
-        const link = newLink(receiving, from, 'sub');
-        link.pc.ontrack = (event) => {
-          const video = guestView(from);
-          video.srcObject = event.streams[0] ?? new MediaStream([event.track]);
-          video.play().catch(() => {});
-        };
-        queue(link, async () => {
-          await link.pc.setRemoteDescription({ type: 'offer', sdp: data.sdp });
-          const answer = await link.pc.createAnswer();
-          await link.pc.setLocalDescription(answer);
-          rtc.post('signal', { to: from, data: { link: 'sub', kind: 'answer', sdp: answer.sdp } });
-        });
-      } else if (data.kind === 'candidate') {
-        const link = receiving.get(from);
-        if (link) queue(link, () => link.pc.addIceCandidate(data.candidate));
-      }
-    } else if (data.link === 'sub') {
-      const link = sending.get(from);
-      if (!link) return;
-      if (data.kind === 'answer')
-        queue(link, () => link.pc.setRemoteDescription({ type: 'answer', sdp: data.sdp }));
-      else if (data.kind === 'candidate') queue(link, () => link.pc.addIceCandidate(data.candidate));
-    }
   }
 
   function onVideoEvent(frame) {
@@ -355,7 +209,7 @@ import {
         sendTo(frame.uid);
         break;
       case 'subscriber-gone':
-        closeLink(sending, frame.uid);
+        links.closeLink(links.sending, frame.uid);
         break;
       case 'user-joined':
         addFeed('', `Guest ${frame.uid} is on camera`);
@@ -364,7 +218,7 @@ import {
         dropGuest(frame.uid);
         break;
       case 'signal':
-        onSignal(frame.from, frame.data ?? {});
+        links.onSignal(frame.from, frame.data ?? {});
         break;
     }
   }
@@ -372,8 +226,8 @@ import {
   async function joinVideo() {
     await media();
     rtc = relay('/__rtc/socket', onVideoEvent, () => {
-      for (const uid of [...sending.keys()]) closeLink(sending, uid);
-      for (const uid of [...receiving.keys()]) dropGuest(uid);
+      links.closeAll(links.sending);
+      for (const uid of [...links.receiving.keys()]) dropGuest(uid);
     });
     const joined = await rtc.request('join', {
       token: credentials.token,
@@ -407,7 +261,7 @@ import {
     try {
       paused = !paused;
       // The fans' viewers show the paused dialog while no broadcaster is in the channel.
-      if (paused) for (const uid of [...sending.keys()]) closeLink(sending, uid);
+      if (paused) links.closeAll(links.sending);
       await rtc.request('role', { role: paused ? 'audience' : 'broadcaster' });
       await postJson('/__console/live/state', { state: paused ? 'pause' : 'resume' });
       pauseButton.textContent = paused ? 'Resume' : 'Pause';

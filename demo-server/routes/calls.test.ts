@@ -288,6 +288,10 @@ describe('the call page', () => {
     expect(await reply.text()).toContain('<script type="module" src="/__console/call.js"></script>');
     const script = await w.call('/__console/call.js');
     expect(script.headers.get('content-type')).toContain('text/javascript');
-    expect(await script.text()).toContain("'/__console/call/ring'");
+    const text = await script.text();
+    expect(text).toContain("'/__console/call/ring'");
+    // Its relay socket and links come from the module the broadcaster page shares.
+    expect(text).toMatch(/from '\/__console\/console_rtc\.js'/);
+    expect((await w.call('/__console/console_rtc.js')).status).toBe(200);
   });
 });

@@ -408,6 +408,18 @@ describe('the broadcaster page', () => {
     expect(formats.status).toBe(200);
     expect(formats.headers.get('content-type')).toContain('javascript');
     expect(await formats.text()).toContain('export function encodeLiveMessage');
+    expect(script).toMatch(/from '\/__console\/console_rtc\.js'/);
+  });
+
+  it('serves the media script both celebrity pages import, as a module of its own origin', async () => {
+    const w = newWorld();
+    const reply = await w.call('/__console/console_rtc.js');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('javascript');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = await reply.text();
+    for (const name of ['relay', 'cameraOrGenerated', 'peerLinks'])
+      expect(text).toMatch(new RegExp(`export (async )?function ${name}\\(`));
   });
 
   it('starts and ends the live event the lobby reads, taking JSON only', async () => {

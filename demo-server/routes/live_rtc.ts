@@ -281,6 +281,12 @@ export const liveConsoleRoutes: RouteModule = (router) => {
     headers: scriptHeaders,
     body: await pageScript('live_console', 'live_formats.js'),
   }));
+  // The relay socket, the camera and the WebRTC links: imported by this page and the call page.
+  router.on('GET', '/__console/console_rtc.js', async () => ({
+    status: 200,
+    headers: scriptHeaders,
+    body: await pageScript('console_media', 'console_rtc.js'),
+  }));
   // The celebrity's token: the page logs in with it as the fixed peer id.
   router.on('POST', '/__console/live/token', ({ req, stores, tenant }) => {
     requireJson(req);

@@ -59,8 +59,7 @@ export class _SplashScreenState extends State<object> {
   async getUserData(): Promise<void> {
     try {
       // Only the web build reloads here: the HTTP client stays out of the start-up code.
-      const { reloadUser } = await import('../utils/user_reload');
-      await reloadUser(this.context);
+      await import('../utils/user_reload').then((m) => m.reloadUser(this.context));
     } catch {
       // No reply (the client has said so) or an unreadable one.
     }

@@ -4,10 +4,10 @@ import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
 import type { LocalNotifications } from './local_notifications/types';
 import {
-  FirebaseAuthOnFirstUse,
-  FirestoreOnFirstUse,
+  firebaseAuthOnFirstUse,
+  firestoreOnFirstUse,
   onFirstCall,
-  PushMessagingOnFirstUse,
+  pushMessagingOnFirstUse,
   RingtoneOnFirstUse,
 } from './on_first_use';
 import type { PackageInfo } from './package_info/types';
@@ -56,11 +56,11 @@ export function createPlatformServices(
   const localNotifications = onFirstCall<LocalNotifications>(() =>
     import('./local_notifications/web').then((m) => new m.WebLocalNotifications()),
   );
-  const firebaseAuth = new FirebaseAuthOnFirstUse(async () => {
+  const firebaseAuth = firebaseAuthOnFirstUse(async () => {
     const auth = await import('./firebase_auth/local');
     return new auth.LocalFirebaseAuth(serverRoot, { showSms: auth.smsAsNotification(localNotifications) });
   });
-  const firestore = new FirestoreOnFirstUse(async () => {
+  const firestore = firestoreOnFirstUse(async () => {
     const store = await import('./firestore/local');
     // Before the app has a session, the authentication service's sign-in proves the reader.
     const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
@@ -74,7 +74,7 @@ export function createPlatformServices(
     ...afterFirstUse,
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
-    pushMessaging: new PushMessagingOnFirstUse(
+    pushMessaging: pushMessagingOnFirstUse(
       () => import('./push_messaging/local').then((m) => new m.LocalPushMessaging({ serverRoot })),
       false,
     ),

@@ -5,8 +5,8 @@ import { expect, storeSignIn, test } from './support';
 /** The default demo tenant shows all three request tabs (the music tenant has no Collabs). */
 const TABS = [
   { button: 'Video call', key: 'videoCall', form: 'Video Call Request', price: null },
-  { button: 'VXbyte', key: 'vxByte', form: 'VXByte Request', price: ['byteCost', '150'] },
-  { button: 'Collabs', key: 'collabs', form: 'Collab Request', price: ['collabCost', '250'] },
+  { button: 'VXbyte', key: 'vxByte', form: 'VXByte Request', price: '150' },
+  { button: 'Collabs', key: 'collabs', form: 'Collab Request', price: '250' },
 ] as const;
 
 async function shell(page: Page, request: Parameters<typeof storeSignIn>[1], testId = 'navigation-screen') {
@@ -43,16 +43,17 @@ for (const { button, key, form, price } of TABS) {
     await expect.poll(() => time(video)).toBeGreaterThan(0.3);
 
     await tab.getByRole('button', { name: 'Book Now' }).click();
-    const placeholder = page.getByTestId('placeholder-page');
-    await expect(placeholder.getByRole('heading', { name: form })).toBeVisible();
-    if (price) await expect(placeholder.locator(`[data-value="${price[0]}"]`)).toHaveText(price[1]);
+    const heading = page.getByRole('heading', { name: form, exact: true });
+    await expect(heading).toBeVisible();
+    // The form's own button carries the price the tab passed on.
+    if (price) await expect(page.getByRole('button', { name: `Book Now ${price}` })).toBeVisible();
     expect(await paused(video)).toBe(true);
     const stoppedAt = await time(video);
     await page.waitForTimeout(400);
     expect(await time(video)).toBe(stoppedAt);
 
     await page.goBack();
-    await expect(placeholder).toHaveCount(0);
+    await expect(heading).toHaveCount(0);
     await expect(tab.getByTestId('play-mark')).toBeVisible();
     expect(await paused(video)).toBe(true);
   });

@@ -33,10 +33,6 @@ export function demoRoot(): string {
   return text(import.meta.env.VITE_DEMO_SERVER_ROOT, origin());
 }
 
-export function host(): string {
-  return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
-}
-
 /** A build names its platform; an unknown name is a platform with neither store path. */
 export function platformKindOf(value: Setting): PlatformKind {
   if (value === undefined || value === '' || typeof value === 'boolean') return 'android';

@@ -69,7 +69,7 @@ export class _MyApp {
    * after start: the splash paints without it, and nothing can arrive before it is in.
    */
   private routing(): Promise<PushRouting> {
-    return (this.pushRouting ??= import('./push_routing').then(({ PushRouting }) => new PushRouting(this)));
+    return (this.pushRouting ??= import('./push_routing').then((m) => new m.PushRouting(this)));
   }
 
   /** Permission where the platform asks for it, the device token, the four message callbacks. */

@@ -3,7 +3,11 @@
  * start-up code does not carry them. Each is read by its own name, as in
  * `build_settings.ts`.
  */
-import { demoRoot, host, text } from './build_settings';
+import { demoRoot, text } from './build_settings';
+
+function host(): string {
+  return typeof window !== 'undefined' ? window.location.host : '127.0.0.1:5173';
+}
 
 export const pageSettings = {
   /** The web host that serves the payment result page; the app's own host by default. */

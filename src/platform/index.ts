@@ -4,10 +4,10 @@ import { LocalFirebaseCore } from './firebase/local';
 import type { GoogleSignIn } from './google_sign_in/types';
 import type { LocalNotifications } from './local_notifications/types';
 import {
-  FirebaseAuthOnFirstUse,
-  FirestoreOnFirstUse,
+  firebaseAuthOnFirstUse,
+  firestoreOnFirstUse,
   onFirstCall,
-  PushMessagingOnFirstUse,
+  pushMessagingOnFirstUse,
   RingtoneOnFirstUse,
 } from './on_first_use';
 import type { PackageInfo } from './package_info/types';
@@ -52,19 +52,19 @@ export function createPlatformServices(
       );
       return (await later)[name] as never;
     }) as LaterServices[K];
-  const localNotifications = onFirstCall<LocalNotifications>(async () => {
-    const { WebLocalNotifications } = await import('./local_notifications/web');
-    return new WebLocalNotifications();
+  // `import(…).then((m) => m.X)`: the build wraps a destructured or awaited import in more start-up code.
+  const localNotifications = onFirstCall<LocalNotifications>(() =>
+    import('./local_notifications/web').then((m) => new m.WebLocalNotifications()),
+  );
+  const firebaseAuth = firebaseAuthOnFirstUse(async () => {
+    const auth = await import('./firebase_auth/local');
+    return new auth.LocalFirebaseAuth(serverRoot, { showSms: auth.smsAsNotification(localNotifications) });
   });
-  const firebaseAuth = new FirebaseAuthOnFirstUse(async () => {
-    const { LocalFirebaseAuth, smsAsNotification } = await import('./firebase_auth/local');
-    return new LocalFirebaseAuth(serverRoot, { showSms: smsAsNotification(localNotifications) });
-  });
-  const firestore = new FirestoreOnFirstUse(async () => {
-    const { LocalFirestore } = await import('./firestore/local');
+  const firestore = firestoreOnFirstUse(async () => {
+    const store = await import('./firestore/local');
     // Before the app has a session, the authentication service's sign-in proves the reader.
     const idToken = async () => (await firebaseAuth.currentUser?.getIdToken()) ?? null;
-    return new LocalFirestore(serverRoot, { idToken });
+    return new store.LocalFirestore(serverRoot, { idToken });
   });
   const afterFirstUse = Object.fromEntries(LATER.map((name) => [name, fromLater(name)])) as Pick<
     LaterServices,
@@ -74,10 +74,10 @@ export function createPlatformServices(
     ...afterFirstUse,
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
-    pushMessaging: new PushMessagingOnFirstUse(async () => {
-      const { LocalPushMessaging } = await import('./push_messaging/local');
-      return new LocalPushMessaging({ serverRoot });
-    }, false),
+    pushMessaging: pushMessagingOnFirstUse(
+      () => import('./push_messaging/local').then((m) => new m.LocalPushMessaging({ serverRoot })),
+      false,
+    ),
     localNotifications,
     analytics: onFirstCall<Analytics>(async () => new (await afterStart()).LocalAnalytics()),
     systemChrome: onFirstCall<SystemChrome>(async () => new (await afterStart()).WebSystemChrome()),
@@ -86,15 +86,11 @@ export function createPlatformServices(
       enablePendingPurchases: () => void (pendingPurchases = true),
     }),
     firebase: new LocalFirebaseCore(),
-    ringtone: new RingtoneOnFirstUse(async () => {
-      const { WebRingtone } = await import('./ringtone/web');
-      return new WebRingtone();
-    }),
+    ringtone: new RingtoneOnFirstUse(() => import('./ringtone/web').then((m) => new m.WebRingtone())),
     firebaseAuth,
-    googleSignIn: onFirstCall<GoogleSignIn>(async () => {
-      const { LocalGoogleSignIn } = await import('./google_sign_in/local');
-      return new LocalGoogleSignIn(serverRoot);
-    }),
+    googleSignIn: onFirstCall<GoogleSignIn>(() =>
+      import('./google_sign_in/local').then((m) => new m.LocalGoogleSignIn(serverRoot)),
+    ),
     firestore,
     platformKind,
   };

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeFirebaseAuth, FakeFirestore, FakeGoogleSignIn } from '../test/fake_auth';
 import { FakeRingtone } from '../test/fake_platform';
 import {
-  FirebaseAuthOnFirstUse,
-  FirestoreOnFirstUse,
+  firebaseAuthOnFirstUse,
+  firestoreOnFirstUse,
   onFirstCall,
-  PushMessagingOnFirstUse,
+  pushMessagingOnFirstUse,
   RingtoneOnFirstUse,
 } from './on_first_use';
 import { LocalPushMessaging } from './push_messaging/local';
@@ -46,7 +46,7 @@ describe('services loaded at their first use', () => {
 
   it('authentication has no current user until it has been used, then the service’s', async () => {
     const fake = new FakeFirebaseAuth();
-    const auth = new FirebaseAuthOnFirstUse(() => Promise.resolve(fake));
+    const auth = firebaseAuthOnFirstUse(() => Promise.resolve(fake));
     expect(auth.currentUser).toBeNull();
     const { user } = await auth.signInWithCredential({
       providerId: 'google',
@@ -59,7 +59,7 @@ describe('services loaded at their first use', () => {
 
   it('the directory writes as the user named before it loaded, and as a later one', async () => {
     const fake = new FakeFirestore();
-    const firestore = new FirestoreOnFirstUse(() => Promise.resolve(fake));
+    const firestore = firestoreOnFirstUse(() => Promise.resolve(fake));
     let token: string | null = 'bearer-57';
     firestore.useAuth(() => token);
     await firestore.setDocument('users/57', { name: 'Fan' });
@@ -74,7 +74,7 @@ describe('services loaded at their first use', () => {
     const fake = new FakeFirestore();
     let load!: () => void;
     const loaded = new Promise<void>((resolve) => (load = resolve));
-    const firestore = new FirestoreOnFirstUse(async () => {
+    const firestore = firestoreOnFirstUse(async () => {
       await loaded;
       return fake;
     });
@@ -97,7 +97,7 @@ describe('services loaded at their first use', () => {
   });
 
   it('tells a watch that the service failed to load', async () => {
-    const firestore = new FirestoreOnFirstUse(() => Promise.reject(new Error('offline')));
+    const firestore = firestoreOnFirstUse(() => Promise.reject(new Error('offline')));
     const errors: string[] = [];
     firestore.watchCollection(
       'message/57/3',
@@ -143,7 +143,7 @@ describe('call-only services loaded at their first call', () => {
 describe('push and ringtone loaded at their first use', () => {
   it('push handlers given before the service is in take effect once it is', async () => {
     const real = new LocalPushMessaging();
-    const push = new PushMessagingOnFirstUse(() => Promise.resolve(real), true);
+    const push = pushMessagingOnFirstUse(() => Promise.resolve(real), true);
     const heard: unknown[] = [];
     push.configure({ onMessage: (m) => void heard.push(m), onLaunch: () => {}, onResume: () => {} });
     expect(push.asksPermission).toBe(true);

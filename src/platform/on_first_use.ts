@@ -1,11 +1,6 @@
-import type {
-  AuthCredential,
-  FirebaseAuth,
-  FirebaseUser,
-  PhoneVerificationRequest,
-} from './firebase_auth/types';
-import type { CollectionOrder, DocumentData, DocumentSnapshot, Firestore } from './firestore/types';
-import type { PushHandlers, PushMessaging, PushPermissionSettings } from './push_messaging/types';
+import type { FirebaseAuth, FirebaseUser } from './firebase_auth/types';
+import type { CollectionOrder, DocumentSnapshot, Firestore } from './firestore/types';
+import type { PushMessaging } from './push_messaging/types';
 import type { Ringtone } from './ringtone/types';
 
 // These services stand in front of code the first screen does not need (the
@@ -22,28 +17,6 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return pending;
   };
-}
-
-export class FirebaseAuthOnFirstUse implements FirebaseAuth {
-  private loaded: FirebaseAuth | null = null;
-  private readonly service: () => Promise<FirebaseAuth>;
-
-  constructor(load: () => Promise<FirebaseAuth>) {
-    this.service = once(async () => (this.loaded = await load()));
-  }
-
-  /** No one can be signed in before the service has been used. */
-  get currentUser(): FirebaseUser | null {
-    return this.loaded?.currentUser ?? null;
-  }
-
-  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
-    return (await this.service()).verifyPhoneNumber(request);
-  }
-
-  async signInWithCredential(credential: AuthCredential): Promise<{ user: FirebaseUser | null }> {
-    return (await this.service()).signInWithCredential(credential);
-  }
 }
 
 /** A service whose every member is a method that returns nothing or a promise. */
@@ -73,101 +46,76 @@ export function onFirstCall<T extends CallOnlyService<T>>(load: () => Promise<T>
   });
 }
 
-export class FirestoreOnFirstUse implements Firestore {
-  private token: (() => string | null) | null = null;
-  private loaded: Firestore | null = null;
-  private readonly service: () => Promise<Firestore>;
-
-  constructor(load: () => Promise<Firestore>) {
-    this.service = once(async () => {
-      const firestore = await load();
-      if (this.token) firestore.useAuth(this.token);
-      return (this.loaded = firestore);
-    });
-  }
-
-  /** The app's session it was given, if any. */
-  session(): string | null {
-    return this.token?.() ?? null;
-  }
-
-  useAuth(token: () => string | null): void {
-    this.token = token;
-    this.loaded?.useAuth(token);
-  }
-
-  async addDocument(collectionPath: string, data: DocumentData): Promise<string> {
-    return (await this.service()).addDocument(collectionPath, data);
-  }
-
-  async updateDocument(path: string, data: DocumentData): Promise<void> {
-    return (await this.service()).updateDocument(path, data);
-  }
-
-  async setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
-    return (await this.service()).setDocument(path, data, options);
-  }
-
-  async getDocument(path: string): Promise<DocumentSnapshot | null> {
-    return (await this.service()).getDocument(path);
-  }
-
-  async whereEqual(collectionPath: string, field: string, value: unknown): Promise<DocumentSnapshot[]> {
-    return (await this.service()).whereEqual(collectionPath, field, value);
-  }
-
-  watchCollection(
-    collectionPath: string,
-    order: CollectionOrder,
-    onSnapshot: (docs: DocumentSnapshot[]) => void,
-    onError?: (error: Error) => void,
-  ): () => void {
-    let stop: (() => void) | null = null;
-    let stopped = false;
-    this.service().then(
-      (firestore) => {
-        // Stopped while the service was loading: never started.
-        if (!stopped) stop = firestore.watchCollection(collectionPath, order, onSnapshot, onError);
-      },
-      (error: unknown) => {
-        if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  }
+/**
+ * `members`, with every other member of the service a call passed on by
+ * `onFirstCall`: the stand-ins below hold of their own only what must answer
+ * at once.
+ */
+function over<S, M extends object>(load: () => Promise<S>, members: M): M & S {
+  return Object.setPrototypeOf(members, onFirstCall(load as () => Promise<never>)) as M & S;
 }
 
-export class PushMessagingOnFirstUse implements PushMessaging {
-  private readonly service: () => Promise<PushMessaging>;
+export function firebaseAuthOnFirstUse(load: () => Promise<FirebaseAuth>): FirebaseAuth {
+  let loaded: FirebaseAuth | null = null;
+  return over(
+    once(async () => (loaded = await load())),
+    {
+      /** No one can be signed in before the service has been used. */
+      get currentUser(): FirebaseUser | null {
+        return loaded?.currentUser ?? null;
+      },
+    },
+  );
+}
 
-  constructor(
-    load: () => Promise<PushMessaging>,
-    readonly asksPermission: boolean,
-  ) {
-    this.service = once(load);
-  }
+/** The directory, and the app's session it was given, if any. */
+export type FirestoreOnFirstUse = Firestore & { session(): string | null };
 
-  async requestNotificationPermissions(settings: PushPermissionSettings): Promise<void> {
-    return (await this.service()).requestNotificationPermissions(settings);
-  }
+export function firestoreOnFirstUse(load: () => Promise<Firestore>): FirestoreOnFirstUse {
+  let token: (() => string | null) | null = null;
+  let loaded: Firestore | null = null;
+  const service = once(async () => {
+    const firestore = await load();
+    if (token) firestore.useAuth(token);
+    return (loaded = firestore);
+  });
+  return over(service, {
+    session: () => token?.() ?? null,
+    useAuth(next: () => string | null): void {
+      token = next;
+      loaded?.useAuth(next);
+    },
+    watchCollection(
+      collectionPath: string,
+      order: CollectionOrder,
+      onSnapshot: (docs: DocumentSnapshot[]) => void,
+      onError?: (error: Error) => void,
+    ): () => void {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      service().then(
+        (firestore) => {
+          // Stopped while the service was loading: never started.
+          if (!stopped) stop = firestore.watchCollection(collectionPath, order, onSnapshot, onError);
+        },
+        (error: unknown) => {
+          if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  });
+}
 
-  async getToken(): Promise<string | null> {
-    return (await this.service()).getToken();
-  }
-
-  /** The handlers take effect once the service is in; no message can arrive before. */
-  configure(handlers: PushHandlers): void {
-    void this.service()
-      .then((push) => push.configure(handlers))
-      .catch(() => undefined);
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    return (await this.service()).subscribeToTopic(topic);
-  }
+/** Handlers given before the service is in take effect once it is; no message can arrive before. */
+export function pushMessagingOnFirstUse(
+  load: () => Promise<PushMessaging>,
+  asksPermission: boolean,
+): PushMessaging {
+  return over(load, { asksPermission });
 }
 
 export class RingtoneOnFirstUse implements Ringtone {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
-import { showDialog } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/modal_routes';
 import { SizeConfig } from '../utils/size_config';
 import { Styles } from '../utils/Styles';
 import { showPermissionDialog } from './dialog';

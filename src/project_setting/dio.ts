@@ -8,7 +8,7 @@ import type { UserData } from '../modal/userinfo';
 import { LoadingProvider } from '../provider/loading_provider';
 import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
-import { showDialog } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/modal_routes';
 import { ShareMananer } from '../utils/ShareManager';
 import { purchadeBottomSheet } from '../widgets/coin_sheets';
 import { showErrorDialog } from '../widgets/dialogs';

@@ -55,15 +55,23 @@ export class _SplashScreenState extends State<object> {
     this.nextLoaded = preloadScreen(this.next);
   }
 
-  /** The web build's reload of the user; a failed one keeps the restored user. */
-  async getUserData(): Promise<void> {
+  /**
+   * The web build's reload of the user (a failed one keeps the restored user),
+   * then the wait until the dialogs the client raised over the splash (no
+   * internet, session expired) are closed, so the move does not sweep them away
+   * unread. False when the splash has left meanwhile (a 401 dialog signs out).
+   */
+  async getUserData(): Promise<boolean> {
+    // Only the web build reloads here: the HTTP client stays out of the start-up code.
+    let reload: typeof import('../utils/user_reload') | null = null;
     try {
-      // Only the web build reloads here: the HTTP client stays out of the start-up code.
-      const { reloadUser } = await import('../utils/user_reload');
-      await reloadUser(this.context);
+      reload = await import('../utils/user_reload');
+      await reload.reloadUser(this.context);
     } catch {
       // No reply (the client has said so) or an unreadable one.
     }
+    const stillShown = reload === null || (await reload.routesAboveClosed(this.context));
+    return this.mounted && stillShown;
   }
 
   /**
@@ -86,8 +94,7 @@ export class _SplashScreenState extends State<object> {
     } else if (ProjectSetting.isOtherTheme) {
       AppRoutes.makeFirst(this.context, screenFactory('MusicNavigationScreen')());
     } else if (ProjectSetting.isForWebApp) {
-      await this.getUserData();
-      if (!(await this.clientDialogsClosed())) return;
+      if (!(await this.getUserData())) return;
       AppRoutes.makeFirst(
         this.context,
         screenFactory('UpdateScreen')({ message: ProjectSetting.ProAppMessage, buttonLabel: 'Install Now' }),
@@ -95,23 +102,6 @@ export class _SplashScreenState extends State<object> {
     } else {
       AppRoutes.makeFirst(this.context, screenFactory('NavigationScreen')());
     }
-  }
-
-  /**
-   * Waits until the dialogs the client raised over the splash (no internet,
-   * session expired) are closed, so the move does not sweep them away unread.
-   * False when the splash has left meanwhile (a 401 dialog signs out).
-   */
-  private async clientDialogsClosed(): Promise<boolean> {
-    const { route, navigator } = this.context;
-    if (route && navigator) {
-      for (;;) {
-        const i = navigator.routes.indexOf(route);
-        if (i < 0 || i === navigator.routes.length - 1) break;
-        await Promise.all(navigator.routes.slice(i + 1).map((r) => r.popped));
-      }
-    }
-    return this.mounted && (route === null || route.isActive);
   }
 }
 

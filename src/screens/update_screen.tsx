@@ -4,7 +4,7 @@ import { UserDataProvider } from '../provider/user_data_provider';
 import { useBuildContext, useWatch, type BuildContext } from '../toolkit/build_context';
 import { IconButton } from '../toolkit/controls';
 import { ExitToAppIcon } from '../toolkit/icons';
-import { showDialog } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/modal_routes';
 import { State, useWidgetState } from '../toolkit/state';
 import { launchURL } from '../utils/display_alert_widget';
 import { ShareMananer } from '../utils/ShareManager';

@@ -6,7 +6,8 @@ import { flush, renderApp, type RenderedApp } from '../test/render_app';
 import type { BuildContext } from './build_context';
 import { useModalSemantics, type ModalSemantics } from './modal_layer';
 import { Route } from './navigator';
-import { Navigator, pageRoute, showDialog, showModalBottomSheet, useWillPop } from './navigator_view';
+import { Navigator, pageRoute } from './navigator_view';
+import { showDialog, showModalBottomSheet, useWillPop } from './modal_routes';
 
 type Open = (context: BuildContext, build: (c: BuildContext) => ReactNode) => Promise<unknown>;
 const kinds: [string, Open][] = [

@@ -5,15 +5,8 @@ import { flush, renderApp } from '../test/render_app';
 import { ProviderContainer, ProvidersScope, useBuildContext } from './build_context';
 import { GlobalKey } from './global_key';
 import { NavigatorState, Route, navigatorKey, type RouteKind } from './navigator';
-import {
-  Navigator,
-  NavigatorView,
-  WillPopScope,
-  pageRoute,
-  showDialog,
-  showModalBottomSheet,
-  useWillPop,
-} from './navigator_view';
+import { Navigator, NavigatorView, pageRoute } from './navigator_view';
+import { WillPopScope, showDialog, showModalBottomSheet, useWillPop } from './modal_routes';
 import { State, useWidgetState } from './state';
 
 const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;

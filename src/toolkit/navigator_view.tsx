@@ -1,24 +1,8 @@
-import {
-  cloneElement,
-  isValidElement,
-  memo,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { cloneElement, isValidElement, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { GlobalKey } from './global_key';
-import {
-  NavigatorState,
-  Route,
-  type NavigatorObserver,
-  type RouteOptions,
-  type WillPopCallback,
-} from './navigator';
+import { NavigatorState, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import './navigator.css';
 import { onDemand } from './on_demand';
 
@@ -45,70 +29,6 @@ export function pageRoute<T = unknown>(page: ReactNode, options: RouteOptions = 
 
 export function fullScreenDialogRoute<T = unknown>(page: ReactNode, options: RouteOptions = {}): Route<T> {
   return new Route<T>('fullScreenDialog', () => page, options);
-}
-
-/** Presents a modal dialog; resolves with the value it is popped with. */
-export function showDialog<T = unknown>(
-  context: BuildContext,
-  builder: (dialogContext: BuildContext) => ReactNode,
-  options: { barrierDismissible?: boolean } = {},
-): Promise<T | undefined> {
-  return Navigator.push(
-    context,
-    new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true }),
-  );
-}
-
-export function showModalBottomSheet<T = unknown>(
-  context: BuildContext,
-  builder: (sheetContext: BuildContext) => ReactNode,
-): Promise<T | undefined> {
-  return Navigator.push(context, new Route<T>('bottomSheet', builder, { barrierDismissible: true }));
-}
-
-/**
- * A transient bar as a route of its own: a pop while it shows closes the bar,
- * not the page. After `duration` it pops itself if it is still on top, else
- * it just leaves the stack.
- */
-/** A side panel from the start edge, modal like a sheet: back, Escape and a tap beside it close it. */
-export function showDrawer<T = unknown>(
-  context: BuildContext,
-  builder: (context: BuildContext) => ReactNode,
-): Promise<T | undefined> {
-  return Navigator.push(context, new Route<T>('drawer', builder, { barrierDismissible: true }));
-}
-
-export function pushAlertBar(
-  navigator: NavigatorState,
-  builder: (barContext: BuildContext) => ReactNode,
-  duration = 3000,
-): Route {
-  const route = new Route('alertBar', builder, { duration, barrierDismissible: false });
-  void navigator.push(route);
-  setTimeout(() => {
-    if (route.isCurrent) navigator.pop();
-    else if (route.isActive) navigator.removeRoute(route);
-  }, duration);
-  return route;
-}
-
-/** Registers a will-pop handler on the enclosing route while mounted. */
-export function useWillPop(callback: WillPopCallback): void {
-  const route = useContext(RouteScope);
-  const latest = useRef(callback);
-  latest.current = callback;
-  useEffect(() => {
-    if (!route) return;
-    const handler: WillPopCallback = () => latest.current();
-    route.addScopedWillPopCallback(handler);
-    return () => route.removeScopedWillPopCallback(handler);
-  }, [route]);
-}
-
-export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopCallback; children: ReactNode }) {
-  useWillPop(onWillPop);
-  return <>{children}</>;
 }
 
 class HomeHolder extends ChangeNotifier {

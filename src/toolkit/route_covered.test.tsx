@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { ProviderContainer, ProvidersScope } from './build_context';
 import { Route, type RouteKind } from './navigator';
-import { pageRoute, showDialog } from './navigator_view';
+import { pageRoute } from './navigator_view';
+import { showDialog } from './modal_routes';
 import { isCovered, useRouteCovered } from './route_covered';
 
 describe('whether a route is covered', () => {

@@ -128,35 +128,19 @@ export class Styles {
     };
   }
 
-  /** The tokens as the custom properties the style sheets read (`var(--color-primary)`). */
+  /**
+   * The tokens as the custom properties the style sheets read (`var(--color-primary)`): each
+   * colour under its name in kebab case (`textSelection` → `--color-text-selection`).
+   */
   static cssVariables(tokens: ThemeTokens): Record<`--${string}`, string> {
-    return {
-      '--color-primary': tokens.primary,
-      '--color-accent': tokens.accent,
-      '--color-background': tokens.background,
-      '--color-canvas': tokens.canvas,
-      '--color-card': tokens.card,
-      '--color-caption': tokens.caption,
-      '--color-text-selection': tokens.textSelection,
-      '--color-interactive': tokens.interactive,
-      '--color-hint': tokens.hint,
-      '--color-disabled': tokens.disabled,
-      '--color-text': tokens.text,
-      '--color-text-secondary': tokens.textSecondary,
-      '--color-divider': tokens.divider,
-      '--color-icon': tokens.icon,
-      '--color-primary-text': tokens.primaryText,
-      '--color-gradient-start': tokens.gradientStart,
-      '--color-gradient-end': tokens.gradientEnd,
-      '--color-app-bar': tokens.appBar,
-      '--color-on-app-bar': tokens.onAppBar,
-      '--color-dialog': tokens.dialog,
-      '--color-dialog-action': tokens.dialogAction,
-      '--color-margin': tokens.margin,
-      '--color-frame-edge': tokens.frameEdge,
-      '--color-selection': alpha(tokens.textSelection, 0.3),
-      '--color-scheme': tokens.dark ? 'dark' : 'light',
-    };
+    const variables: Record<`--${string}`, string> = {};
+    for (const [name, value] of Object.entries(tokens)) {
+      if (typeof value === 'string')
+        variables[`--color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
+    }
+    variables['--color-selection'] = alpha(tokens.textSelection, 0.3);
+    variables['--color-scheme'] = tokens.dark ? 'dark' : 'light';
+    return variables;
   }
 }
 

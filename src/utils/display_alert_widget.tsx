@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { ProjectSetting } from '../project_setting/project_setting';
 import { platform } from '../platform/services';
 import type { BuildContext } from '../toolkit/build_context';
-import { Navigator, pushAlertBar } from '../toolkit/navigator_view';
+import { Navigator } from '../toolkit/navigator_view';
+import { pushAlertBar } from '../toolkit/modal_routes';
 import { SizeConfig } from './size_config';
 import css from './display_alert_widget.module.css';
 

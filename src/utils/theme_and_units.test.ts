@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { SizeConfig } from './size_config';
 
@@ -83,6 +85,59 @@ describe('Styles.themeData', () => {
     // Each colour token has its property (appBarElevation and the flag are not colours).
     const colours = Object.entries(tokens).filter(([, v]) => typeof v === 'string');
     for (const [, value] of colours) expect(Object.values(variables)).toContain(value);
+  });
+
+  it('names the properties as the style sheets read them, in both themes', async () => {
+    const { Styles } = await freshTenant('com.fanapp.demo');
+    for (const dark of [false, true]) {
+      const tokens = Styles.themeData(dark);
+      const variables = Styles.cssVariables(tokens);
+      expect(Object.keys(variables)).toEqual([
+        '--color-primary',
+        '--color-accent',
+        '--color-background',
+        '--color-canvas',
+        '--color-card',
+        '--color-caption',
+        '--color-text-selection',
+        '--color-interactive',
+        '--color-hint',
+        '--color-disabled',
+        '--color-text',
+        '--color-text-secondary',
+        '--color-divider',
+        '--color-icon',
+        '--color-primary-text',
+        '--color-gradient-start',
+        '--color-gradient-end',
+        '--color-app-bar',
+        '--color-on-app-bar',
+        '--color-dialog',
+        '--color-dialog-action',
+        '--color-margin',
+        '--color-frame-edge',
+        '--color-selection',
+        '--color-scheme',
+      ]);
+      expect(variables).toMatchObject({
+        '--color-text-selection': tokens.textSelection,
+        '--color-on-app-bar': tokens.onAppBar,
+        '--color-dialog-action': tokens.dialogAction,
+        '--color-frame-edge': tokens.frameEdge,
+      });
+    }
+  });
+
+  it('gives every property a style sheet reads', async () => {
+    const { Styles } = await freshTenant('com.fanapp.demo');
+    const names = Object.keys(Styles.cssVariables(Styles.themeData(false)));
+    const src = join(process.cwd(), 'src');
+    const sheets = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'));
+    const read = sheets.flatMap((file) =>
+      [...readFileSync(join(src, file), 'utf8').matchAll(/var\((--color-[a-z-]+)/g)].map((m) => m[1]),
+    );
+    expect(read.length).toBeGreaterThan(0);
+    expect(names).toEqual(expect.arrayContaining([...new Set(read)]));
   });
 });
 

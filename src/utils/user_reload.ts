@@ -38,3 +38,19 @@ export async function reloadUser(
   if (remembered) void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
   return provider.userData;
 }
+
+/**
+ * Waits until the routes raised over the context's route (a dialog the client
+ * showed meanwhile) are closed. False when that route has left the stack.
+ */
+export async function routesAboveClosed(context: BuildContext): Promise<boolean> {
+  const { route, navigator } = context;
+  if (route && navigator) {
+    for (;;) {
+      const i = navigator.routes.indexOf(route);
+      if (i < 0 || i === navigator.routes.length - 1) break;
+      await Promise.all(navigator.routes.slice(i + 1).map((r) => r.popped));
+    }
+  }
+  return route === null || route.isActive;
+}

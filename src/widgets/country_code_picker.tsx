@@ -3,7 +3,8 @@ import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { PressableBox } from '../toolkit/controls';
 import { ArrowDropDownIcon } from '../toolkit/icons';
 import { useModalSemantics } from '../toolkit/modal_layer';
-import { Navigator, showDialog } from '../toolkit/navigator_view';
+import { Navigator } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/modal_routes';
 import css from './country_code_picker.module.css';
 
 export interface Country {

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import type { BuildContext } from '../toolkit/build_context';
-import { Navigator, showDialog } from '../toolkit/navigator_view';
+import { Navigator } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/modal_routes';
 import { SizeConfig } from '../utils/size_config';
 import { Styles } from '../utils/Styles';
 import {

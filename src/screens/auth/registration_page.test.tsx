@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../project_setting/API';
 import { ProjectSetting } from '../../project_setting/project_setting';
 import type { RenderedApp } from '../../test/render_app';
-import { pageRoute, showDialog } from '../../toolkit/navigator_view';
+import { pageRoute } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/modal_routes';
 import { CODE_TIMEOUT_MS, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { fakeUser } from '../../test/fake_auth';
 import {

@@ -8,7 +8,7 @@ import { ProjectSetting } from '../../project_setting/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { BuildContext } from '../../toolkit/build_context';
-import { showDialog } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/modal_routes';
 import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';

@@ -3,7 +3,7 @@ import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { API } from '../../project_setting/API';
 import { NO_REPLY } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
-import { showDialog } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/modal_routes';
 import { showErrorDialog } from '../../widgets/dialogs';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';

@@ -20,7 +20,8 @@ import {
   SupportAgentIcon,
 } from '../../toolkit/icons';
 import { useModalSemantics } from '../../toolkit/modal_layer';
-import { Navigator, showDialog, showModalBottomSheet } from '../../toolkit/navigator_view';
+import { Navigator } from '../../toolkit/navigator_view';
+import { showDialog, showModalBottomSheet } from '../../toolkit/modal_routes';
 import { MaskIcon } from '../../toolkit/mask_icon';
 import { onDemand } from '../../toolkit/on_demand';
 import { Assets } from '../../utils/app_assets';

@@ -6,7 +6,7 @@ import { API } from '../../project_setting/API';
 import { formData, GetDio } from '../../project_setting/dio';
 import { parsePage, replyOf, type Page, type Reply } from '../../project_setting/reply';
 import { UserDataProvider } from '../../provider/providers';
-import { showDialog } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { PagedList, type PagingRules } from '../../utils/paged_list';

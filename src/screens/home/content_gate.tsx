@@ -1,6 +1,7 @@
 import type { UserData } from '../../modal/userinfo';
 import type { BuildContext } from '../../toolkit/build_context';
-import { Navigator, showDialog } from '../../toolkit/navigator_view';
+import { Navigator } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/modal_routes';
 import { AppRoutes } from '../../utils/app_routes';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
 import { EditProfilePage } from './opened_screens';

@@ -4,7 +4,7 @@ import { UserDataProvider, LoadingProvider, DarkThemeProvider } from '../../prov
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
 import { classes, IconButton, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
-import { useWillPop } from '../../toolkit/navigator_view';
+import { useWillPop } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
 import { useWidgetState } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';

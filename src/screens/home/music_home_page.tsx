@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { DarkThemeProvider, LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
-import { useWillPop } from '../../toolkit/navigator_view';
+import { useWillPop } from '../../toolkit/modal_routes';
 import { useWidgetState } from '../../toolkit/state';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';

@@ -3,7 +3,7 @@ import { LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
-import { useWillPop } from '../../toolkit/navigator_view';
+import { useWillPop } from '../../toolkit/modal_routes';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { useRouteCovered } from '../../toolkit/route_covered';
 import { useWidgetState } from '../../toolkit/state';

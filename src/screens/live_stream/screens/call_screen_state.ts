@@ -7,7 +7,7 @@ import { UserDataProvider } from '../../../provider/user_data_provider';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { loadingOverlay } from '../../../toolkit/loading_overlay';
 import type { Route } from '../../../toolkit/navigator';
-import { showDialog, showModalBottomSheet } from '../../../toolkit/navigator_view';
+import { showDialog, showModalBottomSheet } from '../../../toolkit/modal_routes';
 import { State } from '../../../toolkit/state';
 import { GetStreamCoin } from '../api/get_stream_coin';
 import { currentStreamId, GetStreamEvent } from '../api/get_stream_event';

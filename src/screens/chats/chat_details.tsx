@@ -26,6 +26,7 @@ import {
 } from './chat_documents';
 import { CustomChatAppBar } from './custom_chat_app_bar';
 import css from './chat_details.module.css';
+import { debugLog } from '../../utils/debug_log';
 
 export const CHAT_BACKGROUND = 'assets/images/chat-bg.svg';
 export const EMOJI_PICTURE = 'assets/images/emoji.svg';
@@ -69,10 +70,6 @@ export function headerPicture(profile: string | null | undefined): string {
   return profile ? API.BaseMediaUrl + profile : pageSettings.chatPlaceholderPicture;
 }
 
-const chatLog = (message: string): void => {
-  if (import.meta.env.DEV) console.debug(message);
-};
-
 export class _ChatDetailsState extends State<ChatDetailsProps> {
   readonly scrollController = new ScrollController();
   readonly textController = new TextEditingController();
@@ -100,7 +97,7 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
       firestore: this.context.platform.firestore,
       sendPush: chatPushSender(pageSettings.pushServiceRoot),
       mediaBaseUrl: API.BaseMediaUrl,
-      log: chatLog,
+      log: debugLog,
     };
   }
 
@@ -113,13 +110,13 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     const status = this.context.read(StatusProvider);
     // The flag is app-wide: what it held for an earlier chat says nothing of this one.
     status.setStatus(false);
-    getUserStatus(this.context.platform.firestore, this.parties, status, this, chatLog);
+    getUserStatus(this.context.platform.firestore, this.parties, status, this, debugLog);
     this.listen(
       this.context.platform.firestore.watchCollection(
         conversationPath(this.widget.selfId, this.widget.peerId),
         { orderBy: 'timestamp', descending: true },
         (docs) => this.setState(() => (this.messages = docs.map(chatMessageOf))),
-        (error) => chatLog(`conversation watch ended: ${error.message}`),
+        (error) => debugLog(`conversation watch ended: ${error.message}`),
       ),
     );
   }

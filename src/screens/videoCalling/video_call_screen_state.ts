@@ -6,6 +6,7 @@ import { CallingProvider } from '../../provider/calling_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { Release } from '../../toolkit/lifetime';
 import { State } from '../../toolkit/state';
+import { debugLog } from '../../utils/debug_log';
 
 export interface VideoCallScreenProps {
   channelId: string;
@@ -17,10 +18,6 @@ export interface VideoCallScreenProps {
 export const CALL_CHANNEL_PROFILE = 'communication';
 export const BAR_COUNTDOWN = 3;
 export const BAR_TICK_MS = 1000;
-
-const debugLog = (message: string): void => {
-  if (import.meta.env.DEV) console.debug(message);
-};
 
 /** The uid of a user id: only a whole decimal number that fits the service's uids. */
 export function uidOf(id: string | null | undefined): number | null {

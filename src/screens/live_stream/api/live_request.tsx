@@ -11,6 +11,7 @@ import { showDialog } from '../../../toolkit/modal_routes';
 import { AppRoutes } from '../../../utils/app_routes';
 import { screenFactory } from '../../../utils/screen_registry';
 import { showDiloagWithYesNo, showErrorDialog } from '../../../widgets/dialogs';
+import { debugLog } from '../../../utils/debug_log';
 
 /** Points the live-stream requests at the staging server instead of the tenant's. */
 export const isStaging: boolean = false;
@@ -47,10 +48,6 @@ export interface LiveRequest<T> {
   fields?: Array<[string, FieldValue]>;
   parse: (body: JsonMap) => T;
   failures: FailureTable;
-}
-
-function debugLog(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
 }
 
 /** The multipart form: numbers in decimal, a field without a value left out. */

@@ -31,6 +31,7 @@ import {
   type FanPeerMessage,
   type LiveCommand,
 } from '../utils/live_messages';
+import { debugLog } from '../../../utils/debug_log';
 
 export interface CallScreenProps {
   isCeleb: boolean;
@@ -55,10 +56,6 @@ export interface CallScreenDialogs {
   streamDialog(kind: StreamDialogKind, state: _CallScreenState): (context: BuildContext) => ReactNode;
   guestEnded(state: _CallScreenState): (context: BuildContext) => ReactNode;
 }
-
-const debugLog = (message: string): void => {
-  if (import.meta.env.DEV) console.debug(message);
-};
 
 /** The start values, told apart from any reply the server sends. */
 const NO_GIFTS = new GiftListing(null, null, []);

@@ -18,6 +18,7 @@ import { GetStreamEvent, STREAM_LIVE } from '../api/get_stream_event';
 import { JoinStream } from '../api/join_stream';
 import { checkInternetConnection } from '../utils/online_test';
 import css from './follower.module.css';
+import { debugLog } from '../../../utils/debug_log';
 
 export const INSUFFICIENT_COINS_MESSAGE = 'Insufficient coins. Please recharge your wallet';
 export const NO_BROADCAST = 'There is no live broadcast right now';
@@ -27,10 +28,6 @@ const RefreshIcon = icon(
   'refresh',
   'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
 );
-
-const debugLog = (message: string): void => {
-  if (import.meta.env.DEV) console.debug(message);
-};
 
 /** `show_users` read as a number and divided by 100; an unreadable figure counts as the whole audience. */
 export function showUsersFactor(showUsers: string): number {

@@ -281,7 +281,7 @@ describe('"D M" and the chat rule', () => {
     expect(await screen.findByRole('heading', { name: 'Aria Vale' }, { timeout: 5000 })).toBeTruthy();
     expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
     // The conversation of the user (57) with the celebrity (3), under the celebrity's picture.
-    expect(watch.mock.calls[0][0]).toBe('message/57/3');
+    await vi.waitFor(() => expect(watch.mock.calls[0]?.[0]).toBe('message/57/3'), { timeout: 5000 });
     expect(document.querySelector('img[src$="/celebs/aria.jpg"]')).not.toBeNull();
   });
 });

@@ -5,21 +5,10 @@ import type {
   VXByteRequestModel,
   VXCollabsRequestModel,
 } from '../../modal/request_history_models';
-import { API } from '../../project_setting/API';
 import { SizeConfig } from '../../utils/size_config';
-import { isWebAddress } from '../../utils/web_address';
+import { pictureAddress } from '../../utils/picture_address';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import css from './request_history.module.css';
-
-/**
- * A fan's picture: a text naming "https" is taken whole (and loaded only when
- * it is a web address), anything else as a path under the media root.
- */
-export function historyPicture(profilePic: string | null): string | null {
-  const pic = profilePic ?? '';
-  if (pic.includes('https')) return isWebAddress(pic) ? pic : null;
-  return pic === '' ? null : API.BaseMediaUrl + pic;
-}
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d{1,9})?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
@@ -87,7 +76,7 @@ function Picture({
 }) {
   return (
     <RemoteImage
-      address={historyPicture(pic)}
+      address={pictureAddress(pic)}
       placeholder={PERSON_PLACEHOLDER}
       fit={fit}
       className={css.picture}

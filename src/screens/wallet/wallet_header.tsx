@@ -4,16 +4,8 @@ import { AppBar } from '../../toolkit/app_bar';
 import { Assets } from '../../utils/app_assets';
 import { SizeConfig } from '../../utils/size_config';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
-import { API } from '../../project_setting/API';
-import { isWebAddress } from '../../utils/web_address';
+import { pictureAddress } from '../../utils/picture_address';
 import css from './wallet.module.css';
-
-/** A picture naming "https" is a whole address (loaded only when it is one), else a media path. */
-export function pictureAddress(profilePic: string | null | undefined): string | null {
-  const pic = profilePic ?? '';
-  if (pic.includes('https')) return isWebAddress(pic) ? pic : null;
-  return pic === '' ? null : API.BaseMediaUrl + pic;
-}
 
 /** The wallet pages' header: title, the balance as the server last gave it, the fan's picture. */
 export function WalletHeader({

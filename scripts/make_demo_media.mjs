@@ -178,19 +178,22 @@ for (let n = 1; n <= 5; n++)
 for (let n = 1; n <= 8; n++)
   still(`highlights/slide-${two(n)}.webp`, 540, 960, hueOf(n + 220), ['SLIDE', String(n)]);
 
-// Videos: a moving test pattern under a label, 3 s, H.264 with the index up front for streaming.
-for (let n = 1; n <= 3; n++) {
-  const label = raw(360, 640, picture(360, 640, 0, ['', '', `CLIP ${n}`], { alpha: true }));
+/**
+ * A moving test pattern (`pattern`: the lavfi source with its filters) under a label, with a tone,
+ * H.264 with the index up front for streaming.
+ */
+function clip(path, width, height, seconds, pattern, lines, toneHz) {
+  const label = raw(width, height, picture(width, height, 0, lines, { alpha: true }));
   ffmpeg([
     '-f',
     'lavfi',
     '-i',
-    `testsrc2=size=360x640:rate=24:duration=3,hue=h=${n * 100}`,
+    `testsrc2=size=${width}x${height}:rate=24:duration=${seconds},${pattern}`,
     ...label,
     '-f',
     'lavfi',
     '-i',
-    `sine=frequency=${330 + n * 110}:duration=3`,
+    `sine=frequency=${toneHz}:duration=${seconds}`,
     '-filter_complex',
     '[0:v][1:v]overlay=0:0,format=yuv420p[v]',
     '-map',
@@ -212,9 +215,13 @@ for (let n = 1; n <= 3; n++) {
     '-movflags',
     '+faststart',
     '-shortest',
-    out(`posts/video-${n}.mp4`),
+    out(path),
   ]);
 }
+
+// Videos: 3 s, portrait.
+for (let n = 1; n <= 3; n++)
+  clip(`posts/video-${n}.mp4`, 360, 640, 3, `hue=h=${n * 100}`, ['', '', `CLIP ${n}`], 330 + n * 110);
 
 // The request tabs' tutorials: a moving pattern in the tab's own colour under its name, 4 s
 // each with a tone of its own, landscape as the tabs show them.
@@ -222,42 +229,9 @@ for (let n = 1; n <= 3; n++) {
   ['video-call', 'VIDEO CALL', 200, 392],
   ['byte', 'RU DIZE', 20, 523],
   ['collab', 'COLLAB', 110, 659],
-].forEach(([file, name, hue, tone]) => {
-  const label = raw(640, 360, picture(640, 360, 0, [name, 'HOW IT WORKS'], { alpha: true }));
-  ffmpeg([
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=640x360:rate=24:duration=4,hue=h=${hue}:s=0.6`,
-    ...label,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${tone}:duration=4`,
-    '-filter_complex',
-    '[0:v][1:v]overlay=0:0,format=yuv420p[v]',
-    '-map',
-    '[v]',
-    '-map',
-    '2:a',
-    '-c:v',
-    'libx264',
-    '-profile:v',
-    'baseline',
-    '-crf',
-    '34',
-    '-preset',
-    'slow',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '48k',
-    '-movflags',
-    '+faststart',
-    '-shortest',
-    out(`tutorials/${file}.mp4`),
-  ]);
-});
+].forEach(([file, name, hue, tone]) =>
+  clip(`tutorials/${file}.mp4`, 640, 360, 4, `hue=h=${hue}:s=0.6`, [name, 'HOW IT WORKS'], tone),
+);
 
 // Audio: 24 s each (long enough to seek), a slow run of four notes in the file's own key, fading out.
 for (let n = 1; n <= 3; n++) {

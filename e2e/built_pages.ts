@@ -90,6 +90,32 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A request tab, opened from the tab bar of the shell showing, once its tutorial is in. The tab
+ * is found by its key, so a tab left behind is never taken for it.
+ */
+export async function openRequestTab(
+  page: Page,
+  button: 'Video call' | 'VXbyte' | 'Collabs',
+): Promise<Locator> {
+  const key = { 'Video call': 'videoCall', VXbyte: 'vxByte', Collabs: 'collabs' }[button];
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: button }).click();
+  const tab = page.locator(`[data-testid="request-tab"][data-tab="${key}"]`);
+  await expect(tab.getByTestId('tutorial')).toBeVisible({ timeout: 15_000 });
+  return tab;
+}
+
+/** The tip form, opened from the side menu of a signed-in fan's shell. */
+async function tipForm(page: Page, request: APIRequestContext): Promise<Locator> {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
+  const shown = page.getByTestId('tip-request-page');
+  await expect(shown.getByRole('button', { name: 'Pay' })).toBeVisible();
+  return shown;
+}
+
 /** The leaderboard, opened from the home shell's side panel. */
 export async function openLeaderboard(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -704,21 +730,8 @@ export const builtPages: BuiltPage[] = [
       return dialog;
     },
   },
-  // The request tabs, their tutorial in (the music tenant has no Collabs).
-  ...(['Video call', 'VXbyte', 'Collabs'] as const).map((tab): BuiltPage => ({
-    name: `${tab} tab`,
-    only: (edition) =>
-      !isWebBuild(edition) && (tab !== 'Collabs' || edition.env.VITE_PACKAGE_ID !== 'com.fanapp.music'),
-    open: async (page, request) => {
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: tab }).click();
-      const shown = page.getByTestId('request-tab');
-      await expect(shown.getByTestId('play-mark')).toBeVisible({ timeout: 15_000 });
-      return shown;
-    },
-  })),
-  // Each tab's order form and history, opened from the tab.
+  // Each request tab with its tutorial in, its order form and its history, all opened from the
+  // tab (the music tenant has no Collabs).
   ...(
     [
       ['Video call', 'video-call-request-screen', 'video-call-history'],
@@ -731,12 +744,12 @@ export const builtPages: BuiltPage[] = [
     const openTab = async (page: Page, request: APIRequestContext) => {
       await storeSignIn(page, request);
       await page.goto('/');
-      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: tab }).click();
-      const shown = page.getByTestId('request-tab');
+      const shown = await openRequestTab(page, tab);
       await expect(shown.getByTestId('play-mark')).toBeVisible({ timeout: 15_000 });
       return shown;
     };
     return [
+      { name: `${tab} tab`, only, open: openTab },
       {
         name: `${tab} form`,
         only,
@@ -762,25 +775,13 @@ export const builtPages: BuiltPage[] = [
   {
     name: 'tip form',
     only: (edition) => !isWebBuild(edition),
-    open: async (page, request) => {
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
-      const shown = page.getByTestId('tip-request-page');
-      await expect(shown.getByRole('button', { name: 'Pay' })).toBeVisible();
-      return shown;
-    },
+    open: tipForm,
   },
   {
     name: 'tip history',
     only: (edition) => !isWebBuild(edition),
     open: async (page, request) => {
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tip' }).click();
-      await page.getByTestId('tip-request-page').getByRole('button', { name: 'History' }).click();
+      await (await tipForm(page, request)).getByRole('button', { name: 'History' }).click();
       const shown = page.getByTestId('tip-history');
       await expect(shown.getByTestId('history-card').first()).toBeVisible({ timeout: 10_000 });
       return shown;

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { openRequestTab } from './built_pages';
 import { expect, storeSignIn, test, type DemoSession } from './support';
 
 /** The fan signed in, on the home shell. */
@@ -11,19 +12,16 @@ async function home(page: Page, request: APIRequestContext, email = 'fan@example
 
 type FormName = 'VideoCallRequestScreen' | 'VXbyteRequestPage' | 'VXCollabsRequestPage';
 
-/** The tab bar's button and the tab's key of each form's request tab. */
-const TAB_OF: Record<FormName, [button: string, key: string]> = {
-  VideoCallRequestScreen: ['Video call', 'videoCall'],
-  VXbyteRequestPage: ['VXbyte', 'vxByte'],
-  VXCollabsRequestPage: ['Collabs', 'collabs'],
-};
+/** The tab bar's button of each form's request tab. */
+const TAB_OF = {
+  VideoCallRequestScreen: 'Video call',
+  VXbyteRequestPage: 'VXbyte',
+  VXCollabsRequestPage: 'Collabs',
+} as const satisfies Record<FormName, string>;
 
 /** Opens a form the fan's way: its tab, once the tab has the server's price, then "Book Now". */
 async function openForm(page: Page, name: FormName): Promise<void> {
-  const [button, key] = TAB_OF[name];
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: button }).click();
-  const tab = page.locator(`[data-testid="request-tab"][data-tab="${key}"]`);
-  await expect(tab.getByTestId('tutorial')).toBeVisible({ timeout: 10_000 });
+  const tab = await openRequestTab(page, TAB_OF[name]);
   await tab.getByRole('button', { name: 'Book Now' }).click();
 }
 

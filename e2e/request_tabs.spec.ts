@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { editions, urlOf } from './editions';
+import { openRequestTab } from './built_pages';
 import { expect, storeSignIn, test } from './support';
 
 /** The default demo tenant shows all three request tabs (the music tenant has no Collabs). */
 const TABS = [
-  { button: 'Video call', key: 'videoCall', form: 'video-call-request-screen', price: null },
-  { button: 'VXbyte', key: 'vxByte', form: 'vxbyte-request-page', price: 'Book Now 150' },
-  { button: 'Collabs', key: 'collabs', form: 'vx-collabs-request-page', price: 'Book Now 250' },
+  { button: 'Video call', form: 'video-call-request-screen', price: null },
+  { button: 'VXbyte', form: 'vxbyte-request-page', price: 'Book Now 150' },
+  { button: 'Collabs', form: 'vx-collabs-request-page', price: 'Book Now 250' },
 ] as const;
 
 async function shell(page: Page, request: Parameters<typeof storeSignIn>[1], testId = 'navigation-screen') {
@@ -15,24 +16,17 @@ async function shell(page: Page, request: Parameters<typeof storeSignIn>[1], tes
   await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
 }
 
-async function openTab(page: Page, button: string, key: string): Promise<Locator> {
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: button }).click();
-  const tab = page.locator(`[data-testid="request-tab"][data-tab="${key}"]`);
-  await expect(tab.getByTestId('tutorial')).toBeVisible({ timeout: 10_000 });
-  return tab;
-}
-
 const videoOf = (tab: Locator) => tab.locator('video');
 const time = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 const paused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.paused);
 
-for (const { button, key, form, price } of TABS) {
+for (const { button, form, price } of TABS) {
   test(`${button}: the tutorial plays on a tap, stops for "Book Now", whose form gets the price`, async ({
     page,
     request,
   }) => {
     await shell(page, request);
-    const tab = await openTab(page, button, key);
+    const tab = await openRequestTab(page, button);
     const video = videoOf(tab);
     await expect(video).toHaveAttribute('src', new RegExp(`/media/tutorials/.+\\.mp4$`));
     await expect(tab.getByTestId('play-mark')).toBeVisible();
@@ -61,12 +55,12 @@ for (const { button, key, form, price } of TABS) {
 
 test('switching tabs releases the tutorial, and coming back loads a new one', async ({ page, request }) => {
   await shell(page, request);
-  let tab = await openTab(page, 'VXbyte', 'vxByte');
+  let tab = await openRequestTab(page, 'VXbyte');
   await tab.getByRole('button', { name: 'Play the tutorial' }).click();
   await expect.poll(() => time(videoOf(tab))).toBeGreaterThan(0.2);
   const first = await videoOf(tab).elementHandle();
 
-  tab = await openTab(page, 'Collabs', 'collabs');
+  tab = await openRequestTab(page, 'Collabs');
   await expect(page.locator('video')).toHaveCount(1);
   expect(await first!.evaluate((v: HTMLVideoElement) => [v.isConnected, v.paused, v.src])).toEqual([
     false,
@@ -75,7 +69,7 @@ test('switching tabs releases the tutorial, and coming back loads a new one', as
   ]);
   await expect(videoOf(tab)).toHaveAttribute('src', /collab\.mp4$/);
 
-  tab = await openTab(page, 'VXbyte', 'vxByte');
+  tab = await openRequestTab(page, 'VXbyte');
   await expect(tab.getByTestId('play-mark')).toBeVisible();
   expect(await videoOf(tab).evaluate((v, old) => v === old, first)).toBe(false);
   expect(await paused(videoOf(tab))).toBe(true);
@@ -86,7 +80,7 @@ test('the history covers the tab: the tutorial stops under it, and shows its pla
   request,
 }) => {
   await shell(page, request);
-  const tab = await openTab(page, 'Collabs', 'collabs');
+  const tab = await openRequestTab(page, 'Collabs');
   const video = videoOf(tab);
   await tab.getByRole('button', { name: 'Play the tutorial' }).click();
   await expect.poll(() => time(video)).toBeGreaterThan(0.2);
@@ -100,7 +94,7 @@ test('the history covers the tab: the tutorial stops under it, and shows its pla
 
 test('the back button asks first: Escape keeps the tab, "Yes" closes the app', async ({ page, request }) => {
   await shell(page, request);
-  const tab = await openTab(page, 'VXbyte', 'vxByte');
+  const tab = await openRequestTab(page, 'VXbyte');
   await page.goBack();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Are you sure?');
@@ -123,9 +117,9 @@ test.describe('the music tenant', () => {
     await shell(page, request, 'music-navigation-screen');
     const bar = page.getByRole('navigation', { name: 'Tabs' });
     await expect(bar.getByRole('button', { name: 'Collabs' })).toHaveCount(0);
-    let tab = await openTab(page, 'Video call', 'videoCall');
+    let tab = await openRequestTab(page, 'Video call');
     await expect(tab.getByRole('heading', { level: 2 })).toHaveText('BOOK A VIDEO CALL WITH NOVA');
-    tab = await openTab(page, 'VXbyte', 'vxByte');
+    tab = await openRequestTab(page, 'VXbyte');
     await tab.getByRole('button', { name: 'Play the tutorial' }).click();
     await expect.poll(() => time(videoOf(tab))).toBeGreaterThan(0.2);
   });

@@ -93,7 +93,8 @@ test.describe('paid request forms', () => {
     await form.getByRole('button', { name: 'Book Now @200' }).click();
     await continueToShell(page, /video call request has been sent/);
     expect(await serverCoins(request, session.token)).toBe(250);
-    expect(await storedCoins(page)).toBe('250');
+    // The app stores the new balance without waiting on it.
+    await expect.poll(() => storedCoins(page)).toBe('250');
     const [charge] = await walletRows(request, session.token);
     expect(charge).toMatchObject({ txn_purpose: 'Video Call', amount_with_tax: 200 });
 

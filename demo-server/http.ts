@@ -58,6 +58,22 @@ export const MAX_TEXT_BODY_BYTES = 256 * 1024;
 
 const TOO_LARGE = 'The request is too large';
 const UNREADABLE = 'The request body could not be read';
+const TOO_DEEP = 'The request body is nested too deeply';
+
+/** No form the server takes nests deeper; a deeper value would overflow the stack when written out again. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value nests deeper than `limit`, measured without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 async function readBody(req: IncomingMessage, limit: number) {
   const declared = Number(req.headers['content-length']);
@@ -107,6 +123,7 @@ export async function readFormWithFiles(req: IncomingMessage): Promise<ReadForm>
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new RequestError(400, 'The request body must be a JSON object');
+    if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) throw new RequestError(400, TOO_DEEP);
     return {
       fields: Object.fromEntries(
         Object.entries(parsed as Json).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),

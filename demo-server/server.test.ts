@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_BODY_BYTES, MAX_TEXT_BODY_BYTES } from './http';
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_TEXT_BODY_BYTES } from './http';
 import { startDemoServer } from './index';
 import { SESSION_TTL_MS } from './stores/users';
 import { demoServerForFile } from './test_support';
@@ -90,6 +90,24 @@ describe('hostile requests', () => {
       { headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'not multipart at all' },
       400,
     ],
+    [
+      'JSON nested far deeper than any form',
+      '/api/test/echo',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      },
+      400,
+    ],
+    [
+      'JSON one level deeper than the limit',
+      '/api/test/echo',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: `{"a":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`,
+      },
+      400,
+    ],
     ['a body of an unknown kind', login, { headers: { 'content-type': 'text/plain' }, body: 'hello' }, 400],
     [
       'a JSON body over the limit',
@@ -117,6 +135,16 @@ describe('hostile requests', () => {
     const body = (await reply.json()) as Record<string, unknown>;
     expect(body).toEqual({ message: expect.any(String) });
     expect(String(body.message)).not.toMatch(/at |Error|JSON\.|position/);
+  });
+
+  it('takes JSON nested up to the limit', async () => {
+    const depth = MAX_JSON_DEPTH - 1;
+    const reply = await fetch(`${server.origin}/api/test/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+    });
+    expect(reply.status).toBe(200);
   });
 
   it('stops reading a streamed body without a length once it passes the limit', async () => {

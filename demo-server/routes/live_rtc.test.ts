@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDemoServer } from '../index';
 import { CELEBRITY_PEER_ID, MAX_MESSAGE_BYTES, RELAY_REPLACED, RELAY_RESET } from '../live/relay';
+import { RELAY_HELLO_MS, RELAY_NOT_AUTHENTICATED } from './live_rtc';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
 beforeAll(async () => {
@@ -126,6 +127,40 @@ describe('the token service', () => {
     // A plain form post (what any other site could make) gets no celebrity token.
     expect((await w.call('/__console/live/token', { method: 'POST' })).status).toBe(415);
     expect(await w.fanToken()).toMatch(/^[\w-]{20,}$/);
+  });
+});
+
+describe('sockets that never present a token', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are closed once the hello time is up, while a socket that logged in or joined stays', async () => {
+    const w = newWorld();
+    const token = await w.fanToken();
+    // Only the relay's own deadlines run on the fake clock; the sockets' traffic is real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const idleVideo = await w.video();
+    const idleMessaging = await w.messaging();
+    // A refused login does not count as one.
+    const refused = await w.messaging();
+    expect(await refused.request('login', { token: 'made-up', appId: APP, userId: '57' })).toMatchObject({
+      ok: false,
+    });
+    const rtm = await w.messaging();
+    expect(await rtm.request('login', { token, appId: APP, userId: '57' })).toMatchObject({ ok: true });
+    const rtc = await w.video();
+    expect(
+      await rtc.request('join', { token, appId: APP, channel: 'room', uid: 0, role: 'audience' }),
+    ).toMatchObject({ ok: true });
+
+    vi.advanceTimersByTime(RELAY_HELLO_MS - 1);
+    expect(await idleVideo.request('members', {})).toMatchObject({ ok: false });
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    expect(await idleVideo.closedWith()).toBe(RELAY_NOT_AUTHENTICATED);
+    expect(await idleMessaging.closedWith()).toBe(RELAY_NOT_AUTHENTICATED);
+    expect(await refused.closedWith()).toBe(RELAY_NOT_AUTHENTICATED);
+    expect(await rtm.request('join', { channel: APP })).toMatchObject({ ok: true });
+    expect(await rtc.request('leave')).toMatchObject({ ok: true });
   });
 });
 

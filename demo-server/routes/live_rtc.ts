@@ -74,15 +74,31 @@ function serve(
   }
 }
 
+/** Close code of a relay socket that presented no valid token in time. */
+export const RELAY_NOT_AUTHENTICATED = 4401;
+/** How long a relay socket may stay open before its first accepted join or login. */
+export const RELAY_HELLO_MS = 10_000;
+
+/** Closes the socket unless `authenticated` is called in time: an idle anonymous socket costs the relay for nothing. */
+function helloDeadline(socket: WebSocket): () => void {
+  const late = setTimeout(() => socket.close(RELAY_NOT_AUTHENTICATED, 'Not authenticated'), RELAY_HELLO_MS);
+  socket.on('close', () => clearTimeout(late));
+  return () => clearTimeout(late);
+}
+
 function videoSocket(relay: LiveRelay, socket: WebSocket): void {
   const link = linkOf(socket);
   const forget = relay.open(link);
   const session: VideoSession = relay.video(link);
+  const authenticated = helloDeadline(socket);
   socket.on('message', (data: Buffer) =>
     serve(link, parse(data), (f) => {
       switch (f.op) {
-        case 'join':
-          return { uid: session.join(f.token, f.appId, f.channel, f.uid, f.role) };
+        case 'join': {
+          const uid = session.join(f.token, f.appId, f.channel, f.uid, f.role);
+          authenticated();
+          return { uid };
+        }
         case 'role':
           return session.setRole(f.role);
         case 'signal':
@@ -106,11 +122,14 @@ function messagingSocket(relay: LiveRelay, socket: WebSocket): void {
   const link = linkOf(socket);
   const forget = relay.open(link);
   const session: MessagingSession = relay.messaging(link);
+  const authenticated = helloDeadline(socket);
   socket.on('message', (data: Buffer) =>
     serve(link, parse(data), (f) => {
       switch (f.op) {
         case 'login':
-          return session.logIn(f.token, f.appId, f.userId);
+          session.logIn(f.token, f.appId, f.userId);
+          authenticated();
+          return;
         case 'logout':
           return session.logOut();
         case 'join':

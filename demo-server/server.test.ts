@@ -208,3 +208,41 @@ describe('sessions', () => {
     }
   });
 });
+
+describe('the control side', () => {
+  const coins = async (token: string) => {
+    const reply = await fetch(`${server.origin}/api/users/get-user-data`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await reply.json()) as { data: { total_coins: number } }).data.total_coins;
+  };
+  const setCoins = (headers: Record<string, string>) =>
+    fetch(`${server.origin}/__control/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'email=newfan@example.com&total_coins=999999',
+    });
+
+  it.each<[string, Record<string, string>]>([
+    ['another site', { origin: 'http://evil.example' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:1' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['a page the browser marks cross-site', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a write from %s and changes nothing', async (_from, headers) => {
+    const token = await server.session('newfan@example.com');
+    const before = await coins(token);
+    const reply = await setCoins(headers);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toEqual({ message: expect.any(String) });
+    expect(await coins(token)).toBe(before);
+    const reset = await fetch(`${server.origin}/__control/reset`, { method: 'POST', headers });
+    expect(reset.status).toBe(403);
+  });
+
+  it('takes writes from its own pages and from tools that name no origin', async () => {
+    const token = await server.session('newfan@example.com');
+    expect((await setCoins({ origin: server.origin, 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+    expect((await setCoins({})).status).toBe(200);
+    expect(await coins(token)).toBe(999999);
+  });
+});

@@ -144,6 +144,20 @@ function hostOf(origin: string): string | null {
   }
 }
 
+/** The control side and the celebrity's pages: only their own pages (or a tool without a browser) may change anything there. */
+const STEERING_PATHS = /^\/(__control|__console)\//;
+const READ_ONLY = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a request was sent by a page of another site: a browser names the
+ * sending page's origin on every cross-origin write, and marks it cross-site.
+ */
+function crossSite(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && hostOf(origin) !== req.headers.host;
+}
+
 /** Route sets added by each area of the server. */
 export type RouteModule = (router: DemoRouter) => void;
 
@@ -187,6 +201,11 @@ export function createDemoServer(
       // Everything else belongs to the app's own server (pages, scripts, assets).
       if (OWN_PATHS.test(url.pathname)) send(res, json(404, { message: 'Not found' }));
       else next();
+      return;
+    }
+    // A form on any page the developer visits could post here with the world cookie.
+    if (STEERING_PATHS.test(url.pathname) && !READ_ONLY.has(req.method ?? 'GET') && crossSite(req)) {
+      send(res, json(403, { message: 'Requests from other sites are refused here' }));
       return;
     }
     const stores = storesOf(worldIdOf(req));

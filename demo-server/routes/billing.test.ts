@@ -14,17 +14,31 @@ function world({ answers = [] as boolean[], pending = true } = {}) {
   const inWorld: typeof fetch = (input, init) =>
     fetch(input, { ...init, headers: { ...headers, ...(init?.headers as Record<string, string>) } });
   const shown: string[] = [];
-  const billing = new LocalBilling(`${server.origin}/`, {
-    fetch: inWorld,
-    pollMs: 10,
-    confirm: (product) => {
-      shown.push(`${product.title} ${product.price}`);
-      return Promise.resolve(answers.shift() ?? true);
-    },
-  });
-  if (pending) billing.enablePendingPurchases();
   const updates: PurchaseDetails[][] = [];
-  void billing.listenPurchaseUpdates((list) => updates.push(list));
+  /** The app's store client on a device where `email` is signed in. */
+  const device = (email = 'fan@example.com', heard = updates) => {
+    let buyer: string | null = null;
+    const client = new LocalBilling(`${server.origin}/`, {
+      fetch: inWorld,
+      pollMs: 10,
+      confirm: (product) => {
+        shown.push(`${product.title} ${product.price}`);
+        return Promise.resolve(answers.shift() ?? true);
+      },
+      session: () => buyer,
+    });
+    if (pending) client.enablePendingPurchases();
+    void client.listenPurchaseUpdates((list) => heard.push(list));
+    return {
+      client,
+      signIn: async () => {
+        buyer = await session(email);
+        return buyer;
+      },
+    };
+  };
+  const own = device();
+  const billing = own.client;
   const control = async (path: string, form: Record<string, string> = {}) => {
     const reply = await inWorld(`${server.origin}/__control/billing${path}`, {
       method: 'POST',
@@ -41,6 +55,7 @@ function world({ answers = [] as boolean[], pending = true } = {}) {
   };
   /** Buys `id` on the sheet and waits for the store's last word on it. */
   const buy = async (id: string, settled = (u: PurchaseDetails[][]) => u.length > 0, accountId = '57') => {
+    await signedIn;
     const { productDetails } = await billing.queryProductDetails([id]);
     await billing.buyConsumable(productDetails[0], { applicationUserName: accountId });
     await expect.poll(() => settled(updates)).toBe(true);
@@ -57,7 +72,8 @@ function world({ answers = [] as boolean[], pending = true } = {}) {
     });
     return { status: reply.status, body: (await reply.json()) as { message: string; data?: unknown } };
   };
-  return { billing, updates, shown, control, session, buy, report, inWorld };
+  const signedIn = own.signIn();
+  return { billing, updates, shown, control, session, buy, report, inWorld, device, signedIn };
 }
 
 /** The report the app makes of `p`, for the demo tenant's 500-coin product by default. */
@@ -138,7 +154,8 @@ describe('the store billing stand-in', () => {
   });
 
   it("refuses to sell a product that is not the tenant's", async () => {
-    const { billing } = world();
+    const { billing, signedIn } = world();
+    await signedIn;
     const foreign = { id: '201', title: '250 Coins', description: '', price: '₹1.00', currencyCode: 'INR' };
     await expect(billing.buyConsumable(foreign)).rejects.toMatchObject({ code: 'ITEM_UNAVAILABLE' });
   });
@@ -157,6 +174,48 @@ describe('the store billing stand-in', () => {
     ]);
     await w.billing.completePurchase(p);
     expect(await w.billing.queryUnfinishedPurchases()).toEqual([]);
+  });
+});
+
+describe("a buyer's purchases", () => {
+  it("are listed, looked at and completed only on the buyer's own account", async () => {
+    const w = world();
+    await w.control('', { next: 'pending' });
+    const pending = await w.buy('101');
+    await w.control('', { next: 'purchased' });
+    const paid = await w.buy('102', (u) => u.length === 2);
+    const otherUpdates: PurchaseDetails[][] = [];
+    const other = w.device('newfan@example.com', otherUpdates);
+    await other.signIn();
+    expect(await other.client.queryUnfinishedPurchases()).toEqual([]);
+    await expect(other.client.completePurchase(paid)).rejects.toMatchObject({ code: 'ITEM_NOT_OWNED' });
+    const look = await w.inWorld(`${server.origin}/demo-store/billing/purchases/${pending.purchaseToken}`, {
+      headers: { authorization: `Bearer ${await w.session('newfan@example.com')}` },
+    });
+    expect(look.status).toBe(404);
+    // Nobody signed in to the store is told of anyone's.
+    expect((await w.inWorld(`${server.origin}/demo-store/billing/purchases`)).status).toBe(401);
+    expect((await w.billing.queryUnfinishedPurchases()).map((p) => p.purchaseToken).sort()).toEqual(
+      [pending.purchaseToken, paid.purchaseToken].sort(),
+    );
+    await w.billing.completePurchase(paid);
+    expect((await w.billing.queryUnfinishedPurchases()).map((p) => p.status)).toEqual(['pending']);
+  });
+
+  it("cannot be bought on another account's sheet", async () => {
+    const w = world();
+    await w.signedIn;
+    const sheet = await w.inWorld(`${server.origin}/demo-store/billing/sheets`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await w.session()}` },
+      body: new URLSearchParams({ productId: '101', accountId: '57', pendingAllowed: 'true' }),
+    });
+    const { sheet: id } = (await sheet.json()) as { sheet: string };
+    const stolen = await w.inWorld(`${server.origin}/demo-store/billing/sheets/${id}/buy`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await w.session('newfan@example.com')}` },
+    });
+    expect(stolen.status).toBe(409);
   });
 });
 
@@ -205,10 +264,10 @@ describe('the server taking a store purchase', () => {
     const mine = await w.buy('102');
     const refused = await w.report(other, reportOf(mine));
     expect(refused).toEqual({ status: 400, body: { message: 'This purchase belongs to another account' } });
-    // A purchase tied to no account goes to the first who reports it, and to no one after.
+    // A purchase the app tied to no account is still its buyer's alone, whoever reports it first.
     const open = await w.buy('102', (u) => u.length === 2, '');
-    expect((await w.report(fan, reportOf(open))).status).toBe(200);
     expect((await w.report(other, reportOf(open))).status).toBe(400);
+    expect((await w.report(fan, reportOf(open))).status).toBe(200);
     expect((await w.report(fan, reportOf(mine))).body.data).toBe(450 + 500 + 500);
   });
 

@@ -31,6 +31,9 @@ const events = (updates: StorePurchase[][]): Json[][] => updates.map((list) => l
 /** The client library's refusals carry a code, as the real billing client's responses do. */
 const refusal = (status: number, code: string, message: string): Reply => json(status, { code, message });
 
+const NOT_SIGNED_IN = refusal(401, 'NOT_SIGNED_IN', 'Sign in to the store to buy');
+const NOT_OWNED = refusal(404, 'ITEM_NOT_OWNED', 'No such purchase');
+
 /**
  * The store's billing service as the app's client library reaches it: product
  * details, the purchase sheet's Buy and Cancel, the purchases not completed
@@ -48,37 +51,41 @@ export const billingRoutes: RouteModule = (router) => {
     });
   });
 
-  router.on('POST', '/demo-store/billing/sheets', ({ form, stores, tenant }) => {
+  router.on('POST', '/demo-store/billing/sheets', ({ form, stores, tenant, user }) => {
+    if (!user) return NOT_SIGNED_IN;
     const item = storeProducts(tenant.packageId).find((p) => p.id === form.productId);
     if (!item) return refusal(404, 'ITEM_UNAVAILABLE', 'This item is not available');
     const accountId = form.accountId ? form.accountId : null;
-    const sheet = stores.billing.openSheet(item.id, accountId, form.pendingAllowed === 'true');
+    const sheet = stores.billing.openSheet(user.id, item.id, accountId, form.pendingAllowed === 'true');
     // The sheet shows the store's own title and price, never what the app was told.
     return json(200, { sheet, product: productJson(item) });
   });
 
-  router.on('POST', '/demo-store/billing/sheets/:id/:choice', ({ params, stores }) => {
+  router.on('POST', '/demo-store/billing/sheets/:id/:choice', ({ params, stores, user }) => {
     if (params.choice !== 'buy' && params.choice !== 'cancel') return json(404, { message: 'Not found' });
-    const updates = stores.billing.endSheet(params.id, params.choice === 'buy');
+    if (!user) return NOT_SIGNED_IN;
+    const updates = stores.billing.endSheet(user.id, params.id, params.choice === 'buy');
     if (!updates) return refusal(409, 'SHEET_CLOSED', 'This purchase has already ended');
     return json(200, { updates: events(updates) });
   });
 
-  router.on('GET', '/demo-store/billing/purchases', ({ stores }) =>
-    json(200, { purchases: stores.billing.unfinished().map(record) }),
+  // A purchase and its token are the buyer's alone: another account is told of none.
+  router.on('GET', '/demo-store/billing/purchases', ({ stores, user }) =>
+    user ? json(200, { purchases: stores.billing.unfinished(user.id).map(record) }) : NOT_SIGNED_IN,
   );
 
-  router.on('GET', '/demo-store/billing/purchases/:token', ({ params, stores }) => {
-    const purchase = stores.billing.byToken(params.token);
-    if (!purchase) return refusal(404, 'ITEM_NOT_OWNED', 'No such purchase');
-    return json(200, { purchase: record(purchase) });
+  router.on('GET', '/demo-store/billing/purchases/:token', ({ params, stores, user }) => {
+    if (!user) return NOT_SIGNED_IN;
+    const purchase = stores.billing.byToken(params.token, user.id);
+    return purchase ? json(200, { purchase: record(purchase) }) : NOT_OWNED;
   });
 
-  router.on('POST', '/demo-store/billing/purchases/:token/complete', ({ params, stores }) =>
-    stores.billing.complete(params.token)
+  router.on('POST', '/demo-store/billing/purchases/:token/complete', ({ params, stores, user }) => {
+    if (!user) return NOT_SIGNED_IN;
+    return stores.billing.complete(user.id, params.token)
       ? json(200, { message: 'Completed' })
-      : refusal(409, 'ITEM_NOT_OWNED', 'Only a purchased item can be completed'),
-  );
+      : refusal(409, 'ITEM_NOT_OWNED', 'Only a purchased item can be completed');
+  });
 };
 
 /** Reads a whole rupee amount as the app writes a price without its sign ("1,099.00"). */
@@ -113,7 +120,11 @@ export const storeReportRoutes: RouteModule = (router) => {
       if (Number((form.coins ?? '').trim()) !== item.coins || rupees(form.txn_amount) !== item.rupees)
         return refused('The coins or the amount do not match the product');
       if (form.payment_type !== 'Google Payment') return refused('Unknown payment type');
-      if (purchase.accountId !== null && purchase.accountId !== String(user!.id))
+      // Credited only to the account that bought it, whether or not the app named one.
+      if (
+        purchase.buyerId !== user!.id ||
+        (purchase.accountId !== null && purchase.accountId !== String(user!.id))
+      )
         return refused('This purchase belongs to another account');
       const moved = stores.ledger.credit(user!.id, item.coins, form.order_id, {
         purpose: 'Wallet Recharge',

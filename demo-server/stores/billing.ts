@@ -49,6 +49,8 @@ export type StorePurchaseStatus = 'pending' | 'purchased' | 'error' | 'canceled'
 export interface StorePurchase {
   orderId: string | null;
   productId: string;
+  /** The store account that bought it: only that account sees, completes or is credited for it. */
+  buyerId: number;
   /** The app's account the purchase was made for; null when the app named none. */
   accountId: string | null;
   /** Known only to the buyer's device and this store; the server verifies a report by it. */
@@ -62,6 +64,7 @@ export interface StorePurchase {
 
 interface Sheet {
   productId: string;
+  buyerId: number;
   accountId: string | null;
   pendingAllowed: boolean;
   open: boolean;
@@ -87,9 +90,9 @@ export class BillingStore implements Store {
   }
 
   /** Opens the purchase sheet of `productId`; the id its Buy and Cancel answer to. */
-  openSheet(productId: string, accountId: string | null, pendingAllowed: boolean): string {
+  openSheet(buyerId: number, productId: string, accountId: string | null, pendingAllowed: boolean): string {
     const id = randomBytes(12).toString('hex');
-    this.sheets.set(id, { productId, accountId, pendingAllowed, open: true });
+    this.sheets.set(id, { productId, buyerId, accountId, pendingAllowed, open: true });
     return id;
   }
 
@@ -98,9 +101,9 @@ export class BillingStore implements Store {
    * next one (and sets it back to a plain purchase); the result is the updates
    * to deliver now, each a list of records. Null when the sheet is not open.
    */
-  endSheet(sheetId: string, buy: boolean): StorePurchase[][] | null {
+  endSheet(buyerId: number, sheetId: string, buy: boolean): StorePurchase[][] | null {
     const sheet = this.sheets.get(sheetId);
-    if (!sheet?.open) return null;
+    if (!sheet?.open || sheet.buyerId !== buyerId) return null;
     sheet.open = false;
     const outcome: NextOutcome = buy ? this.next : 'cancel';
     if (buy) this.next = 'purchased';
@@ -126,19 +129,22 @@ export class BillingStore implements Store {
     return done;
   }
 
-  /** The purchase of `token`, for the device that holds it and for the server's check. */
-  byToken(token: string): StorePurchase | null {
-    return this.purchases.find((p) => p.token === token) ?? null;
+  /** The purchase of `token`, for the server's check; `buyerId` narrows it to that buyer's own. */
+  byToken(token: string, buyerId?: number): StorePurchase | null {
+    const found = this.purchases.find((p) => p.token === token) ?? null;
+    return buyerId === undefined || found?.buyerId === buyerId ? found : null;
   }
 
-  /** Paid or pending purchases the app has not completed. */
-  unfinished(): StorePurchase[] {
-    return this.purchases.filter((p) => !p.completed && (p.status === 'purchased' || p.status === 'pending'));
+  /** The buyer's paid or pending purchases the app has not completed. */
+  unfinished(buyerId: number): StorePurchase[] {
+    return this.purchases.filter(
+      (p) => p.buyerId === buyerId && !p.completed && (p.status === 'purchased' || p.status === 'pending'),
+    );
   }
 
-  /** The app's word that it delivered: only a purchased record can be completed. */
-  complete(token: string): boolean {
-    const purchase = this.byToken(token);
+  /** The buyer's app's word that it delivered: only a purchased record can be completed. */
+  complete(buyerId: number, token: string): boolean {
+    const purchase = this.byToken(token, buyerId);
     if (purchase?.status !== 'purchased') return false;
     purchase.completed = true;
     return true;
@@ -157,6 +163,7 @@ export class BillingStore implements Store {
     const purchase: StorePurchase = {
       orderId: status === 'purchased' ? this.orderId() : null,
       productId: sheet.productId,
+      buyerId: sheet.buyerId,
       accountId: sheet.accountId,
       token: randomBytes(24).toString('base64url'),
       status,

@@ -111,9 +111,9 @@ const cases: { [K in StoreName]: Case<K> } = {
   billing: {
     change(billing) {
       billing.next = 'pending';
-      const sheet = billing.openSheet('101', '57', true);
-      billing.endSheet(billing.openSheet('102', '57', true), true);
-      billing.endSheet(sheet, true);
+      const sheet = billing.openSheet(57, '101', '57', true);
+      billing.endSheet(57, billing.openSheet(57, '102', '57', true), true);
+      billing.endSheet(57, sheet, true);
     },
     probe: (billing) => ({
       next: billing.next,

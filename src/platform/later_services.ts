@@ -35,7 +35,8 @@ export type LaterServices = Pick<
 /**
  * `serverRoot`: where the local stand-ins of the cloud services answer;
  * `pendingPurchases`: whether start-up allowed pending store purchases;
- * `sessions`: what knows the app's session, for the real-time services' token service.
+ * `sessions`: what knows the app's session, for the real-time services' token service and the
+ *   store's buyer.
  */
 export function laterServices(
   serverRoot: string,
@@ -54,7 +55,7 @@ export function laterServices(
     imagePicker: new WebImagePicker(),
     wakeLock: new WebWakeLock(),
     appLifecycle: new WebAppLifecycle(),
-    billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases }),
+    billing: new LocalBilling(serverRoot, { pendingAllowed: pendingPurchases, session }),
     hostLookup: new WebHostLookup(undefined, demoLookupSetting(serverRoot)),
     rtcEngine: new LocalRtcEngineService(serverRoot, session),
     rtmClient: new LocalRtmClientService(serverRoot, session),

@@ -18,6 +18,11 @@ export interface LocalBillingOptions {
   pendingAllowed?: () => boolean;
   /** How often a pending purchase is looked at until it settles. */
   pollMs?: number;
+  /**
+   * The device's sign-in to the store. The stand-in store knows its buyer by the
+   * app's session (one fan per demo device); a real store by the phone's account.
+   */
+  session?: () => string | null;
 }
 
 interface Listener {
@@ -75,6 +80,7 @@ export class LocalBilling implements Billing {
   private readonly confirm: (product: SheetProduct) => Promise<boolean>;
   private readonly pendingAllowedAtStart: () => boolean;
   private readonly pollMs: number;
+  private readonly session: () => string | null;
   private pendingEnabled = false;
   private readonly listeners = new Set<Listener>();
   /** Pending purchases being looked at, by token. */
@@ -88,6 +94,7 @@ export class LocalBilling implements Billing {
     this.confirm = options.confirm ?? showPurchaseSheet;
     this.pendingAllowedAtStart = options.pendingAllowed ?? (() => false);
     this.pollMs = options.pollMs ?? 1000;
+    this.session = options.session ?? (() => null);
   }
 
   enablePendingPurchases(): void {
@@ -209,10 +216,12 @@ export class LocalBilling implements Billing {
     path: string,
     body?: URLSearchParams,
   ): Promise<Record<string, unknown>> {
+    const session = this.session();
     const reply = await this.fetchImpl(`${this.serverRoot}demo-store/billing/${path}`, {
       method,
       body,
       cache: 'no-store',
+      headers: session ? { authorization: `Bearer ${session}` } : {},
     });
     let parsed: unknown = null;
     try {

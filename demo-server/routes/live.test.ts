@@ -44,7 +44,7 @@ async function world() {
     ).map((r) => [r.txn_purpose, r.amount_with_tax]);
   const start = async (form: Record<string, string> = {}) =>
     (await call('/__control/live/start', { form })).body.data as { streaming_id: number };
-  return { call, fan, other, balance, history, start };
+  return { call, headers, fan, other, balance, history, start };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -274,6 +274,54 @@ describe('gifts', () => {
     expect(reply.status).toBe(400);
     expect(reply.body.data).toEqual(expect.objectContaining({ txn_coins: 0 }));
     expect(await w.balance(token)).toBe(before);
+  });
+});
+
+describe("the server's own charges", () => {
+  /** A web checkout order the user of `token` names and pays: the id is the client's choice. */
+  async function payWebOrder(w: World, token: string, orderId: string) {
+    const created = await w.call('/api/payment/create-order', {
+      token,
+      form: {
+        order_id: orderId,
+        package_id: '11',
+        coins: '100',
+        txn_amount: '100',
+        payment_type: 'Payu Payment',
+        txn_purpose: 'Wallet Recharge',
+        amount_with_tax: '499',
+      },
+    });
+    expect(created.status).toBe(200);
+    const page = await fetch(
+      `${server.origin}/payu-payment?token=${token}&order_id=${encodeURIComponent(orderId)}`,
+      { headers: w.headers },
+    );
+    const payment = /name="payment" value="([0-9a-f]+)"/.exec(await page.text())![1];
+    const paid = await fetch(`${server.origin}/payu-payment/complete`, {
+      method: 'POST',
+      headers: w.headers,
+      body: new URLSearchParams({ payment, outcome: 'pay' }),
+      redirect: 'manual',
+    });
+    expect(paid.status).toBe(303);
+  }
+
+  it("cannot be blocked by a paid web order named like the stream's next gift or another fan's join", async () => {
+    const w = await joined();
+    // The other fan (id 59) pays orders named as the server would name its next charges.
+    await payWebOrder(w, w.other, `live-${w.stream_id}-gift-1`);
+    await payWebOrder(w, w.other, `live-${w.stream_id}-join-57`);
+    await payWebOrder(w, w.other, `live-${w.stream_id}-join-59`);
+    expect(await w.balance(w.other)).toBe(300 + 3 * 100);
+    const gift = await w.call('/api/gifts/send-gift', {
+      form: { stream_id: w.stream_id, gift_id: '1' },
+      token: w.fan,
+    });
+    expect(gift.status).toBe(200);
+    const join = await w.call('/api/join-stream', { form: { stream_id: w.stream_id }, token: w.other });
+    expect(join.status).toBe(200);
+    expect(await w.balance(w.other)).toBe(600 - 50);
   });
 });
 

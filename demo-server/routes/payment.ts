@@ -1,5 +1,6 @@
 import { escapeHtml, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
+import { clientOrderId } from '../stores/ledger.ts';
 
 /** The provider result pages a gateway ends on; the in-app web page watches for them. */
 export const providerPages = [
@@ -116,8 +117,9 @@ export const paymentRoutes: RouteModule = (router) => {
       purpose: order.purpose === 'User Tip' ? 'Tip' : 'Wallet Recharge',
       amountWithTax: order.amountWithTax,
     };
-    if (order.coins > 0) stores.ledger.credit(order.userId, order.coins, order.orderId, memo);
-    else stores.ledger.note(order.userId, order.orderId, memo);
+    const ledgerId = clientOrderId(order.orderId);
+    if (order.coins > 0) stores.ledger.credit(order.userId, order.coins, ledgerId, memo);
+    else stores.ledger.note(order.userId, ledgerId, memo);
     const fan = stores.users.users.find((u) => u.id === order.userId);
     if (order.purpose === 'User Tip' && fan) {
       stores.requests.addTip(tenant.packageId, fan, {

@@ -25,6 +25,15 @@ export type Movement =
   | { ok: true; entry: LedgerEntry; repeated: boolean }
   | { ok: false; reason: 'insufficient-coins' | 'order-taken' };
 
+/**
+ * The ledger's order id of an order whose id a client proposed (the web checkout's): such ids live
+ * apart from those the server makes (joins, gifts, requests, store purchases), so no client can
+ * take one of those ahead of the server.
+ */
+export function clientOrderId(orderId: string): string {
+  return `client:${orderId}`;
+}
+
 /** The seed's opening balances date from the start of the demo year, so a reset gives the same history. */
 const OPENED_AT = new Date('2026-01-01T09:00:00.000Z');
 const DAY_MS = 24 * 60 * 60 * 1000;

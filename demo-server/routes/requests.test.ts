@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../index.ts';
 import { REQUEST_PRICES, VIDEO_CALL_PRICES } from '../stores/requests.ts';
-import { INSUFFICIENT_COINS, PURPOSES, SENT } from './requests.ts';
+import { INSUFFICIENT_COINS, LAST_REQUEST_DAY, PURPOSES, SENT, withinOfferedDays } from './requests.ts';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
 beforeAll(async () => {
@@ -71,8 +71,12 @@ const counts = (who = fan) => {
   return [r.calls.length, r.bytes.length, r.collabs.length];
 };
 
+/** A day `days` from now, as the app's form sends a picked day (local midnight, no zone). */
+const dayFromNow = (days: number) =>
+  `${new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10)}T00:00:00.000`;
+
 const common = {
-  date: '2027-01-04T00:00:00.000',
+  date: dayFromNow(1),
   terms_condition: '1',
   mobile_no: '9876543210',
   email: 'fan@example.com',
@@ -162,8 +166,12 @@ describe('paid requests', () => {
     ['terms not accepted', 'collab', { terms_condition: '0' }, /agree to terms/],
     ['an empty e-mail', 'call', { email: '' }, /fill all fields/],
     ['an empty message', 'byte', { byte_desc: '' }, /fill all fields/],
-    ['a date without time', 'byte', { date: '2027-01-04' }, /valid date/],
-    ['a date with a zone', 'call', { date: '2027-01-04T00:00:00.000Z' }, /valid date/],
+    ['a date without time', 'byte', { date: dayFromNow(1).slice(0, 10) }, /valid date/],
+    ['a date with a zone', 'call', { date: `${dayFromNow(1)}Z` }, /valid date/],
+    ['a day long past', 'call', { date: '2000-01-01T00:00:00.000' }, /from today to 1 January 2101/],
+    ['a day before yesterday', 'byte', { date: dayFromNow(-2) }, /from today to/],
+    ['a day after the last one offered', 'collab', { date: '2101-01-02T00:00:00.000' }, /from today to/],
+    ['a day centuries on', 'call', { date: '2200-01-01T00:00:00.000' }, /from today to/],
     ['an unknown duration', 'call', { duration: '45', call_cost: '200' }, /duration/],
     ['a cost of 0 after a failed price look-up', 'call', { call_cost: '0' }, /price of this request is 200/],
     ['the cost of another duration', 'call', { duration: '60', call_cost: '200' }, /is 350/],
@@ -179,6 +187,14 @@ describe('paid requests', () => {
     expect(reply.body.message).toMatch(message);
     expect(await balance(token)).toBe(450);
     expect(counts()).toEqual(before);
+  });
+
+  it('takes the last day offered, and today in every zone', () => {
+    const now = Date.parse('2027-03-10T05:00:00.000Z');
+    // In the zones behind UTC it is still 9 March.
+    expect(withinOfferedDays('2027-03-09', now)).toBe(true);
+    expect(withinOfferedDays('2027-03-08', now)).toBe(false);
+    expect(withinOfferedDays(LAST_REQUEST_DAY, now)).toBe(true);
   });
 
   it.each(kinds)('%s: a short balance answers the recharge message and records nothing', async (kind) => {

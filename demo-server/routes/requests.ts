@@ -26,6 +26,8 @@ export const SENT = {
 /** A local date-time as the app sends it, to the millisecond (microseconds may follow). */
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const WHOLE = /^[0-9]{1,15}$/;
+/** The last day the forms' date dialog offers (1 January 2101). */
+export const LAST_REQUEST_DAY = '2101-01-01';
 const MAX_FIELD = 200;
 const MAX_MESSAGE = 2000;
 
@@ -48,7 +50,7 @@ interface Common {
 }
 
 /** The checks every paid request shares; a refusal, or the fields it keeps. */
-function commonFields(form: Record<string, string>, user: DemoUser): Reply | Common {
+function commonFields(form: Record<string, string>, user: DemoUser, now: number): Reply | Common {
   if (form.user_id !== String(user.id)) return refuse('This request is not for the signed-in user');
   if (form.terms_condition !== '1') return refuse('Please agree to terms & condition');
   const { email = '', mobile_no = '', date = '' } = form;
@@ -56,7 +58,18 @@ function commonFields(form: Record<string, string>, user: DemoUser): Reply | Com
   if (email.length > MAX_FIELD || mobile_no.length > MAX_FIELD) return refuse('A field is too long');
   if (!LOCAL_DATE_TIME.test(date) || Number.isNaN(Date.parse(date)))
     return refuse('Please choose a valid date');
+  if (!withinOfferedDays(date.slice(0, 10), now))
+    return refuse('Please choose a date from today to 1 January 2101');
   return { email, mobile_no, date };
+}
+
+/**
+ * Whether a day (YYYY-MM-DD, the fan's local calendar) lies from today to the forms' last day.
+ * The fan's zone is unknown here: today is the earliest date any zone has now.
+ */
+export function withinOfferedDays(day: string, now: number): boolean {
+  const earliestToday = new Date(now - 12 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  return day >= earliestToday && day <= LAST_REQUEST_DAY;
 }
 
 /** The form's cost must be the server's own figure; it never decides the charge. */
@@ -99,7 +112,7 @@ export const requestRoutes: RouteModule = (router) => {
     'POST',
     '/api/video-call/create-video-request',
     ({ form, stores, tenant, user }) => {
-      const common = commonFields(form, user!);
+      const common = commonFields(form, user!, Date.now());
       if ('status' in common) return common;
       const price = VIDEO_CALL_PRICES.find((p) => p.duration === form.duration);
       if (!price) return refuse('Please choose a call duration from the list');
@@ -120,7 +133,7 @@ export const requestRoutes: RouteModule = (router) => {
     'POST',
     '/api/byte/create-byte-request',
     ({ form, stores, tenant, user }) => {
-      const common = commonFields(form, user!);
+      const common = commonFields(form, user!, Date.now());
       if ('status' in common) return common;
       const message = form.byte_desc ?? '';
       if (message === '') return refuse('Please fill all fields');
@@ -142,7 +155,7 @@ export const requestRoutes: RouteModule = (router) => {
     'POST',
     '/api/collab/create-collab-request',
     ({ form, stores, tenant, user }) => {
-      const common = commonFields(form, user!);
+      const common = commonFields(form, user!, Date.now());
       if ('status' in common) return common;
       const type = COLLAB_TYPES.find((t) => t === form.collab_type);
       const platform = COLLAB_PLATFORMS.find((p) => p === form.collab_on);

@@ -53,6 +53,9 @@ function checkName(value: unknown, what: string): string {
 export type Role = 'broadcaster' | 'audience';
 
 interface VideoMember {
+  appId: string;
+  /** The channel's key. */
+  key: string;
   uid: number;
   role: Role;
   link: Link;
@@ -93,10 +96,14 @@ export class VideoSession {
     const key = keyOf(app, name);
     if (!this.relay.mayEnter(principal, key, name))
       throw new RelayError('NOT_INVITED', 'This channel is a private call of others');
+    if (roleOf(role) === 'broadcaster' && !this.relay.mayBroadcast(principal, app, key))
+      throw new RelayError('NOT_ALLOWED', 'Only the celebrity and the guests it allowed broadcast here');
     const channel = this.relay.videoChannel(key);
     const given = wanted === 0 ? this.relay.assignUid(principal) : this.relay.claimUid(principal, wanted);
     if (channel.has(given)) throw new RelayError('UID_IN_USE', 'That uid is in the channel already');
     const member: VideoMember = {
+      appId: app,
+      key,
       uid: given,
       role: roleOf(role),
       link: this.link,
@@ -122,19 +129,12 @@ export class VideoSession {
   }
 
   setRole(role: unknown): void {
-    const { member, channel } = this.inChannel();
+    const { member } = this.inChannel();
     const next = roleOf(role);
     if (next === member.role) return;
-    member.role = next;
-    for (const other of channel.values()) {
-      if (other === member) continue;
-      if (next === 'broadcaster') {
-        other.link.send({ op: 'user-joined', uid: member.uid });
-        this.link.send({ op: 'subscriber', uid: other.uid });
-      } else {
-        other.link.send({ op: 'user-offline', uid: member.uid, reason: 'becameAudience' });
-      }
-    }
+    if (next === 'broadcaster' && !this.relay.mayBroadcast(member.principal, member.appId, member.key))
+      throw new RelayError('NOT_ALLOWED', 'Only the celebrity and the guests it allowed broadcast here');
+    this.relay.switchRole(member, next);
   }
 
   /** The member's microphone or camera went off or on: every other member hears it. */
@@ -183,7 +183,7 @@ function roleOf(value: unknown): Role {
 // Messaging: logins by user id, channels with members, channel and peer messages.
 
 export class MessagingSession {
-  private login: { appId: string; userId: string } | null = null;
+  private login: { appId: string; userId: string; principal: Principal } | null = null;
   private readonly channels = new Set<string>();
 
   constructor(
@@ -195,6 +195,11 @@ export class MessagingSession {
     return this.login?.userId ?? null;
   }
 
+  /** The user behind the login: a fan's user id, also when logged in as a uid the video service gave it. */
+  get principal(): Principal | null {
+    return this.login?.principal ?? null;
+  }
+
   logIn(token: unknown, appId: unknown, userId: unknown): void {
     if (this.login) throw new RelayError('ALREADY_LOGGED_IN', 'Already logged in');
     const principal = this.relay.principalOf(token);
@@ -203,7 +208,7 @@ export class MessagingSession {
       throw new RelayError('INVALID_ARGUMENT', 'Bad user id');
     if (!this.relay.mayUseUserId(principal, userId))
       throw new RelayError('TOKEN_MISMATCH', 'The token does not belong to that user id');
-    this.login = { appId: app, userId };
+    this.login = { appId: app, userId, principal };
     this.relay.takeLogin(keyOf(app, userId), this);
   }
 
@@ -230,6 +235,8 @@ export class MessagingSession {
     const key = keyOf(appId, checkName(channelName, 'channel name'));
     if (!this.channels.has(key)) throw new RelayError('NOT_IN_CHANNEL', 'Join the channel first');
     const body = checkText(text);
+    if (this.login!.principal.celebrity && liveTypeOf(body) === 'LIVESTREAM_ENDED')
+      this.relay.endGuests(appId);
     for (const other of this.relay.messagingChannel(key))
       if (other !== this)
         other.link.send({ op: 'channel-message', channel: channelName, from: userId, text: body });
@@ -241,6 +248,13 @@ export class MessagingSession {
     const body = checkText(text);
     const peer = this.relay.loginOf(keyOf(appId, to));
     if (!peer) throw new RelayError('PEER_OFFLINE', 'The peer is not logged in');
+    // The celebrity's answers to a guest request are what lets a fan broadcast, or stops it.
+    const guest = peer.principal;
+    if (this.login!.principal.celebrity && guest && !guest.celebrity) {
+      const type = liveTypeOf(body);
+      if (type === 'ALLOWED') this.relay.allowGuest(appId, guest.userId);
+      else if (type === 'EXIT_CALL_MERGE' || type === 'DENIED') this.relay.endGuest(appId, guest.userId);
+    }
     peer.link.send({ op: 'peer-message', from: userId, text: body });
   }
 
@@ -271,6 +285,17 @@ export class MessagingSession {
   }
 }
 
+/** The "type" of a live stream message, or null for any other text. */
+function liveTypeOf(text: string): string | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    const type = typeof value === 'object' && value !== null ? (value as { type?: unknown }).type : null;
+    return typeof type === 'string' ? type : null;
+  } catch {
+    return null;
+  }
+}
+
 function checkText(text: unknown): string {
   if (typeof text !== 'string' || text.length === 0 || Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
     throw new RelayError('INVALID_ARGUMENT', `A message is 1 to ${MAX_MESSAGE_BYTES} bytes`);
@@ -294,6 +319,8 @@ export class LiveRelay implements Store {
   private readonly links = new Set<Link>();
   /** Private-call channels by key: the fan invited, and whether it may still be entered. */
   private callChannels = new Map<string, { name: string; fanId: number; open: boolean }>();
+  /** The fans the celebrity allowed as guests of its live stream, by application id. */
+  private guests = new Map<string, Set<number>>();
 
   /** Whether a number is a user's id: such a uid is that user's alone. Set by the world. */
   isUserId: (id: number) => boolean = () => false;
@@ -310,6 +337,53 @@ export class LiveRelay implements Store {
     this.logins.clear();
     this.messagingChannels.clear();
     this.callChannels.clear();
+    this.guests.clear();
+  }
+
+  /**
+   * Who may send media in a channel: everyone in a private call (its channel admits only its two
+   * parties); in a live channel the celebrity, and a fan while the celebrity allows it as a guest.
+   */
+  mayBroadcast(principal: Principal, appId: string, key: string): boolean {
+    if (principal.celebrity || this.callChannels.has(key)) return true;
+    return this.guests.get(appId)?.has(principal.userId) ?? false;
+  }
+
+  allowGuest(appId: string, userId: number): void {
+    let allowed = this.guests.get(appId);
+    if (!allowed) this.guests.set(appId, (allowed = new Set()));
+    allowed.add(userId);
+  }
+
+  /** The guest's turn is over: its broadcasting in the live channels of the app ends with it. */
+  endGuest(appId: string, userId: number): void {
+    this.guests.get(appId)?.delete(userId);
+    for (const [key, channel] of this.videoChannels) {
+      if (this.callChannels.has(key)) continue;
+      for (const member of channel.values())
+        if (member.appId === appId && member.principal.userId === userId && !member.principal.celebrity)
+          this.switchRole(member, 'audience');
+    }
+  }
+
+  /** The stream ended: no fan is a guest any more. */
+  endGuests(appId: string): void {
+    for (const userId of [...(this.guests.get(appId) ?? [])]) this.endGuest(appId, userId);
+  }
+
+  /** Moves a member between the audience and the broadcasters, telling the channel. */
+  switchRole(member: VideoMember, next: Role): void {
+    if (member.role === next) return;
+    member.role = next;
+    for (const other of this.videoChannel(member.key).values()) {
+      if (other === member) continue;
+      if (next === 'broadcaster') {
+        other.link.send({ op: 'user-joined', uid: member.uid });
+        member.link.send({ op: 'subscriber', uid: other.uid });
+      } else {
+        other.link.send({ op: 'user-offline', uid: member.uid, reason: 'becameAudience' });
+      }
+    }
   }
 
   /** A private call's channel: only tokens naming it may join, and only while it is open. */

@@ -349,6 +349,17 @@ describe('messaging channels', () => {
   });
 });
 
+/** The celebrity allows the demo fan, in the video channel as `fanUid`, as a guest: over messaging, as the page does. */
+async function allowAsGuest(w: ReturnType<typeof newWorld>, fanUid: number, type = 'ALLOWED') {
+  const celeb = await w.messaging();
+  await celeb.request('login', { token: await w.celebrityToken(), appId: APP, userId: CELEBRITY_PEER_ID });
+  const fan = await w.messaging();
+  await fan.request('login', { token: await w.fanToken(), appId: APP, userId: String(fanUid) });
+  const sent = await celeb.request('peer-message', { to: String(fanUid), text: JSON.stringify({ type }) });
+  expect(sent).toMatchObject({ ok: true });
+  return { celeb, fan };
+}
+
 describe('video channels', () => {
   it('shows broadcasters to everyone, hands each broadcaster its receivers, and follows role changes', async () => {
     const w = newWorld();
@@ -383,7 +394,13 @@ describe('video channels', () => {
       data: { link: 'pub', kind: 'offer', sdp: 'v=0' },
     });
 
-    await fan.request('role', { role: 'broadcaster' });
+    // Only a guest the celebrity allowed may broadcast.
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({
+      ok: false,
+      code: 'NOT_ALLOWED',
+    });
+    await allowAsGuest(w, f.uid as number);
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({ ok: true });
     expect(await celeb.next('user-joined')).toEqual({ op: 'user-joined', uid: f.uid });
     expect(await fan.next('subscriber')).toEqual({ op: 'subscriber', uid: c.uid });
     await fan.request('role', { role: 'audience' });
@@ -417,6 +434,67 @@ describe('video channels', () => {
       ok: false,
       code: 'PEER_OFFLINE',
     });
+  });
+});
+
+describe('broadcasting in a live channel', () => {
+  async function liveChannel(w: ReturnType<typeof newWorld>) {
+    const celeb = await w.video();
+    await celeb.request('join', {
+      token: await w.celebrityToken(),
+      appId: APP,
+      channel: 'aria_live',
+      uid: 0,
+      role: 'broadcaster',
+    });
+    const join = async (role: string, email = 'fan@example.com') => {
+      const video = await w.video();
+      const answer = await video.request('join', {
+        token: await w.fanToken(email),
+        appId: APP,
+        channel: 'aria_live',
+        uid: 0,
+        role,
+      });
+      return { video, answer };
+    };
+    return { celeb, join };
+  }
+
+  it("is the celebrity's, and a fan's only while allowed as a guest", async () => {
+    const w = newWorld();
+    const { celeb, join } = await liveChannel(w);
+    expect((await join('broadcaster')).answer).toMatchObject({ ok: false, code: 'NOT_ALLOWED' });
+    const { video: fan, answer } = await join('audience');
+    const uid = answer.uid as number;
+    await allowAsGuest(w, uid);
+    // Another fan gains nothing by it.
+    const other = await join('audience', 'newfan@example.com');
+    expect(await other.video.request('role', { role: 'broadcaster' })).toMatchObject({ code: 'NOT_ALLOWED' });
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({ ok: true });
+    expect(await celeb.next('user-joined')).toEqual({ op: 'user-joined', uid });
+
+    // The end of the guest's turn takes its broadcasting away, on the relay too.
+    await allowAsGuest(w, uid, 'EXIT_CALL_MERGE');
+    expect(await celeb.next('user-offline')).toEqual({ op: 'user-offline', uid, reason: 'becameAudience' });
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({ code: 'NOT_ALLOWED' });
+  });
+
+  it("is no fan's once the stream has ended, and a fan cannot allow itself", async () => {
+    const w = newWorld();
+    const { join } = await liveChannel(w);
+    const { video: fan, answer } = await join('audience');
+    const uid = answer.uid as number;
+    // A fan's own "ALLOWED" to itself counts for nothing.
+    const self = await w.messaging();
+    await self.request('login', { token: await w.fanToken(), appId: APP, userId: String(uid) });
+    await self.request('peer-message', { to: String(uid), text: '{"type":"ALLOWED"}' });
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({ code: 'NOT_ALLOWED' });
+
+    const { celeb } = await allowAsGuest(w, uid);
+    await celeb.request('join', { channel: APP });
+    await celeb.request('channel-message', { channel: APP, text: '{"type":"LIVESTREAM_ENDED"}' });
+    expect(await fan.request('role', { role: 'broadcaster' })).toMatchObject({ code: 'NOT_ALLOWED' });
   });
 });
 

@@ -47,6 +47,9 @@ async function newWorld(): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
+/** The relay of the test's world, for what the celebrity's other pages would set up. */
+const relay = () => server.demo.world(world).rtcRelay;
+
 const worldFetch: typeof fetch = (input, init) => call(String(input).slice(server.origin.length), init);
 
 /** The celebrity's side: a bare relay socket with the celebrity's token. */
@@ -232,6 +235,8 @@ describe('the local video engine', () => {
     await engine.joinChannel('', 'live', null, 0);
     const fanUid = Number(log[0].split(' ')[2]);
 
+    // As the celebrity's "ALLOWED" does: only a guest may broadcast in a live channel.
+    relay().allowGuest(APP, 57);
     await engine.setClientRole('broadcaster');
     expect(media.streams).toHaveLength(1);
     await eventually(() => expect(celeb.events).toContainEqual({ op: 'user-joined', uid: fanUid }));
@@ -274,6 +279,7 @@ describe('the local video engine', () => {
       uid: 0,
       role: 'audience',
     });
+    relay().openCallChannel(APP, 'live', 57);
     const { log, media } = await audienceEngine(session);
     await engine.setChannelProfile('communication');
     await engine.joinChannel('', 'live', null, 57);
@@ -289,9 +295,11 @@ describe('the local video engine', () => {
 
   it('in a call, mute and video-off disable the tracks and reach the other side; theirs reach this engine', async () => {
     const session = await newWorld();
+    // A private call's channel, as a ring opens it: the fan's token names it.
+    relay().openCallChannel(APP, 'call', 57);
     const celeb = await celebrity('/__rtc/socket');
     const c = await celeb.request('join', {
-      token: celeb.token,
+      token: relay().issueToken({ userId: 1, celebrity: true, channels: ['call'] }),
       appId: APP,
       channel: 'call',
       uid: 0,

@@ -14,6 +14,11 @@ const FIRST_ASSIGNED_UID = 1_000_001;
 const MAX_UID = 2 ** 32 - 1;
 const NAME = /^[A-Za-z0-9_.:=+-]{1,64}$/;
 const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Close code of a socket past its user's share of the relay. */
+export const RELAY_TOO_MANY = 4429;
+/** Sockets one user may hold on each relay (video, messaging): a few devices and pages, never a flood. */
+export const MAX_SOCKETS_PER_USER = 8;
+
 /** Of a message's text in UTF-8: well inside one socket frame, whatever the text holds. */
 export const MAX_MESSAGE_BYTES = 4 * 1024;
 
@@ -75,6 +80,8 @@ const stateOf = (m: VideoMember) => ({
 export class VideoSession {
   private channel: Map<number, VideoMember> | null = null;
   private member: VideoMember | null = null;
+  /** The user whose share of the relay this socket counts against, from its first accepted join. */
+  private holder: number | null = null;
 
   constructor(
     private readonly relay: LiveRelay,
@@ -99,6 +106,10 @@ export class VideoSession {
     if (roleOf(role) === 'broadcaster' && !this.relay.mayBroadcast(principal, app, key))
       throw new RelayError('NOT_ALLOWED', 'Only the celebrity and the guests it allowed broadcast here');
     const channel = this.relay.videoChannel(key);
+    if (this.holder === null) {
+      if (!this.relay.holdSocket('video', principal.userId)) throw tooMany(this.link);
+      this.holder = principal.userId;
+    }
     const given = wanted === 0 ? this.relay.assignUid(principal) : this.relay.claimUid(principal, wanted);
     if (channel.has(given)) throw new RelayError('UID_IN_USE', 'That uid is in the channel already');
     const member: VideoMember = {
@@ -168,6 +179,13 @@ export class VideoSession {
     this.channel = null;
   }
 
+  /** The socket is gone: out of the channel, and its share of the relay given back. */
+  close(): void {
+    this.leave('dropped');
+    if (this.holder !== null) this.relay.releaseSocket('video', this.holder);
+    this.holder = null;
+  }
+
   private inChannel() {
     if (!this.member || !this.channel) throw new RelayError('NOT_IN_CHANNEL', 'Join a channel first');
     return { member: this.member, channel: this.channel };
@@ -185,6 +203,7 @@ function roleOf(value: unknown): Role {
 export class MessagingSession {
   private login: { appId: string; userId: string; principal: Principal } | null = null;
   private readonly channels = new Set<string>();
+  private holder: number | null = null;
 
   constructor(
     private readonly relay: LiveRelay,
@@ -208,6 +227,10 @@ export class MessagingSession {
       throw new RelayError('INVALID_ARGUMENT', 'Bad user id');
     if (!this.relay.mayUseUserId(principal, userId))
       throw new RelayError('TOKEN_MISMATCH', 'The token does not belong to that user id');
+    if (this.holder === null) {
+      if (!this.relay.holdSocket('messaging', principal.userId)) throw tooMany(this.link);
+      this.holder = principal.userId;
+    }
     this.login = { appId: app, userId, principal };
     this.relay.takeLogin(keyOf(app, userId), this);
   }
@@ -270,6 +293,13 @@ export class MessagingSession {
     this.login = null;
   }
 
+  /** The socket is gone: logged out, and its share of the relay given back. */
+  close(): void {
+    this.logOut();
+    if (this.holder !== null) this.relay.releaseSocket('messaging', this.holder);
+    this.holder = null;
+  }
+
   private leaveKey(key: string, channelName: string): void {
     if (!this.channels.delete(key)) return;
     const members = this.relay.messagingChannel(key);
@@ -283,6 +313,12 @@ export class MessagingSession {
     if (!this.login) throw new RelayError('NOT_LOGGED_IN', 'Log in first');
     return this.login;
   }
+}
+
+/** The refusal of a socket past its user's share; the socket closes once the refusal is out. */
+function tooMany(link: Link): RelayError {
+  queueMicrotask(() => link.close(RELAY_TOO_MANY, 'Too many connections'));
+  return new RelayError('TOO_MANY_CONNECTIONS', `At most ${MAX_SOCKETS_PER_USER} connections per user`);
 }
 
 /** The "type" of a live stream message, or null for any other text. */
@@ -321,6 +357,8 @@ export class LiveRelay implements Store {
   private callChannels = new Map<string, { name: string; fanId: number; open: boolean }>();
   /** The fans the celebrity allowed as guests of its live stream, by application id. */
   private guests = new Map<string, Set<number>>();
+  /** Sockets each user holds, by relay. */
+  private held = { video: new Map<number, number>(), messaging: new Map<number, number>() };
 
   /** Whether a number is a user's id: such a uid is that user's alone. Set by the world. */
   isUserId: (id: number) => boolean = () => false;
@@ -338,6 +376,22 @@ export class LiveRelay implements Store {
     this.messagingChannels.clear();
     this.callChannels.clear();
     this.guests.clear();
+    this.held.video.clear();
+    this.held.messaging.clear();
+  }
+
+  /** Counts one more socket of the user's on a relay; false past its share. */
+  holdSocket(relay: 'video' | 'messaging', userId: number): boolean {
+    const count = this.held[relay].get(userId) ?? 0;
+    if (count >= MAX_SOCKETS_PER_USER) return false;
+    this.held[relay].set(userId, count + 1);
+    return true;
+  }
+
+  releaseSocket(relay: 'video' | 'messaging', userId: number): void {
+    const count = (this.held[relay].get(userId) ?? 0) - 1;
+    if (count > 0) this.held[relay].set(userId, count);
+    else this.held[relay].delete(userId);
   }
 
   /**

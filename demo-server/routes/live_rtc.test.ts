@@ -2,7 +2,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDemoServer } from '../index';
-import { CELEBRITY_PEER_ID, MAX_MESSAGE_BYTES, RELAY_REPLACED, RELAY_RESET } from '../live/relay';
+import {
+  CELEBRITY_PEER_ID,
+  MAX_MESSAGE_BYTES,
+  MAX_SOCKETS_PER_USER,
+  RELAY_REPLACED,
+  RELAY_RESET,
+  RELAY_TOO_MANY,
+} from '../live/relay';
 import { RELAY_HELLO_MS, RELAY_NOT_AUTHENTICATED } from './live_rtc';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
@@ -161,6 +168,57 @@ describe('sockets that never present a token', () => {
     expect(await refused.closedWith()).toBe(RELAY_NOT_AUTHENTICATED);
     expect(await rtm.request('join', { channel: APP })).toMatchObject({ ok: true });
     expect(await rtc.request('leave')).toMatchObject({ ok: true });
+  });
+});
+
+describe("a user's share of the relays", () => {
+  it('is a few sockets on each relay: one more is refused and closed, and a closed one frees its place', async () => {
+    const w = newWorld();
+    const token = await w.fanToken();
+    const join = async () => {
+      const video = await w.video();
+      const answer = await video.request('join', {
+        token,
+        appId: APP,
+        channel: 'c',
+        uid: 0,
+        role: 'audience',
+      });
+      return { video, answer };
+    };
+    const held = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) held.push(await join());
+    expect(held.every((h) => h.answer.ok === true)).toBe(true);
+    const extra = await join();
+    expect(extra.answer).toMatchObject({ ok: false, code: 'TOO_MANY_CONNECTIONS' });
+    expect(await extra.video.closedWith()).toBe(RELAY_TOO_MANY);
+
+    // Messaging counts apart, as each uid the video service gave: the same share.
+    const logins = [];
+    for (const { answer } of held) {
+      const rtm = await w.messaging();
+      logins.push(await rtm.request('login', { token, appId: APP, userId: String(answer.uid) }));
+    }
+    expect(logins.every((l) => l.ok === true)).toBe(true);
+    const ninth = await w.messaging();
+    expect(await ninth.request('login', { token, appId: APP, userId: '57' })).toMatchObject({
+      code: 'TOO_MANY_CONNECTIONS',
+    });
+    // Another fan is not held back by it.
+    const other = await w.video();
+    expect(
+      await other.request('join', {
+        token: await w.fanToken('newfan@example.com'),
+        appId: APP,
+        channel: 'c',
+        uid: 0,
+        role: 'audience',
+      }),
+    ).toMatchObject({ ok: true });
+
+    held[0].video.close();
+    await held[0].video.closedWith();
+    await expect.poll(async () => (await join()).answer.ok).toBe(true);
   });
 });
 

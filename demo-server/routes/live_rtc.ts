@@ -113,7 +113,7 @@ function videoSocket(relay: LiveRelay, socket: WebSocket): void {
     }),
   );
   socket.on('close', () => {
-    session.leave('dropped');
+    session.close();
     forget();
   });
 }
@@ -148,7 +148,7 @@ function messagingSocket(relay: LiveRelay, socket: WebSocket): void {
     }),
   );
   socket.on('close', () => {
-    session.logOut();
+    session.close();
     forget();
   });
 }

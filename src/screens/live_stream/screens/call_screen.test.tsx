@@ -236,6 +236,16 @@ describe('the paused and ended dialogs', () => {
     expect(app.navigator.routes).toHaveLength(1);
   });
 
+  it('an end announced before the stream details arrive stays: the details open no paused dialog over it', async () => {
+    await open();
+    act(() => rtm().channel!.receive('{"type":"LIVESTREAM_ENDED"}', 'DUD'));
+    await flush();
+    expect(has(ENDED_TITLE)).toBe(true);
+    await startUpLoads();
+    expect(dialogTitles()).toHaveLength(1);
+    expect(has(ENDED_TITLE)).toBe(true);
+  });
+
   it('the back action closes the paused dialog and frees its place: a later pause shows it again', async () => {
     await open();
     await startUpLoads();

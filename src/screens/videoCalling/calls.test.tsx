@@ -278,6 +278,18 @@ describe('the call', () => {
     expect(shown('pickup-screen')).toBe(true);
   });
 
+  it('the celebrity leaving while a page lies over the call closes the call alone, not that page', async () => {
+    await inCall();
+    act(() => void app!.navigator.push(pageRoute(<div data-testid="on-top" />)));
+    await flush();
+    act(() => engine().handler.userOffline?.(3, 'quit'));
+    await flush();
+    expect(shown('on-top')).toBe(true);
+    expect(shown('video-call-screen')).toBe(false);
+    expect(app!.navigator.routes).toHaveLength(2);
+    expect(calling().isCurrentCallActive).toBe(false);
+  });
+
   it('hang-up with the celebrity there: flag cleared, channel left, one end-call form, then closed', async () => {
     await inCall();
     const order: string[] = [];

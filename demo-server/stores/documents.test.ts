@@ -47,6 +47,8 @@ describe('document store write rules', () => {
       false,
     ],
     ['a message from someone else', FAN, 'add', `message/${FAN}/${CELEB}`, message(CELEB, FAN), false],
+    // Only the sender is wrong: the receiver is the conversation's other party.
+    ['a message from another fan', FAN, 'add', `message/${FAN}/${CELEB}`, message(OTHER, CELEB), false],
     ['a message to a third user', FAN, 'add', `message/${FAN}/${CELEB}`, message(FAN, OTHER), false],
     ['a message without from and to', FAN, 'add', `message/${FAN}/${CELEB}`, { message: 'hi' }, false],
     ['a conversation with oneself', FAN, 'add', `message/${FAN}/${FAN}`, message(FAN, FAN), false],

@@ -224,17 +224,20 @@ describe('the navigation shell', () => {
     expect(userId).not.toHaveBeenCalled();
   });
 
-  it('an isWebApp tenant behind the server shows the update notice on every tab and an empty menu', async () => {
-    ProjectSetting.isWebApp = true;
-    await show('generic', fan({ app_version: '9', button_action: 1 }));
-    expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
-    fireEvent.click(bar().getByRole('button', { name: 'Video call' }));
-    expect(app.providers.read(NavigatorProvider).index).toBe(1);
-    expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    await flush();
-    expect(screen.queryByText('Logout')).toBeNull();
-  });
+  it.each(['generic', 'music'] as const)(
+    'an isWebApp tenant behind the server shows the update notice on every tab and an empty menu (%s shell)',
+    async (shell) => {
+      ProjectSetting.isWebApp = true;
+      await show(shell, fan({ app_version: '9', button_action: 1 }));
+      expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
+      fireEvent.click(bar().getByRole('button', { name: 'Video call' }));
+      expect(app.providers.read(NavigatorProvider).index).toBe(1);
+      expect(await screen.findByRole('button', { name: 'Update App' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      await flush();
+      expect(screen.queryByText('Logout')).toBeNull();
+    },
+  );
 
   it.each([
     ['', 'the menu'],

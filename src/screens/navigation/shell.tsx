@@ -238,7 +238,7 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
   let body: ReactNode;
   if (ProjectSetting.isForWebApp) {
     body = <UpdateScreen message={ProjectSetting.ProAppMessage} buttonLabel="Install Now" />;
-  } else if (!look.music && ProjectSetting.isWebApp && state.behindServer) {
+  } else if (ProjectSetting.isWebApp && state.behindServer) {
     body = (
       <UpdateScreen
         message="New update available download to use new version of this app"

@@ -64,4 +64,31 @@ test.describe("the celebrity's chat console", () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  for (const [name, registered, notice] of [
+    ['no device', false, "Sent; the fan's device was not reached"],
+    [
+      'a device that is not connected',
+      true,
+      "Sent; the fan's device is not connected: the notification reached nobody.",
+    ],
+  ] as const)
+    test(`says when the reply's push reached nobody: ${name}`, async ({ page, request }) => {
+      if (registered) {
+        // The directory names a device no app listens on (the fan's app was closed).
+        const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+        const { token } = (await session.json()) as { token: string };
+        const device = (await (await request.post('/__push/register')).json()) as { token: string };
+        const written = await request.post('/__firestore/update', {
+          headers: { authorization: `Bearer ${token}` },
+          data: { path: 'users/57', data: { fcm: device.token } },
+        });
+        expect(written.ok()).toBe(true);
+      }
+      await page.goto('/__console/chat?fan=57');
+      await expect(page.getByRole('status')).toHaveText('Live');
+      await page.getByLabel('Message to Demo Fan').fill('Are you there?');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(page.getByText(notice, { exact: true })).toBeVisible();
+    });
 });

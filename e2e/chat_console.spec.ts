@@ -1,4 +1,4 @@
-import { collectPageErrors, expect, test } from './support';
+import { collectPageErrors, expect, nameAbsentFanDevice, test } from './support';
 
 test.describe("the celebrity's chat console", () => {
   test('picks the demo fan, sends a text and a picture, and shows the fan writing back live', async ({
@@ -75,15 +75,7 @@ test.describe("the celebrity's chat console", () => {
   ] as const)
     test(`says when the reply's push reached nobody: ${name}`, async ({ page, request }) => {
       if (registered) {
-        // The directory names a device no app listens on (the fan's app was closed).
-        const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
-        const { token } = (await session.json()) as { token: string };
-        const device = (await (await request.post('/__push/register')).json()) as { token: string };
-        const written = await request.post('/__firestore/update', {
-          headers: { authorization: `Bearer ${token}` },
-          data: { path: 'users/57', data: { fcm: device.token } },
-        });
-        expect(written.ok()).toBe(true);
+        await nameAbsentFanDevice(request);
       }
       await page.goto('/__console/chat?fan=57');
       await expect(page.getByRole('status')).toHaveText('Live');

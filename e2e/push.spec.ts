@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { collectPageErrors, expect, readDirectory, storeSignIn, test } from './support';
+import {
+  collectPageErrors,
+  expect,
+  nameFanDevice,
+  readDirectory,
+  signInThroughLogin,
+  storeSignIn,
+  test,
+} from './support';
 
 type Arrival = 'foreground' | 'launch' | 'resume' | 'background';
 
@@ -173,14 +181,7 @@ test.describe('pushes after a reload', () => {
     request,
   }) => {
     const errors = collectPageErrors(page);
-    await page.goto('/');
-    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-    await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
-    await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
-    await page.getByRole('checkbox', { name: 'Remember me' }).check();
-    await page.getByRole('button', { name: 'Login' }).last().click();
-    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+    await signInThroughLogin(page, { rememberMe: true });
     const signedInWith = await directoryDevice(request);
 
     const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
@@ -207,11 +208,7 @@ test.describe('pushes after a reload', () => {
     const session = await storeSignIn(page, request);
     // An earlier start's registration that the stand-in has since forgotten, named in the directory.
     const forgotten = { token: 'forgotten-device', secret: 'forgotten-secret' };
-    const written = await request.post('/__firestore/update', {
-      headers: { authorization: `Bearer ${session.token}` },
-      data: { path: 'users/57', data: { fcm: forgotten.token } },
-    });
-    expect(written.ok()).toBe(true);
+    await nameFanDevice(request, session.token, forgotten.token);
     await page.addInitScript(
       ({ key, device }) => {
         if (window === window.top) localStorage.setItem(key, JSON.stringify(device));

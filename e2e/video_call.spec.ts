@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { collectPageErrors, expect, storeSignIn, test } from './support';
+import {
+  collectPageErrors,
+  expect,
+  nameAbsentFanDevice,
+  nameFanDevice,
+  signInThroughLogin,
+  storeSignIn,
+  test,
+} from './support';
 import { playing, withWebRtcChromium } from './webrtc';
 
 // A private call between the celebrity's call page and the fan's app, side by side in one browser:
@@ -70,11 +78,7 @@ async function startFan(page: Page, request: APIRequestContext) {
   await page.goto('/');
   const device = ((await (await registered).json()) as { token: string }).token;
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
-  const written = await request.post('/__firestore/update', {
-    headers: { authorization: `Bearer ${session.token}` },
-    data: { path: `users/${String(session.data.id)}`, data: { fcm: device } },
-  });
-  expect(written.ok()).toBe(true);
+  await nameFanDevice(request, session.token, device);
   return session;
 }
 
@@ -245,14 +249,7 @@ test('after a reload with "Remember me", the ring still reaches the fan: the dev
     if (r.url().endsWith('/__push/register')) registrations.push(r.url());
   });
   // Signed in through the login page, so the directory names this device as a sign-in writes it.
-  await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
-  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
-  await page.getByRole('checkbox', { name: 'Remember me' }).check();
-  await page.getByRole('button', { name: 'Login' }).last().click();
-  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+  await signInThroughLogin(page, { rememberMe: true });
 
   const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
   await page.reload();
@@ -276,14 +273,7 @@ test("the call page says when the fan's device is not connected, instead of ring
   page,
   request,
 }) => {
-  // The directory names a device no app listens on (the app was closed).
-  const session = await storeSignIn(page, request);
-  const { token: device } = (await (await request.post('/__push/register')).json()) as { token: string };
-  const written = await request.post('/__firestore/update', {
-    headers: { authorization: `Bearer ${session.token}` },
-    data: { path: `users/${String(session.data.id)}`, data: { fcm: device } },
-  });
-  expect(written.ok()).toBe(true);
+  await nameAbsentFanDevice(request);
 
   await openCallPage(page);
   await rings(page).first().click();

@@ -1,17 +1,38 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 
+const DEV_PORT = 5173;
+const CACHE_DIR = 'node_modules/.vite';
+
+/**
+ * Vite keeps its dev-server lock in the dependency cache (`<cacheDir>/lock`), one
+ * server per cache. A dev server on another port than the default (`npm start --
+ * --port N`, a second edition beside the first) gets a cache of its own,
+ * `node_modules/.vite-N`, so the two neither share one nor lock each other out.
+ * `FANAPP_VITE_CACHE_DIR` names the cache outright.
+ */
+function cacheDirOf(port: unknown, named = process.env.FANAPP_VITE_CACHE_DIR): string {
+  if (named) return named;
+  const n = Number(port ?? DEV_PORT);
+  return Number.isInteger(n) && n !== DEV_PORT ? `${CACHE_DIR}-${n}` : CACHE_DIR;
+}
+
+/** The port is known only once the command line is merged in: a plugin's `config` hook sees it. */
+const cachePerPort: Plugin = {
+  name: 'fanapp:cache-per-port',
+  config: (config, { command, isPreview }) =>
+    command === 'serve' && !isPreview ? { cacheDir: cacheDirOf(config.server?.port) } : undefined,
+};
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID)],
-  // A second dev server of another edition (the browser tests run several) gets its own
-  // dependency cache, so the servers neither share nor lock one another out of it.
-  cacheDir: process.env.FANAPP_VITE_CACHE_DIR ?? 'node_modules/.vite',
+  plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID), cachePerPort],
+  cacheDir: cacheDirOf(DEV_PORT),
   // Every screen is scanned up front, so a screen opened first in a session
   // (or by a test) does not make the dev server reload the page mid-run.
   optimizeDeps: { entries: ['index.html', 'src/screens/**/*.tsx', '!src/**/*.test.tsx'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The bundle-size benchmark reads the entry chunk and its static imports from it.
   // Short class names in a build (the names only have to be unique); readable ones in development.

@@ -1,4 +1,4 @@
-import { collectPageErrors, expect, test } from './support';
+import { collectPageErrors, expect, nameAbsentFanDevice, test } from './support';
 
 test.describe("the celebrity's chat console", () => {
   test('picks the demo fan, sends a text and a picture, and shows the fan writing back live', async ({
@@ -64,4 +64,23 @@ test.describe("the celebrity's chat console", () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  for (const [name, registered, notice] of [
+    ['no device', false, "Sent; the fan's device was not reached"],
+    [
+      'a device that is not connected',
+      true,
+      "Sent; the fan's device is not connected: the notification reached nobody.",
+    ],
+  ] as const)
+    test(`says when the reply's push reached nobody: ${name}`, async ({ page, request }) => {
+      if (registered) {
+        await nameAbsentFanDevice(request);
+      }
+      await page.goto('/__console/chat?fan=57');
+      await expect(page.getByRole('status')).toHaveText('Live');
+      await page.getByLabel('Message to Demo Fan').fill('Are you there?');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(page.getByText(notice, { exact: true })).toBeVisible();
+    });
 });

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { collectPageErrors, expect, storeSignIn, test } from './support';
+import {
+  collectPageErrors,
+  expect,
+  nameFanDevice,
+  readDirectory,
+  signInThroughLogin,
+  storeSignIn,
+  test,
+} from './support';
 
 type Arrival = 'foreground' | 'launch' | 'resume' | 'background';
 
@@ -145,5 +153,76 @@ test.describe('push messages', () => {
     await expect(page.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
     await push({ data: ending }, 'background');
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  });
+});
+
+/** The device token the user directory names for the demo fan: where the celebrity's pushes go. */
+async function directoryDevice(request: APIRequestContext): Promise<unknown> {
+  const reply = await readDirectory(request, '/__firestore/doc?path=users/57');
+  return ((await reply.json()) as { data: { fcm?: unknown } }).data.fcm;
+}
+
+/** The celebrity replies to the demo fan from the chat console page; its notice says how the push went. */
+async function replyFromConsole(page: Page, text: string) {
+  const console = await page.context().newPage();
+  await console.goto('/__console/chat?fan=57');
+  await console.getByLabel('Message to Demo Fan').fill(text);
+  await console.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(console.getByText('Sent', { exact: true })).toBeVisible();
+  await console.close();
+}
+
+const chatNotification = (page: Page, text: RegExp) =>
+  page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: text });
+
+test.describe('pushes after a reload', () => {
+  test('signed in with "Remember me" and reloaded, the fan elsewhere in the app is notified of a console reply', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signInThroughLogin(page, { rememberMe: true });
+    const signedInWith = await directoryDevice(request);
+
+    const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
+    await page.reload();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+    await listening;
+    // The same device as at the sign-in: the directory still names it.
+    expect(await directoryDevice(request)).toBe(signedInWith);
+
+    await replyFromConsole(page, 'Still there after the reload?');
+    const notification = chatNotification(page, /Aria Vale.*Still there after the reload\?/);
+    await expect(notification).toBeVisible();
+    await notification.click();
+    await expect(page.getByTestId('chat-details').getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a device the push service no longer knows registers anew and the directory names its new token', async ({
+    page,
+    request,
+    world,
+  }) => {
+    const errors = collectPageErrors(page);
+    const session = await storeSignIn(page, request);
+    // An earlier start's registration that the stand-in has since forgotten, named in the directory.
+    const forgotten = { token: 'forgotten-device', secret: 'forgotten-secret' };
+    await nameFanDevice(request, session.token, forgotten.token);
+    await page.addInitScript(
+      ({ key, device }) => {
+        if (window === window.top) localStorage.setItem(key, JSON.stringify(device));
+      },
+      { key: `push-stand-in.device.${world}`, device: forgotten },
+    );
+    const registered = page.waitForResponse((r) => r.url().endsWith('/__push/register'));
+    await page.goto('/');
+    const { token } = (await (await registered).json()) as { token: string };
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => directoryDevice(request)).toBe(token);
+
+    await replyFromConsole(page, 'Found you again');
+    await expect(chatNotification(page, /Aria Vale.*Found you again/)).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

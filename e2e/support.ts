@@ -94,3 +94,42 @@ export async function storeSignIn(
   );
   return session;
 }
+
+/**
+ * Signs the demo fan in through the login page, as a person does, so the user
+ * directory names this page's push device; `rememberMe` ticks "Remember me".
+ */
+export async function signInThroughLogin(page: Page, { rememberMe = false } = {}): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
+  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
+  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
+  if (rememberMe) await page.getByRole('checkbox', { name: 'Remember me' }).check();
+  await page.getByRole('button', { name: 'Login' }).last().click();
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Names `device` as the demo fan's push device in the user directory, as a sign-in writes it. */
+export async function nameFanDevice(
+  request: APIRequestContext,
+  bearer: string,
+  device: string,
+): Promise<void> {
+  const written = await request.post('/__firestore/update', {
+    headers: { authorization: `Bearer ${bearer}` },
+    data: { path: 'users/57', data: { fcm: device } },
+  });
+  expect(written.ok()).toBe(true);
+}
+
+/**
+ * A push device the stand-in knows but no app listens on (an app that was
+ * closed), named as the demo fan's in the directory.
+ */
+export async function nameAbsentFanDevice(request: APIRequestContext): Promise<void> {
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token } = (await session.json()) as { token: string };
+  const device = (await (await request.post('/__push/register')).json()) as { token: string };
+  await nameFanDevice(request, token, device.token);
+}

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { collectPageErrors, expect, storeSignIn, test } from './support';
+import {
+  collectPageErrors,
+  expect,
+  nameAbsentFanDevice,
+  nameFanDevice,
+  signInThroughLogin,
+  storeSignIn,
+  test,
+} from './support';
 import { playing, withWebRtcChromium } from './webrtc';
 
 // A private call between the celebrity's call page and the fan's app, side by side in one browser:
@@ -70,11 +78,7 @@ async function startFan(page: Page, request: APIRequestContext) {
   await page.goto('/');
   const device = ((await (await registered).json()) as { token: string }).token;
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
-  const written = await request.post('/__firestore/update', {
-    headers: { authorization: `Bearer ${session.token}` },
-    data: { path: `users/${String(session.data.id)}`, data: { fcm: device } },
-  });
-  expect(written.ok()).toBe(true);
+  await nameFanDevice(request, session.token, device);
   return session;
 }
 
@@ -232,4 +236,50 @@ test("the fan's hang-up ends the call on the server and the page sees the fan le
     status: 'ended',
     ended_by: 'USER',
   });
+});
+
+test('after a reload with "Remember me", the ring still reaches the fan: the device keeps its push token', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const errors = collectPageErrors(page);
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/__push/register')) registrations.push(r.url());
+  });
+  // Signed in through the login page, so the directory names this device as a sign-in writes it.
+  await signInThroughLogin(page, { rememberMe: true });
+
+  const listening = page.waitForEvent('websocket', (ws) => ws.url().includes('/__push/socket'));
+  await page.reload();
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 10_000 });
+  await listening;
+
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+  await rings(celeb).first().click();
+  await expect(celeb.getByRole('status')).toHaveText('Ringing Demo Fan…');
+  const incoming = page.getByTestId('pickup-screen');
+  await expect(incoming.getByRole('heading', { name: 'INCOMING...' })).toBeVisible();
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'ringing');
+  await celeb.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'off');
+  expect(registrations).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test("the call page says when the fan's device is not connected, instead of ringing", async ({
+  page,
+  request,
+}) => {
+  await nameAbsentFanDevice(request);
+
+  await openCallPage(page);
+  await rings(page).first().click();
+  const status = page.getByRole('status');
+  await expect(status).toHaveText("The fan's device is not connected: the ring reached nobody.");
+  await expect(status).toHaveClass(/error/);
+  // The call itself rings on: the celebrity can still cancel it.
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
 });

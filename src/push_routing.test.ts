@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallerUserData } from './modal/caller_user_info';
 import { UserData } from './modal/userinfo';
-import type { PushArrival, PushMessage } from './platform/push_messaging/types';
+import type { PushArrival, PushHandlers, PushMessage } from './platform/push_messaging/types';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import { PushRouting, type PushRoutingHost } from './push_routing';
 import { bindFakePlatform } from './test/fake_platform';
@@ -320,6 +320,69 @@ describe('push data come from outside', () => {
     await app.deliver(android(chat), 'foreground');
     await app.deliver(android(stream), 'foreground');
     expect(app.platform.localNotifications.shown.map((n) => n.payload)).toEqual([JSON.stringify(stream)]);
+  });
+});
+
+describe('a new device token', () => {
+  /**
+   * The routing of an app whose user directory names the device's old token,
+   * as a sign-in wrote it; `refresh` is the push service telling it a new one.
+   */
+  async function withDirectory(signedIn: boolean) {
+    const platform = bindFakePlatform();
+    const providers = createAppProviders(new DarkThemeProvider());
+    const users = providers.read(UserDataProvider);
+    const signIn = () => users.setUser(Object.assign(new UserData(), { id: SELF, token: 'bearer-1' }));
+    if (signedIn) signIn();
+    const { firestore } = platform;
+    firestore.docs.set(`users/${SELF}`, { id: SELF, name: 'Demo Fan', fcm: 'old-device' });
+    // Only user 57 may write the entry of 57, as the directory's rules say.
+    firestore.tokenOwners = new Map([['bearer-1', SELF]]);
+    firestore.useAuth(() => users.userData?.token ?? null);
+    let handlers: PushHandlers | null = null;
+    vi.spyOn(platform.pushMessaging, 'configure').mockImplementation((h) => void (handlers = h));
+    const routing = new PushRouting({
+      providers,
+      pushMessaging: platform.pushMessaging,
+      incomingCaller: null,
+      incomingChannelId: null,
+    });
+    await routing.firebaseInit();
+    return {
+      firestore,
+      users,
+      signIn,
+      refresh: (token: string) => handlers!.onTokenRefresh!(token),
+      entry: () => firestore.docs.get(`users/${SELF}`),
+    };
+  }
+
+  it("goes into the signed-in user's directory entry, the rest of it kept", async () => {
+    const app = await withDirectory(true);
+    app.refresh('new-device');
+    await vi.waitFor(() => expect(app.entry()).toEqual({ id: SELF, name: 'Demo Fan', fcm: 'new-device' }));
+  });
+
+  it('that came before anyone was signed in goes to the first signed-in user, once', async () => {
+    const app = await withDirectory(false);
+    app.refresh('new-device');
+    await Promise.resolve();
+    expect(app.entry()?.fcm).toBe('old-device');
+    app.signIn();
+    await vi.waitFor(() => expect(app.entry()?.fcm).toBe('new-device'));
+    // Handed on: a later change of the user writes nothing more.
+    app.firestore.docs.set(`users/${SELF}`, { id: SELF, fcm: 'written-since' });
+    app.users.setUser(Object.assign(new UserData(), { id: SELF, token: 'bearer-1' }));
+    await Promise.resolve();
+    expect(app.entry()?.fcm).toBe('written-since');
+  });
+
+  it('refused by the directory, fails silently (the run reports any unhandled failure)', async () => {
+    const app = await withDirectory(true);
+    app.firestore.failWrites = new Error('Permission denied');
+    expect(() => app.refresh('new-device')).not.toThrow();
+    await Promise.resolve();
+    expect(app.entry()?.fcm).toBe('old-device');
   });
 });
 

@@ -52,6 +52,8 @@ function textOrEmpty(value: unknown): string {
 export class PushRouting {
   private readonly navigatorKey: GlobalKey<NavigatorState>;
   private readonly random: () => number;
+  /** A new device token the user directory does not name yet. */
+  private newToken: string | null = null;
 
   constructor(
     private readonly host: PushRoutingHost,
@@ -72,10 +74,33 @@ export class PushRouting {
         onLaunch: (message) => this.onLaunchOrResume(message),
         onResume: (message) => this.onLaunchOrResume(message),
         onBackgroundMessage: myBackgroundMessageHandler,
+        onTokenRefresh: (token) => this.onTokenRefresh(token),
       });
+      // A new token that came before anyone was signed in goes to the first signed-in user.
+      this.host.providers.read(UserDataProvider).addListener(() => this.handOnToken());
     } catch {
       // Push stays off; the app works without it.
     }
+  }
+
+  /**
+   * The device got a new token: the signed-in user's directory entry, which
+   * senders read the device token from, names the new one (as a sign-in
+   * writes it); with no one signed in, the next sign-in does.
+   */
+  onTokenRefresh(token: string): void {
+    this.newToken = token;
+    this.handOnToken();
+  }
+
+  private handOnToken(): void {
+    const token = this.newToken;
+    const user = this.signedInUser();
+    if (token === null || user?.id == null) return;
+    this.newToken = null;
+    platform()
+      .firestore.updateDocument(`users/${user.id}`, { fcm: token })
+      .catch(() => undefined);
   }
 
   async iOS_Permission(): Promise<void> {

@@ -113,6 +113,13 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
 
   // ---- Ring, cancel, hang up ------------------------------------------------------------------
 
+  /** What the ring's push did: it rings the fan's phone only when that is connected. */
+  function ringingText(name, { delivered, connected }) {
+    if (!delivered) return `Ringing ${name}, but the fan's phone is not registered for pushes`;
+    if (!connected) return "The fan's device is not connected: the ring reached nobody.";
+    return `Ringing ${name}…`;
+  }
+
   function setRinging(on) {
     for (const button of list.querySelectorAll('button')) button.disabled = on;
   }
@@ -153,12 +160,7 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
         role: 'broadcaster',
       });
       root.dataset.uid = String(joined.uid);
-      say(
-        data.delivered
-          ? `Ringing ${booking.name}…`
-          : `Ringing ${booking.name}, but the fan's phone is not registered for pushes`,
-        !data.delivered,
-      );
+      say(ringingText(booking.name, data), !(data.delivered && data.connected));
     } catch (e) {
       await finish(`Could not ring: ${e.message}`, null, true);
     }

@@ -78,7 +78,8 @@ export interface SendResult {
   fileUrl: string;
   /** False when a directory document lacked a field the send reads: no summaries and no push then. */
   summaries: boolean;
-  push: { sent: boolean; delivered: boolean };
+  /** `delivered`: taken for a device the push service knows; `connected`: that device is connected now. */
+  push: { sent: boolean; delivered: boolean; connected: boolean };
 }
 
 export type Content = { text: string } | { image: string };
@@ -213,7 +214,7 @@ export class ChatConsole {
     } catch (e) {
       // As in the fan app: both copies stand, but the send stops at the look-up.
       if (e instanceof MissingDirectoryField)
-        return { ...result, summaries: false, push: { sent: false, delivered: false } };
+        return { ...result, summaries: false, push: { sent: false, delivered: false, connected: false } };
       throw e;
     }
     const line = picture === null ? typed : PICTURE_TEXT;
@@ -241,7 +242,8 @@ export class ChatConsole {
       },
       to: peer.fcm,
     });
-    return { ...result, summaries: true, push: { sent: true, delivered } };
+    const connected = delivered && this.push.connected(peer.fcm);
+    return { ...result, summaries: true, push: { sent: true, delivered, connected } };
   }
 
   private readable(path: string): string {

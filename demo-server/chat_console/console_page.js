@@ -143,8 +143,11 @@
   }
 
   function sent(answer) {
-    const push = answer.data && answer.data.push;
-    say(push && push.delivered ? 'Sent' : "Sent; the fan's device was not reached");
+    const push = (answer.data && answer.data.push) || {};
+    if (!push.delivered) say("Sent; the fan's device was not reached");
+    else if (!push.connected)
+      say("Sent; the fan's device is not connected: the notification reached nobody.");
+    else say('Sent');
   }
 
   async function sendText() {

@@ -84,6 +84,7 @@ function newWorld() {
   return {
     call,
     postJson,
+    stores: () => server.demo.world(world),
     session,
     rtcToken,
     video,
@@ -108,7 +109,7 @@ function newWorld() {
       expect(reply.status).toBe(200);
       return (
         (await reply.json()) as {
-          data: { channel: string; token: string; appId: string; delivered: boolean };
+          data: { channel: string; token: string; appId: string; delivered: boolean; connected: boolean };
         }
       ).data;
     },
@@ -164,6 +165,23 @@ describe('ringing a booking', () => {
     const [booking] = await w.bookings();
     expect((await w.ring(booking.video_id)).delivered).toBe(false);
     expect(await w.sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a phone that is away (the directory names a device no app listens on)', false],
+    ['a connected phone', true],
+  ])('says whether the ring reached %s', async (_name, listening) => {
+    const w = newWorld();
+    const device = await w.fanDevice(await w.session());
+    if (listening) w.stores().push.connect(device, 0, { send: () => {}, gone: () => {} });
+    const [first, second] = await w.bookings();
+    expect(await w.ring(first.video_id)).toMatchObject({ delivered: true, connected: listening });
+    const cancel = await w.postJson('/__console/call/cancel', { booking_id: first.video_id });
+    expect(((await cancel.json()) as { data: unknown }).data).toMatchObject({
+      delivered: true,
+      connected: listening,
+    });
+    expect((await w.ring(second.video_id)).connected).toBe(listening);
   });
 
   it.each([

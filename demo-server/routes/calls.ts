@@ -39,11 +39,27 @@ function deviceOf(stores: Stores, fanId: number): string | null {
   return typeof fcm === 'string' && fcm !== '' && fcm !== 'null' ? fcm : null;
 }
 
-function sendCallPush(stores: Stores, tenant: DemoTenant, fanId: number, data: Json, body: string): boolean {
+/**
+ * Sends a call push to the fan's device. `delivered`: the push service took it
+ * for a device it knows; `connected`: that device is connected, so it rings now.
+ */
+function sendCallPush(
+  stores: Stores,
+  tenant: DemoTenant,
+  fanId: number,
+  data: Json,
+  body: string,
+): { delivered: boolean; connected: boolean } {
   const to = deviceOf(stores, fanId);
-  if (!to) return false;
+  if (!to) return { delivered: false, connected: false };
   const { name } = tenant.celebrity;
-  return stores.push.sendLegacy({ notification: { title: name, body }, priority: 'high', data, to });
+  const delivered = stores.push.sendLegacy({
+    notification: { title: name, body },
+    priority: 'high',
+    data,
+    to,
+  });
+  return { delivered, connected: delivered && stores.push.connected(to) };
 }
 
 function ring(stores: Stores, tenant: DemoTenant, bookingId: number) {
@@ -60,7 +76,7 @@ function ring(stores: Stores, tenant: DemoTenant, bookingId: number) {
     celebrity: true,
     channels: [call.channel],
   });
-  const delivered = sendCallPush(
+  const { delivered, connected } = sendCallPush(
     stores,
     tenant,
     booking.user_id,
@@ -75,7 +91,7 @@ function ring(stores: Stores, tenant: DemoTenant, bookingId: number) {
     },
     'Incoming video call',
   );
-  return { call, token, appId, delivered, fan: booking.name };
+  return { call, token, appId, delivered, connected, fan: booking.name };
 }
 
 function runningCall(stores: Stores, tenant: DemoTenant, bookingId: number): CallRecord {
@@ -198,8 +214,12 @@ export const callConsoleRoutes: RouteModule = (router) => {
 
   const ringRoute: Parameters<typeof router.on>[2] = ({ req, form, stores, tenant }) => {
     requireJson(req);
-    const { call, token, appId, delivered, fan } = ring(stores, tenant, bookingIdOf(form.booking_id));
-    return json(200, { data: { ...callJson(call), token, appId, delivered, fan } });
+    const { call, token, appId, delivered, connected, fan } = ring(
+      stores,
+      tenant,
+      bookingIdOf(form.booking_id),
+    );
+    return json(200, { data: { ...callJson(call), token, appId, delivered, connected, fan } });
   };
   router.on('POST', '/__console/call/ring', ringRoute);
   router.on('POST', '/__control/call/ring', ringRoute);
@@ -216,14 +236,14 @@ export const callConsoleRoutes: RouteModule = (router) => {
     const call = runningCall(stores, tenant, bookingIdOf(form.booking_id));
     if (call.status !== 'ringing') throw new RequestError(409, 'The fan has answered: hang up instead');
     end(stores, call, 'cancelled', 'CELEB');
-    const delivered = sendCallPush(
+    const pushed = sendCallPush(
       stores,
       tenant,
       call.fanId,
       { screen: 'video_call', type: 'ending' },
       'Call ended',
     );
-    return json(200, { data: { ...callJson(call), delivered } });
+    return json(200, { data: { ...callJson(call), ...pushed } });
   });
   router.on('POST', '/__console/call/hang-up', ({ req, form, stores, tenant }) => {
     requireJson(req);

@@ -108,7 +108,8 @@ describe('the console sends as the tenant celebrity', () => {
       messageType: 'text',
       fileUrl: '',
       summaries: true,
-      push: { sent: true, delivered: true },
+      // Known to the push service, but not connected at the time: it gets the push once it connects.
+      push: { sent: true, delivered: true, connected: false },
     });
 
     const own = w.docs(`message/${CELEB}/${FAN}`);
@@ -169,6 +170,24 @@ describe('the console sends as the tenant celebrity', () => {
     expect(got).toEqual([expect.objectContaining({ message: push, when: 'foreground' })]);
   });
 
+  it.each([
+    ['no device', 'none', { delivered: false, connected: false }],
+    ['a device that is away', 'away', { delivered: true, connected: false }],
+    ['a connected device', 'connected', { delivered: true, connected: true }],
+  ] as const)("says whether the push reached the fan's device: %s", async (_name, device, push) => {
+    const w = newWorld();
+    const token = await w.session();
+    if (device !== 'none') {
+      const { token: fcm } = w.stores().push.register();
+      if (device === 'connected') w.stores().push.connect(fcm, 0, { send: () => {}, gone: () => {} });
+      await w.write(token, 'doc', { path: `users/${FAN}`, data: JSON.stringify({ fcm }), merge: 'true' });
+    }
+    const sent = (await (await w.post('/__control/chat/send', { fan: FAN, text: 'Hi' })).json()) as {
+      data: { push: Json };
+    };
+    expect(sent.data.push).toEqual({ sent: true, ...push });
+  });
+
   it('sends an offered picture by its absolute address, and stores text made of spaces as typed', async () => {
     const w = newWorld();
     const picture = PICTURES[1].image;
@@ -182,7 +201,7 @@ describe('the console sends as the tenant celebrity', () => {
       fileUrl: sent.data.fileUrl,
     });
     // The fan has no device ("null"): the messages stand, the push is recorded but reaches no one.
-    expect(sent.data.push).toEqual({ sent: true, delivered: false });
+    expect(sent.data.push).toEqual({ sent: true, delivered: false, connected: false });
     const [push] = ((await (await w.call('/__control/push/sent')).json()) as { data: Json[] }).data;
     expect(push).toMatchObject({ notification: { body: PICTURE_TEXT }, to: 'null' });
     expect(w.docs('usersChat')[`${CELEB}With${FAN}`]).toMatchObject({ lastMessage: PICTURE_TEXT });

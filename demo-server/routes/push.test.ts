@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LocalPushMessaging, type SocketLike } from '../../src/platform/push_messaging/local';
+import {
+  deviceStorageKey,
+  LocalPushMessaging,
+  type DeviceStorage,
+  type SocketLike,
+} from '../../src/platform/push_messaging/local';
 import type { PushArrival, PushMessage } from '../../src/platform/push_messaging/types';
 import { demoServerForFile } from '../test_support';
 import { NOT_AUTHENTICATED, UNKNOWN_DEVICE, pushServerKey } from './push';
@@ -65,8 +70,15 @@ async function connect(
 const nodeSocket = (address: string) => new WebSocket(address) as unknown as SocketLike;
 
 /** The app's own client, listening to the stand-in; records every callback it is handed. */
-function connectApp(options: { fetch?: typeof fetch; openSocket?: typeof nodeSocket } = {}) {
+function connectApp(
+  options: {
+    fetch?: typeof fetch;
+    openSocket?: typeof nodeSocket;
+    keep?: { storage: DeviceStorage; key: string };
+  } = {},
+) {
   const seen: Array<[PushArrival, PushMessage]> = [];
+  const refreshes: string[] = [];
   const client = new LocalPushMessaging({
     serverRoot: `${server.origin}/`,
     isHidden: () => false,
@@ -81,8 +93,30 @@ function connectApp(options: { fetch?: typeof fetch; openSocket?: typeof nodeSoc
     onLaunch: record('launch'),
     onResume: record('resume'),
     onBackgroundMessage: record('background'),
+    onTokenRefresh: (token) => void refreshes.push(token),
   });
-  return { client, seen };
+  return { client, seen, refreshes };
+}
+
+/** A browser's storage for one site, as the kept registration sees it. */
+function memoryStorage(): DeviceStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+/** Counts the registrations a client makes. */
+function countingRegistrations() {
+  const registrations: string[] = [];
+  const fetchImpl: typeof fetch = (input, init) => {
+    if (new URL(String(input)).pathname === '/__push/register') registrations.push(String(input));
+    return fetch(input, init);
+  };
+  return { registrations, fetch: fetchImpl };
 }
 
 describe('push stand-in', () => {
@@ -234,6 +268,71 @@ describe('the app listening to the stand-in', () => {
       expect(address).not.toContain(secret);
       expect(address).not.toContain(token);
     }
+  });
+});
+
+describe('a device kept from one start to the next', () => {
+  const KEY = 'push-stand-in.device';
+
+  it('keeps its token over a restart, registers no new device, and gets what came while it was away', async () => {
+    const storage = memoryStorage();
+    const counting = countingRegistrations();
+    const first = connectApp({ keep: { storage, key: KEY }, fetch: counting.fetch });
+    const token = (await first.client.getToken())!;
+    await control({ token, message: { n: 1 } });
+    await expect.poll(() => first.seen.length).toBe(1);
+    first.client.close();
+
+    // Sent while the page reloads.
+    await control({ token, message: { n: 2 } });
+    const second = connectApp({ keep: { storage, key: KEY }, fetch: counting.fetch });
+    expect(await second.client.getToken()).toBe(token);
+    await expect.poll(() => second.seen.map(([, m]) => m.n)).toEqual([2]);
+    await control({ token, message: { n: 3 } });
+    await expect.poll(() => second.seen.map(([, m]) => m.n)).toEqual([2, 3]);
+    expect(counting.registrations).toHaveLength(1);
+    // Its first token was no refresh: the sign-in hands that one out.
+    expect([...first.refreshes, ...second.refreshes]).toEqual([]);
+  });
+
+  it('registers anew when the stand-in no longer knows it, keeps the new one and says its new token', async () => {
+    const storage = memoryStorage();
+    storage.setItem(KEY, JSON.stringify({ token: 'forgotten-device', secret: 'forgotten-secret' }));
+    const counting = countingRegistrations();
+    const { client, seen, refreshes } = connectApp({ keep: { storage, key: KEY }, fetch: counting.fetch });
+    await expect.poll(() => refreshes).toHaveLength(1);
+    const [renewed] = refreshes;
+    expect(renewed).not.toBe('forgotten-device');
+    expect(await client.getToken()).toBe(renewed);
+    expect(JSON.parse(storage.items.get(KEY)!)).toMatchObject({ token: renewed });
+    await control({ token: renewed, message: { n: 1 } });
+    await expect.poll(() => seen.map(([, m]) => m.n)).toEqual([1]);
+    expect(counting.registrations).toHaveLength(1);
+  });
+
+  it('after a reset of the world, the next start registers once and says the new token', async () => {
+    const storage = memoryStorage();
+    const first = connectApp({ keep: { storage, key: KEY } });
+    const before = (await first.client.getToken())!;
+    first.client.close();
+    await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
+
+    const counting = countingRegistrations();
+    const second = connectApp({ keep: { storage, key: KEY }, fetch: counting.fetch });
+    await expect.poll(() => second.refreshes).toHaveLength(1);
+    expect(second.refreshes[0]).not.toBe(before);
+    expect(await second.client.getToken()).toBe(second.refreshes[0]);
+    expect(counting.registrations).toHaveLength(1);
+  });
+
+  it.each([
+    ['', 'push-stand-in.device'],
+    ['demo_world=w-1', 'push-stand-in.device.w-1'],
+    ['theme=dark; demo_world=w-2; other=1', 'push-stand-in.device.w-2'],
+    ['my_demo_world=w-3', 'push-stand-in.device'],
+    ['demo_world=', 'push-stand-in.device'],
+  ])('keeps the device of cookies %j under %j: one per demo world', (cookies, key) => {
+    expect(deviceStorageKey(cookies)).toBe(key);
   });
 });
 

@@ -104,6 +104,15 @@ export class PushStore implements Store {
     };
   }
 
+  /**
+   * Whether the device of `token` has a connection open: a message sent to it
+   * now reaches it now, not only once it connects again.
+   */
+  connected(token: unknown): boolean {
+    if (typeof token !== 'string') return false;
+    return (this.devices.get(token)?.listeners.size ?? 0) > 0;
+  }
+
   /** The device has handled every message up to `seq`: they need not be kept. */
   acknowledge(token: string, seq: number): void {
     const device = this.devices.get(token);

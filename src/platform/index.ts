@@ -75,7 +75,14 @@ export function createPlatformServices(
     preferences: new WebPreferenceStore('fanapp.'),
     packageInfo: new BuildPackageInfo(packageInfo),
     pushMessaging: pushMessagingOnFirstUse(
-      () => import('./push_messaging/local').then((m) => new m.LocalPushMessaging({ serverRoot })),
+      () =>
+        import('./push_messaging/local').then(
+          (m) =>
+            new m.LocalPushMessaging({
+              serverRoot,
+              keep: { storage: window.localStorage, key: m.deviceStorageKey(document.cookie) },
+            }),
+        ),
       false,
     ),
     localNotifications,

@@ -19,6 +19,27 @@ export interface SocketLike {
 
 export type SocketFactory = (address: string) => SocketLike;
 
+/** Where the device keeps its registration from one start to the next: the browser's `localStorage`. */
+export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** The demo server keeps a world of its own data per `demo_world` cookie. */
+const WORLD_COOKIE = 'demo_world';
+
+/**
+ * The storage key of the device's registration, one per demo world (named by
+ * the page's cookies): each world's stand-in knows only its own devices.
+ */
+export function deviceStorageKey(cookies: string): string {
+  for (const part of cookies.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === WORLD_COOKIE) {
+      const world = part.slice(eq + 1).trim();
+      if (world !== '') return `push-stand-in.device.${world}`;
+    }
+  }
+  return 'push-stand-in.device';
+}
+
 export interface LocalPushOptions {
   /**
    * Root address of the push stand-in (the app's own origin, ending in "/").
@@ -34,6 +55,11 @@ export interface LocalPushOptions {
   openSocket?: SocketFactory;
   /** Pause before connecting again after a failure or a closed socket. */
   retryMs?: number;
+  /**
+   * Keeps the registration (token and secret) here, so the device keeps its
+   * token from one start to the next, as an installed app's does.
+   */
+  keep?: { storage: DeviceStorage; key: string };
 }
 
 interface Delivery {
@@ -49,6 +75,12 @@ const UNKNOWN_DEVICE = 4404;
 interface Device {
   token: string;
   secret: string | null;
+}
+
+function isStoredDevice(value: unknown): value is { token: string; secret: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const d = value as Partial<Device>;
+  return typeof d.token === 'string' && d.token !== '' && typeof d.secret === 'string' && d.secret !== '';
 }
 
 function pageHidden(): boolean {
@@ -81,7 +113,9 @@ function parse(data: unknown): unknown {
  * a secret, which never leaves the device but to open its socket) and keeps
  * a socket open to it, on which messages arrive; each goes to the callback
  * its arrival names, in order, and is then confirmed. `deliver` hands one in
- * directly.
+ * directly. With `keep`, the registration outlives the page; the device
+ * registers anew only when the stand-in no longer knows it, and then tells
+ * `onTokenRefresh` its new token.
  */
 export class LocalPushMessaging implements PushMessaging {
   readonly topics = new Set<string>();
@@ -89,6 +123,8 @@ export class LocalPushMessaging implements PushMessaging {
   readonly permissionRequests: PushPermissionSettings[] = [];
   private handlers: PushHandlers | null = null;
   private device: Promise<Device> | null = null;
+  /** The token this device was last known by: a new registration after it is a token refresh. */
+  private lastToken: string | null = null;
   /** The last message handled; a new socket asks for what came after it. */
   private cursor = 0;
   private listening = false;
@@ -119,6 +155,11 @@ export class LocalPushMessaging implements PushMessaging {
 
   private registered(): Promise<Device> {
     if (!this.device) {
+      const kept = this.restore();
+      if (kept) {
+        this.lastToken = kept.token;
+        return (this.device = Promise.resolve(kept));
+      }
       const pending = this.register();
       this.device = pending;
       // A failed registration is tried again at the next call.
@@ -181,7 +222,42 @@ export class LocalPushMessaging implements PushMessaging {
       throw new Error('No device token');
     // A new device starts with no messages, so its cursor starts again.
     this.cursor = 0;
-    return { token, secret };
+    const device = { token, secret };
+    this.store(device);
+    const previous = this.lastToken;
+    this.lastToken = token;
+    if (previous !== null && previous !== token) {
+      try {
+        this.handlers?.onTokenRefresh?.(token);
+      } catch {
+        // The app's hand-on failing must not lose the new registration.
+      }
+    }
+    return device;
+  }
+
+  /** The registration kept from an earlier start, if any. */
+  private restore(): Device | null {
+    const keep = this.options.keep;
+    if (!keep || this.options.serverRoot === undefined) return null;
+    try {
+      const raw = keep.storage.getItem(keep.key);
+      const value: unknown = raw === null ? null : JSON.parse(raw);
+      return isStoredDevice(value) ? { token: value.token, secret: value.secret } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private store(device: Device | null): void {
+    const keep = this.options.keep;
+    if (!keep) return;
+    try {
+      if (device) keep.storage.setItem(keep.key, JSON.stringify(device));
+      else keep.storage.removeItem(keep.key);
+    } catch {
+      // No storage (a private window): the registration lasts as long as the page.
+    }
   }
 
   /** Keeps a socket open to the stand-in, connecting again after a pause whenever it closes. */
@@ -193,7 +269,10 @@ export class LocalPushMessaging implements PushMessaging {
         const { secret } = await this.registered();
         const code = await this.session(`${root}__push/socket`, secret!);
         // The stand-in has forgotten this device (restarted, reset): register again.
-        if (code === UNKNOWN_DEVICE) this.device = null;
+        if (code === UNKNOWN_DEVICE) {
+          this.device = null;
+          this.store(null);
+        }
       } catch {
         // No token or no socket: try again after the pause.
       }

@@ -15,6 +15,8 @@ export interface PushHandlers {
   onResume: PushHandler;
   /** Runs without screens or app state: it may only touch platform services. */
   onBackgroundMessage?: PushHandler;
+  /** The service gave this device a new token: those who send to it must be told. */
+  onTokenRefresh?: (token: string) => void;
 }
 
 export interface PushPermissionSettings {

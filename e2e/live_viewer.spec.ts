@@ -61,7 +61,7 @@ test('a fan joins the stream in the app, watches, chats, likes, gives, is a gues
   await page.getByRole('region', { name: 'GIFTS' }).getByRole('button').first().click();
   await page.getByRole('button', { name: 'SEND', exact: true }).click();
   await expect(page.getByText('Gift has been sent')).toBeVisible();
-  await expect(celeb.locator('#feed')).toContainText(`${fanName} sent gift no. 1 of the list`);
+  await expect(celeb.locator('#feed')).toContainText(`${fanName} sent Rose (10 coins)`);
 
   // The guest request: allowed, the fan's camera shows in both.
   await page.getByRole('button', { name: 'Ask to join' }).click();
@@ -92,6 +92,10 @@ test('a fan joins the stream in the app, watches, chats, likes, gives, is a gues
 
   // The end: its "OK" leaves the viewer for the lobby.
   await celeb.getByRole('button', { name: 'End stream' }).click();
+  await celeb
+    .getByRole('dialog', { name: 'End the stream?' })
+    .getByRole('button', { name: 'End stream' })
+    .click();
   const ended = page.getByRole('alertdialog', { name: /The live stream has been ended/ });
   await expect(ended).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(1);

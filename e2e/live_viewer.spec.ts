@@ -50,6 +50,8 @@ test('a fan joins the stream in the app, watches, chats, likes, gives, is a gues
   await celeb.getByPlaceholder('Message to the fans').fill('Thanks for coming');
   await celeb.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(viewer.getByRole('list', { name: 'Chat' })).toContainText('Thanks for coming');
+  // The chat's list lies under the controls, never over them.
+  expect(await coveredControls(page, viewer)).toEqual([]);
 
   // A like: the celebrity sees it, and its count comes back.
   await page.getByRole('button', { name: 'Like' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './support';
 import { coveredControls } from './taps';
-import { playing, withWebRtcChromium } from './webrtc';
+import { broadcasterLive, playing, withWebRtcChromium } from './webrtc';
 
 // The fan's side runs the app's own video engine and messaging client (their
 // modules, loaded by the dev server) against the celebrity's broadcaster page:
@@ -252,7 +252,7 @@ test('the broadcaster page names fans and gifts, keeps a long name inside the wi
   test.setTimeout(90_000);
   const errors = collectPageErrors(page);
   // 100 characters without a space, markup included: shown as text, wrapped, never wider than the window.
-  const longName = `<b>${'Superfan'.repeat(12)}${'x'.repeat(1)}`;
+  const longName = `<b>${'Superfan'.repeat(12)}x`;
   expect(longName).toHaveLength(100);
   const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
   const { token: bearer } = (await session.json()) as { token: string };
@@ -262,15 +262,10 @@ test('the broadcaster page names fans and gifts, keeps a long name inside the wi
   });
   expect(renamed.ok()).toBe(true);
 
-  const celeb = await context.newPage();
+  const { celeb } = await broadcasterLive(context);
   const celebErrors = collectPageErrors(celeb);
-  await celeb.goto('/__console/live');
-  const live = celeb.locator('#live');
-  await expect(live).toHaveAttribute('data-ready', 'true');
-  await celeb.getByRole('button', { name: 'Go live' }).click();
-  await expect(celeb.getByRole('status')).toHaveText('Live');
   await page.goto('/');
-  await fanJoins(page, bearer, (await live.getAttribute('data-app')) ?? '');
+  await fanJoins(page, bearer, (await celeb.locator('#live').getAttribute('data-app')) ?? '');
 
   const feed = celeb.locator('#feed');
   await expect(feed).toContainText(`${longName} joined (joining cost 10)`);

@@ -1,6 +1,6 @@
 import { collectPageErrors, expect, storeSignIn, test } from './support';
 import { coveredControls } from './taps';
-import { playing, withWebRtcChromium } from './webrtc';
+import { broadcasterLive, playing, withWebRtcChromium } from './webrtc';
 
 // The fan's whole visit in the app against the celebrity's broadcaster page: real video, chat both
 // ways, a like, a gift, a guest turn, a pause and the end of the stream.
@@ -15,13 +15,7 @@ test('a fan joins the stream in the app, watches, chats, likes, gives, is a gues
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
   expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
-  const celeb = await context.newPage();
-  await celeb.goto('/__console/live');
-  const live = celeb.locator('#live');
-  await expect(live).toHaveAttribute('data-ready', 'true');
-  await celeb.getByRole('button', { name: 'Go live' }).click();
-  await expect(celeb.getByRole('status')).toHaveText('Live');
-  const celebUid = Number(await live.getAttribute('data-uid'));
+  const { celeb, celebUid } = await broadcasterLive(context);
   const stream = (await (await request.get('/__control/live')).json()) as { data: { joining_cost: number } };
 
   const session = await storeSignIn(page, request);
@@ -115,12 +109,7 @@ test("after the stream's charges the home and the wallet show the server's balan
   test.setTimeout(90_000);
   const errors = collectPageErrors(page);
   expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
-  const celeb = await context.newPage();
-  await celeb.goto('/__console/live');
-  await expect(celeb.locator('#live')).toHaveAttribute('data-ready', 'true');
-  await celeb.getByRole('button', { name: 'Go live' }).click();
-  await expect(celeb.getByRole('status')).toHaveText('Live');
-  const celebUid = Number(await celeb.locator('#live').getAttribute('data-uid'));
+  const { celeb, celebUid } = await broadcasterLive(context);
 
   await storeSignIn(page, request);
   const serverCoins = async () => {

@@ -1,4 +1,5 @@
 import { collectPageErrors, expect, storeSignIn, test } from './support';
+import { coveredControls } from './taps';
 
 // The lobby's two ways of not letting a fan in: a wallet too small for the server's price, and no
 // connection.
@@ -48,5 +49,36 @@ test('offline, the lobby shows the no-internet card; Retry once online shows the
   expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
   await card.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('button', { name: 'Join Live Stream' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('every control of the lobby takes its tap: the back arrow closes it over the join card and offline', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+  expect((await request.post('/__control/live/start')).ok()).toBe(true);
+  await storeSignIn(page, request);
+  await page.goto('/');
+  const home = page.locator('[data-testid$="home-page"]');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  const lobby = page.getByTestId('follower-screen');
+
+  for (const lookup of ['online', 'offline']) {
+    expect((await request.post('/__control/network', { form: { lookup } })).ok()).toBe(true);
+    await page.getByRole('button', { name: /live/i }).first().click();
+    await expect(
+      lookup === 'online'
+        ? lobby.getByRole('button', { name: 'Join Live Stream' })
+        : lobby.getByRole('region', { name: 'No Internet' }),
+    ).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await coveredControls(page, lobby)).toEqual([]);
+    // Playwright's click fails when another element would take it.
+    await lobby.getByRole('button', { name: 'Back' }).click({ timeout: 5_000 });
+    await expect(lobby).toHaveCount(0);
+    await expect(home).toBeVisible();
+  }
   expect(errors).toEqual([]);
 });

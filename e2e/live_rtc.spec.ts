@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './support';
-import { playing, withWebRtcChromium } from './webrtc';
+import { coveredControls } from './taps';
+import { broadcasterLive, playing, withWebRtcChromium } from './webrtc';
 
 // The fan's side runs the app's own video engine and messaging client (their
 // modules, loaded by the dev server) against the celebrity's broadcaster page:
@@ -128,7 +129,7 @@ test('the celebrity broadcasts to a fan: video arrives, messages flow both ways,
   await playing(page, `video[data-uid="${celebUid}"]`);
   await expect(celeb.getByText('2 in the channel')).toBeVisible();
   const fanUid = (await heard(page)).joinedUid;
-  await expect(celeb.locator('#feed')).toContainText(`Fan ${fanUid} joined (joining cost 10)`);
+  await expect(celeb.locator('#feed')).toContainText('Demo Fan joined (joining cost 10)');
 
   // Chat both ways, with the sender's id as the relay knows it.
   await page.evaluate(() =>
@@ -157,7 +158,7 @@ test('the celebrity broadcasts to a fan: video arrives, messages flow both ways,
       text: JSON.stringify({ type: 'GIFT_SENT', follower_name: 'Demo Fan', gift_index: 2 }),
     }),
   );
-  await expect(celeb.locator('#feed')).toContainText('Demo Fan sent gift no. 3 of the list');
+  await expect(celeb.locator('#feed')).toContainText('Demo Fan sent Star (50 coins)');
 
   // A guest request: allowed, the fan publishes, its camera plays on the celebrity's page.
   await page.evaluate(() =>
@@ -196,6 +197,10 @@ test('the celebrity broadcasts to a fan: video arrives, messages flow both ways,
 
   // The end of the stream reaches the fan from the celebrity.
   await celeb.getByRole('button', { name: 'End stream' }).click();
+  await celeb
+    .getByRole('dialog', { name: 'End the stream?' })
+    .getByRole('button', { name: 'End stream' })
+    .click();
   await expect
     .poll(async () => (await heard(page)).channel.map((m) => [m.from, m.text]))
     .toContainEqual(['DUD', '{"type":"LIVESTREAM_ENDED"}']);
@@ -237,4 +242,83 @@ test('without a camera the broadcaster publishes a generated picture and tone', 
     )
     .toBe(1);
   await page.evaluate(() => window.fan.engine.destroy());
+});
+
+test('the broadcaster page names fans and gifts, keeps a long name inside the window, and asks before ending', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectPageErrors(page);
+  // 100 characters without a space, markup included: shown as text, wrapped, never wider than the window.
+  const longName = `<b>${'Superfan'.repeat(12)}x`;
+  expect(longName).toHaveLength(100);
+  const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+  const { token: bearer } = (await session.json()) as { token: string };
+  const renamed = await request.post('/api/users/update-profile', {
+    headers: { authorization: `Bearer ${bearer}` },
+    multipart: { name: longName },
+  });
+  expect(renamed.ok()).toBe(true);
+
+  const { celeb } = await broadcasterLive(context);
+  const celebErrors = collectPageErrors(celeb);
+  await page.goto('/');
+  await fanJoins(page, bearer, (await celeb.locator('#live').getAttribute('data-app')) ?? '');
+
+  const feed = celeb.locator('#feed');
+  await expect(feed).toContainText(`${longName} joined (joining cost 10)`);
+  const peer = (message: Record<string, unknown>) =>
+    page.evaluate((text) => window.fan.client.sendMessageToPeer('DUD', { text }), JSON.stringify(message));
+  await peer({ type: 'LIKED' });
+  await expect(feed).toContainText(`${longName} liked the stream`);
+  // The directory's name, whatever name the message claims.
+  await peer({ type: 'GIFT_SENT', follower_name: 'Someone else', gift_index: 0 });
+  const gift = feed.locator('li', { hasText: `${longName} sent Rose (10 coins)` });
+  await expect(gift).toHaveCount(1);
+  await expect
+    .poll(() => gift.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await gift.locator('img').getAttribute('src')).toMatch(/\/media\/gifts\/gift-rose\.webp$/);
+  await page.evaluate(() =>
+    window.fan.channel!.sendMessage({
+      text: JSON.stringify({ type: 'CHAT', username: 'Someone else', profilepicurl: '', message: 'hi' }),
+    }),
+  );
+  await expect(feed).toContainText(`${longName}: hi`);
+  await expect(feed.locator('b')).toHaveCount(0);
+  await peer({ type: 'JOIN_REQUEST', user_name: 'Someone else', merge_cost: 50, merge_id: 9 });
+  const guest = celeb.locator('#guests li', { hasText: `${longName} asks to join (50 coins, request 9)` });
+  await expect(guest.getByRole('button', { name: 'Allow' })).toBeVisible();
+
+  // The page stays the window's width; every button shows and takes its tap.
+  const width = await celeb.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+  expect(width[0]).toBeLessThanOrEqual(width[1]);
+  for (const name of ['Allow', 'Deny', 'Send', 'Pause', 'End stream']) {
+    const button = celeb.getByRole('button', { name, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport({ ratio: 1 });
+  }
+  expect(await coveredControls(celeb)).toEqual([]);
+
+  // "End stream" asks first: Escape keeps the stream and gives the focus back.
+  const endButton = celeb.getByRole('button', { name: 'End stream' });
+  await endButton.click();
+  const question = celeb.getByRole('dialog', { name: 'End the stream?' });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('button', { name: 'Keep streaming' })).toBeFocused();
+  await celeb.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(endButton).toBeFocused();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  expect(((await (await request.get('/__control/live')).json()) as { data: unknown }).data).not.toBeNull();
+
+  await endButton.click();
+  await question.getByRole('button', { name: 'End stream' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Ended');
+  expect(((await (await request.get('/__control/live')).json()) as { data: unknown }).data).toBeNull();
+  await page.evaluate(() => window.fan.engine.destroy());
+  expect(errors).toEqual([]);
+  expect(celebErrors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumPath, WEBRTC_CHROMIUM_ARGS } from './chromium';
 import { expect, test } from './support';
 
@@ -17,4 +17,15 @@ export async function playing(page: Page, selector: string): Promise<void> {
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(first);
+}
+
+/** The celebrity's broadcaster page, in a new tab of the context, gone live: its page and video uid. */
+export async function broadcasterLive(context: BrowserContext): Promise<{ celeb: Page; celebUid: number }> {
+  const celeb = await context.newPage();
+  await celeb.goto('/__console/live');
+  const live = celeb.locator('#live');
+  await expect(live).toHaveAttribute('data-ready', 'true');
+  await celeb.getByRole('button', { name: 'Go live' }).click();
+  await expect(celeb.getByRole('status')).toHaveText('Live');
+  return { celeb, celebUid: Number(await live.getAttribute('data-uid')) };
 }

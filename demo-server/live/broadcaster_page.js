@@ -26,6 +26,7 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
   const endButton = $('end');
   const stage = $('stage');
   const localVideo = $('local-video');
+  const endDialog = $('end-dialog');
   const FEED_LIMIT = 200;
 
   let credentials = null;
@@ -48,18 +49,91 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
     status.classList.toggle('error', error);
   }
 
-  function addFeed(who, text) {
+  /**
+   * One line of the feed, placed in the order things happened: `who` is a name, or the promise
+   * of one (a fan's name is looked up); `line` a text, or the promise of `{ text, picture }`
+   * (a gift), each filled in when it comes. Everything is shown as text; a picture address is
+   * one `safePicture` let through.
+   */
+  function addFeed(who, line) {
     const item = document.createElement('li');
     if (who) {
       const name = document.createElement('span');
       name.className = 'who';
-      name.textContent = who;
+      showName(name, who);
       item.append(name);
     }
-    item.append(document.createTextNode(text));
+    const text = document.createTextNode(typeof line === 'string' ? line : '');
+    item.append(text);
+    if (typeof line !== 'string')
+      void line.then(({ text: words, picture }) => {
+        text.data = words;
+        if (!picture) return;
+        const img = document.createElement('img');
+        img.src = picture;
+        img.alt = '';
+        item.append(img);
+      });
     feed.append(item);
     while (feed.children.length > FEED_LIMIT) feed.firstElementChild.remove();
     feed.scrollTop = feed.scrollHeight;
+  }
+
+  /** Names are text, never markup. */
+  function showName(element, who) {
+    if (typeof who === 'string') element.textContent = who;
+    else void who.then((name) => (element.textContent = name));
+  }
+
+  // ---- Fans and gifts, as the demo server's user directory and price list give them ----------
+
+  /** A messaging id's name from the user directory, asked once per id; null when it has none. */
+  const directoryNames = new Map();
+  function directoryName(id) {
+    let name = directoryNames.get(id);
+    if (!name) {
+      name = fetch(`/__console/live/fans?ids=${encodeURIComponent(id)}`)
+        .then((reply) => (reply.ok ? reply.json() : { data: [] }))
+        .then(({ data }) => (typeof data?.[0]?.name === 'string' ? data[0].name : null))
+        .catch(() => null);
+      directoryNames.set(id, name);
+    }
+    return name;
+  }
+
+  /** The fan's name: the directory's, else the one the fan's message gave, else the id. */
+  const fanName = (id, claimed = '') => directoryName(id).then((name) => name || claimed || `Fan ${id}`);
+
+  /** The gift list in the order the fans' app shows it: a gift message names a place in it. */
+  const gifts = fetch('/__console/live/gifts')
+    .then((reply) => (reply.ok ? reply.json() : { data: [] }))
+    .then(({ data }) => (Array.isArray(data) ? data : []))
+    .catch(() => []);
+
+  /** A picture only from this page's own origin or an http(s) address. */
+  function safePicture(address) {
+    if (typeof address !== 'string' || address === '') return null;
+    try {
+      const url = new URL(address, location.origin);
+      const sameOrigin = address.startsWith('/') && !address.startsWith('//');
+      return url.protocol === 'http:' || url.protocol === 'https:' || sameOrigin ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A gift by its name, price and picture in the list, or by its place when the list lacks it. */
+  function giftReceived(from, claimedName, index) {
+    const line = gifts.then((list) => {
+      const gift = list[index];
+      if (!gift || typeof gift.gift_name !== 'string')
+        return { text: ` sent gift no. ${index + 1} of the list`, picture: null };
+      return {
+        text: ` sent ${gift.gift_name} (${textOf(gift.gift_coins)} coins)`,
+        picture: safePicture(gift.picture),
+      };
+    });
+    addFeed(fanName(from, claimedName), line);
   }
 
   async function postJson(path, body) {
@@ -90,28 +164,27 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
 
   function onChannelMessage(text, from) {
     const chat = readChannelChat({ senderId: from, text });
-    if (chat) addFeed(chat.username || from, `: ${chat.message}`);
+    if (chat) addFeed(fanName(from, chat.username), `: ${chat.message}`);
   }
 
   function onPeerMessage(text, from) {
     const message = readFanPeerMessage({ senderId: from, text });
     switch (message?.type) {
       case 'AUDIENCE_JOINED':
-        addFeed('', `Fan ${from} joined (joining cost ${textOf(message.joining_cost)})`);
+        addFeed(fanName(from), ` joined (joining cost ${textOf(message.joining_cost)})`);
         break;
       case 'LIKED':
         likers.add(from);
-        addFeed('', `Fan ${from} liked the stream`);
+        addFeed(fanName(from), ' liked the stream');
         publishLikes();
         break;
       case 'UNLIKED':
         likers.delete(from);
         publishLikes();
         break;
-      case 'GIFT_SENT': {
-        addFeed(message.follower_name, ` sent gift no. ${message.gift_index + 1} of the list`);
+      case 'GIFT_SENT':
+        giftReceived(from, message.follower_name, message.gift_index);
         break;
-      }
       case 'JOIN_REQUEST':
         guestRequest(from, message.user_name, message.merge_cost, message.merge_id);
         break;
@@ -123,7 +196,9 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
     const item = document.createElement('li');
     item.dataset.peer = peerId;
     const label = document.createElement('span');
-    label.textContent = `${name || peerId} asks to join (${textOf(cost)} coins, request ${textOf(id)})`;
+    const who = document.createElement('b');
+    showName(who, fanName(peerId, name));
+    label.append(who, ` asks to join (${textOf(cost)} coins, request ${textOf(id)})`);
     const button = (text, action) => {
       const b = document.createElement('button');
       b.type = 'button';
@@ -131,11 +206,12 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
       b.addEventListener('click', action);
       return b;
     };
+    // The answers stay together beside the request, or under it when the name is long.
+    const actions = document.createElement('div');
+    actions.className = 'actions';
     const allow = button('Allow', () => {
       void send(peerId, ALLOWED);
-      allow.remove();
-      deny.remove();
-      item.append(end);
+      actions.replaceChildren(end);
     });
     const deny = button('Deny', () => {
       void send(peerId, DENIED);
@@ -145,7 +221,8 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
       void send(peerId, EXIT_CALL_MERGE);
       item.remove();
     });
-    item.append(label, allow, deny);
+    actions.append(allow, deny);
+    item.append(label, actions);
     guests.append(item);
   }
 
@@ -191,7 +268,7 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
       video.autoplay = true;
       video.playsInline = true;
       const caption = document.createElement('figcaption');
-      caption.textContent = `Guest ${uid}`;
+      showName(caption, fanName(String(uid)));
       figure.append(video, caption);
       stage.append(figure);
     }
@@ -212,7 +289,7 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
         links.closeLink(links.sending, frame.uid);
         break;
       case 'user-joined':
-        addFeed('', `Guest ${frame.uid} is on camera`);
+        addFeed(fanName(String(frame.uid)), ' is on camera');
         break;
       case 'user-offline':
         dropGuest(frame.uid);
@@ -296,7 +373,23 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
 
   startButton.addEventListener('click', () => void goLive());
   pauseButton.addEventListener('click', () => void togglePause());
-  endButton.addEventListener('click', () => void endStream());
+  // Ending tells every fan and cannot be undone: the page asks first. The dialog is modal:
+  // it takes the focus ("Keep streaming" first), Escape closes it, and the focus comes back
+  // to "End stream", or to "Go live" once the stream has ended.
+  let ending = false;
+  endButton.addEventListener('click', () => endDialog.showModal());
+  $('end-cancel').addEventListener('click', () => endDialog.close());
+  $('end-confirm').addEventListener('click', () => {
+    ending = true;
+    endDialog.close();
+    void endStream().finally(() => {
+      ending = false;
+      startButton.focus();
+    });
+  });
+  endDialog.addEventListener('close', () => {
+    if (!ending) endButton.focus();
+  });
   $('chat-form').addEventListener('submit', (event) => {
     event.preventDefault();
     const input = $('chat-text');

@@ -482,6 +482,13 @@ export class LiveRelay implements Store {
     return id === principal.userId || this.uidOwners.get(id) === principal.userId;
   }
 
+  /** The user behind a messaging id: a video uid the service gave out, or a user's own id; else null. */
+  ownerOf(messagingId: string): number | null {
+    if (!/^(0|[1-9]\d{0,9})$/.test(messagingId)) return null;
+    const id = Number(messagingId);
+    return this.uidOwners.get(id) ?? (this.isUserId(id) ? id : null);
+  }
+
   assignUid(principal: Principal): number {
     const uid = this.nextUid++;
     this.uidOwners.set(uid, principal.userId);

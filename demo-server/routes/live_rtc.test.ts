@@ -10,7 +10,8 @@ import {
   RELAY_RESET,
   RELAY_TOO_MANY,
 } from '../live/relay';
-import { RELAY_HELLO_MS, RELAY_NOT_AUTHENTICATED } from './live_rtc';
+import { GIFTS } from '../stores/live';
+import { MAX_FAN_LOOKUPS, RELAY_HELLO_MS, RELAY_NOT_AUTHENTICATED } from './live_rtc';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
 beforeAll(async () => {
@@ -591,6 +592,46 @@ describe('the broadcaster page', () => {
     const text = await reply.text();
     for (const name of ['relay', 'cameraOrGenerated', 'peerLinks'])
       expect(text).toMatch(new RegExp(`export (async )?function ${name}\\(`));
+  });
+
+  it("names the fans behind messaging ids by the user directory: a uid given out, a user's own id, else none", async () => {
+    const w = newWorld();
+    const video = await w.video();
+    const joined = await video.request('join', {
+      token: await w.fanToken(),
+      appId: APP,
+      channel: 'aria_live',
+      uid: 0,
+      role: 'audience',
+    });
+    expect(joined.ok).toBe(true);
+    const uid = String(joined.uid);
+    const names = async (ids: string) => {
+      const reply = await w.call(`/__console/live/fans?ids=${encodeURIComponent(ids)}`);
+      expect(reply.status).toBe(200);
+      return ((await reply.json()) as { data: unknown[] }).data;
+    };
+    expect(await names(`${uid},58,1999999,DUD,<b>`)).toEqual([
+      { id: uid, user_id: 57, name: 'Demo Fan' },
+      { id: '58', user_id: 58, name: expect.any(String) },
+      { id: '1999999', user_id: null, name: null },
+      { id: 'DUD', user_id: null, name: null },
+      { id: '<b>', user_id: null, name: null },
+    ]);
+    expect(await names('')).toEqual([]);
+    const many = Array.from({ length: MAX_FAN_LOOKUPS + 1 }, (_, i) => String(i + 1)).join(',');
+    expect((await w.call(`/__console/live/fans?ids=${many}`)).status).toBe(400);
+  });
+
+  it("lists the gifts in the app's order, each with a picture of its own origin that is served", async () => {
+    const w = newWorld();
+    const reply = await w.call('/__console/live/gifts');
+    const { data } = (await reply.json()) as { data: Array<{ gift_name: string; picture: string }> };
+    expect(data.map((g) => g.gift_name)).toEqual(GIFTS.map((g) => g.gift_name));
+    for (const gift of data) {
+      expect(gift.picture).toMatch(/^\/media\/gifts\/[a-z-]+\.webp$/);
+      expect((await w.call(gift.picture)).status).toBe(200);
+    }
   });
 
   it('starts and ends the live event the lobby reads, taking JSON only', async () => {

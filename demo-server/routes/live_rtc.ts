@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import type { WebSocket } from 'ws';
 import { escapeHtml, json, RequestError, type Reply } from '../http.ts';
-import { STREAM_STATUS } from '../stores/live.ts';
+import { GIFTS, STREAM_STATUS } from '../stores/live.ts';
 import {
   CELEBRITY_PEER_ID,
   RelayError,
@@ -172,6 +172,18 @@ export function recordStreamEvent(stores: Stores, tenant: DemoTenant, state: Str
 
 const STATES: readonly StreamState[] = ['start', 'pause', 'resume', 'end'];
 
+/** The most messaging ids the broadcaster page looks up at once. */
+export const MAX_FAN_LOOKUPS = 50;
+
+/** The fans behind messaging ids (a video uid or a user id), by the user directory: names as text. */
+function fansOf(stores: Stores, ids: string[]) {
+  return ids.map((id) => {
+    const userId = stores.rtcRelay.ownerOf(id);
+    const user = userId === null ? undefined : stores.users.users.find((u) => u.id === userId);
+    return { id, user_id: user?.id ?? null, name: user?.name ? user.name : null };
+  });
+}
+
 const scripts = new Map<string, Promise<string>>();
 
 /** A script of the page, read once; `path` is below the demo server's folder. */
@@ -211,7 +223,7 @@ main{display:grid;gap:12px;padding:12px;grid-template-columns:minmax(0,2fr) minm
 .stage{display:grid;gap:8px;grid-template-columns:repeat(auto-fit,minmax(160px,1fr))}
 figure{margin:0;background:#000;border-radius:10px;overflow:hidden;position:relative;aspect-ratio:16/9}
 figure video{width:100%;height:100%;object-fit:cover;display:block}
-figcaption{position:absolute;left:8px;bottom:6px;color:#fff;font-size:13px;text-shadow:0 1px 2px #000}
+figcaption{position:absolute;left:8px;right:8px;bottom:6px;color:#fff;font-size:13px;text-shadow:0 1px 2px #000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .controls{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0}
 button{min-height:44px;min-width:44px;padding:0 16px;font:inherit;font-weight:600;border:0;border-radius:22px;background:#58009b;color:#fff;cursor:pointer}
 button.secondary{background:#fff;color:#58009b;border:2px solid #58009b}
@@ -220,12 +232,21 @@ button:focus-visible,input:focus-visible{outline:3px solid #c77700;outline-offse
 #status{margin:0;font-size:14px;color:#4a4a4a}
 #status.error{color:#b00020}
 section{background:#fff;border-radius:10px;padding:10px 12px}
+section+section{margin-top:12px}
 h2{font-size:16px;margin:4px 0 8px}
 ol,ul{list-style:none;margin:0;padding:0}
 #feed{max-height:45vh;overflow-y:auto}
 #feed li{padding:4px 0;border-bottom:1px solid #eee;overflow-wrap:anywhere}
 #feed .who{font-weight:700}
+#feed img{width:24px;height:24px;vertical-align:middle;margin:0 4px}
 #guests li{display:flex;flex-wrap:wrap;align-items:center;gap:8px;padding:6px 0}
+#guests li>span{flex:1 1 12em;min-width:0;overflow-wrap:anywhere}
+#guests .actions{display:flex;gap:8px;flex:none}
+dialog{border:0;border-radius:12px;padding:16px 20px;max-width:min(420px,calc(100vw - 32px));box-shadow:0 8px 32px rgba(0,0,0,.35)}
+dialog::backdrop{background:rgba(0,0,0,.45)}
+dialog h2{font-size:18px;margin:0 0 8px}
+dialog p{margin:0 0 4px}
+dialog .controls{justify-content:flex-end;margin-bottom:0}
 form{display:flex;gap:8px;margin-top:8px}
 input{flex:1;min-width:0;min-height:44px;font:inherit;padding:8px 14px;border:1px solid #7a7480;border-radius:22px}
 .counts{display:flex;gap:16px;font-weight:600}
@@ -261,6 +282,11 @@ function broadcasterPage({ tenant }: RequestContext): Reply {
 <section aria-labelledby="guests-title"><h2 id="guests-title">Guest requests</h2><ul id="guests"><li id="no-guests">None yet</li></ul></section>
 </div>
 </main>
+<dialog id="end-dialog" aria-labelledby="end-title" aria-describedby="end-text">
+<h2 id="end-title">End the stream?</h2>
+<p id="end-text">Every fan watching is told that the stream has ended.</p>
+<div class="controls"><button type="button" id="end-cancel" class="secondary" autofocus>Keep streaming</button><button type="button" id="end-confirm">End stream</button></div>
+</dialog>
 </body></html>
 `;
   return { status: 200, headers: pageHeaders, body };
@@ -319,6 +345,24 @@ export const liveConsoleRoutes: RouteModule = (router) => {
       },
     });
   });
+  // The names of the fans who write, like, give and ask to join, by the ids the relay names them with.
+  router.on('GET', '/__console/live/fans', ({ url, stores }) => {
+    const ids = (url.searchParams.get('ids') ?? '').split(',').filter((id) => id !== '');
+    if (ids.length > MAX_FAN_LOOKUPS)
+      throw new RequestError(400, `Ask for at most ${MAX_FAN_LOOKUPS} ids at once`);
+    return json(200, { data: fansOf(stores, ids) });
+  });
+  // The gift list the fans' app shows, in its order (a gift message names its place in it).
+  router.on('GET', '/__console/live/gifts', () =>
+    json(200, {
+      data: GIFTS.map((g) => ({
+        gift_id: g.gift_id,
+        gift_name: g.gift_name,
+        gift_coins: g.gift_coins,
+        picture: `/media/${g.gift_icon}`,
+      })),
+    }),
+  );
   router.on('POST', '/__console/live/state', ({ req, form, stores, tenant }) => {
     requireJson(req);
     const state = form.state as StreamState;

@@ -149,6 +149,27 @@ describe('wallet', () => {
     expect(rows().map((r) => r[2])).toEqual(['coin 1', 'coin 2']);
   });
 
+  it("asks for the user beside the history, at opening and at each pull: the balance is the server's", async () => {
+    await open(700);
+    const balance = screen.getByTestId('wallet-balance');
+    const userRequests = () => server.requests.filter((r) => r.url === API.getUserData);
+    expect(userRequests()).toHaveLength(1);
+    expect(historyRequests()).toHaveLength(1);
+    await userRequests()[0].reply(200, {
+      data: { id: '57', total_coins: 540, terms_condition: '1', is_age: '1' },
+    });
+    await waitFor(() => expect(balance.textContent).toBe('540'));
+    // The reloaded user keeps the bearer token it had.
+    expect(app.providers.read(UserDataProvider).userData?.token).toBe('t0k3n');
+    await answer(200, { data: [txn('Gift', 10)] });
+    await pull();
+    expect(userRequests()).toHaveLength(2);
+    // A user reply that fails leaves the balance as it was.
+    await userRequests()[1].reply(500, { message: 'No' });
+    await answer(200, { data: [txn('Gift', 10)] });
+    expect(balance.textContent).toBe('540');
+  });
+
   it('shows the balance the provider holds, and follows it', async () => {
     await open(450);
     const balance = screen.getByTestId('wallet-balance');

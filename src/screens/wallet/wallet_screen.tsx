@@ -14,6 +14,7 @@ import { classes } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
+import { reloadUser } from '../../utils/user_reload';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { isMoneyPurpose, walletDate } from '../../utils/wallet_format';
@@ -35,8 +36,16 @@ export class _WalletScreen extends State<object> {
     this.setTimeout(() => void this.getHistory(), 0);
   }
 
-  /** A 200 reply whose every row reads replaces the rows; anything else leaves them. */
+  /**
+   * The history, and beside it the user again: the balance shown is the
+   * server's of the same moment as the rows, not one held since an earlier
+   * charge. A 200 reply whose every row reads replaces the rows; anything
+   * else leaves them.
+   */
   async getHistory(): Promise<void> {
+    reloadUser(this.context, { isMessageShowLogout: false, store: 'ifRemembered' }).catch(() => {
+      // No reply, or one that does not read as a user: the balance held stays.
+    });
     try {
       const reply = await replyOf(GetDio.getDioCall(this.context).get(API.getWalletHistory));
       if (!reply?.ok) return;

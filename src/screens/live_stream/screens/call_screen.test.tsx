@@ -510,3 +510,81 @@ describe('the page', () => {
     expect(loadingOverlay.current?.kind).not.toBe('success');
   });
 });
+
+describe('the balance after a charge', () => {
+  const held = () => app.providers.read(UserDataProvider).userData;
+  const tap = async (name: string | RegExp) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flush();
+  };
+  const sendGift = async () => {
+    await tap('Gifts');
+    await tap(/Rose/);
+    await tap('SEND');
+  };
+  const askToJoin = async () => {
+    await tap('Ask to join');
+    await tap('SEND');
+  };
+  const charges: Array<[string, () => Promise<void>, string, Record<string, unknown>]> = [
+    ['a gift', sendGift, 'gifts/send-gift', {}],
+    ['a guest request', askToJoin, 'join-stream/stream-merge-request', { merge_id: 77 }],
+  ];
+
+  async function charge(action: () => Promise<void>, path: string, status: number, body: unknown) {
+    await open();
+    act(() => engine().handler.userJoined?.(1, 0));
+    await startUpLoads();
+    act(() => app.providers.read(UserDataProvider).setUser(Object.assign(held()!, { total_coins: 700 })));
+    const shown: Array<number | null> = [];
+    app.providers.read(UserDataProvider).addListener(() => shown.push(held()?.total_coins ?? null));
+    await action();
+    await answer(path, body, status);
+    return shown;
+  }
+
+  it.each(charges)(
+    "%s takes the server's balance of its reply, and tells the screens that show it",
+    async (_what, action, path, extra) => {
+      const shown = await charge(
+        action,
+        path,
+        200,
+        ok({ total_coins: 160, user_coins: 540, txn_coins: 10, ...extra }),
+      );
+      expect(held()?.total_coins).toBe(540);
+      expect(shown).toEqual([540]);
+    },
+  );
+
+  it.each(charges)(
+    '%s: a reply without a balance, or a refusal, leaves the balance held',
+    async (_what, action, path, extra) => {
+      await charge(action, path, 200, ok({ total_coins: 160, ...extra }));
+      expect(held()?.total_coins).toBe(700);
+      app.unmount();
+      await charge(action, path, 400, {
+        success: 0,
+        message: 'This stream is not running',
+        data: { user_coins: 5, ...extra },
+      });
+      expect(held()?.total_coins).toBe(700);
+    },
+  );
+
+  it.each(charges)(
+    '%s answered after another sign-in leaves the new user alone',
+    async (_what, action, path, extra) => {
+      await open();
+      act(() => engine().handler.userJoined?.(1, 0));
+      await startUpLoads();
+      await action();
+      await vi.waitFor(() => expect(pending(path)).toHaveLength(1));
+      const other = Object.assign(new UserData(), { id: '58', token: 'u', total_coins: 9 });
+      act(() => app.providers.read(UserDataProvider).setUser(other));
+      await answer(path, ok({ user_coins: 540, ...extra }));
+      expect(held()).toBe(other);
+      expect(other.total_coins).toBe(9);
+    },
+  );
+});

@@ -13,6 +13,7 @@ import { isWebAddress } from '../../../utils/web_address';
 import { SizeConfig } from '../../../utils/size_config';
 import { currentStreamId } from '../api/get_stream_event';
 import type { GiftListingDatum } from '../api/gift_listing';
+import { takeServerBalance } from '../api/live_balance';
 import { MergeCall } from '../api/merge_call';
 import { SendGift } from '../api/send_gift';
 import { chatPictureAddress, giftSent, joinRequest, type ChatListEntry } from '../utils/live_messages';
@@ -260,8 +261,12 @@ class CallScreenActions {
   constructor(private readonly state: _CallScreenState) {}
 
   private userId(): number {
-    const n = Number.parseInt(this.state.context.read(UserDataProvider).userData?.id ?? '', 10);
+    const n = Number.parseInt(this.payerId() ?? '', 10);
     return Number.isNaN(n) ? 0 : n;
+  }
+
+  private payerId(): string | null {
+    return this.state.context.read(UserDataProvider).userData?.id ?? null;
   }
 
   openGifts(): void {
@@ -331,6 +336,7 @@ class CallScreenActions {
     const s = this.state;
     loadingOverlay.show();
     const streamId = currentStreamId(s.streamEvent);
+    const payer = this.payerId();
     let reply: SendGift | null = null;
     try {
       if (streamId !== null && gift.giftId !== null && gift.giftCoins !== null)
@@ -340,6 +346,7 @@ class CallScreenActions {
     }
     loadingOverlay.dismiss();
     if (reply?.success !== 1) return;
+    takeServerBalance(context, payer, reply.data.userCoins);
     void s.sendRtmMessage(giftSent(s.username, s.giftIndex));
     loadingOverlay.showSuccess(GIFT_SENT_TEXT);
     s.closeRoute(route);
@@ -368,6 +375,7 @@ class CallScreenActions {
     loadingOverlay.show();
     const streamId = currentStreamId(s.streamEvent);
     const mergeCost = s.streamEvent?.current?.mergeCost ?? null;
+    const payer = this.payerId();
     let reply: MergeCall | null = null;
     try {
       if (streamId !== null && mergeCost !== null)
@@ -377,6 +385,7 @@ class CallScreenActions {
     }
     loadingOverlay.dismiss();
     if (reply?.success !== 1 || mergeCost === null) return;
+    takeServerBalance(context, payer, reply.data.userCoins);
     // Armed before the request goes, so an answer that comes at once is honoured.
     s.guestRequest.requestSent();
     const mergeId = reply.data.mergeId;

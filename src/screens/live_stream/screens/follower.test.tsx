@@ -74,11 +74,11 @@ async function answerEvents(data: unknown[], success = 1) {
   await flush();
 }
 
-async function answerJoin(showUsers: unknown = '100') {
+async function answerJoin(showUsers: unknown = '100', coins: Record<string, unknown> = {}) {
   await flush();
   const request = pending(JOIN).find((r) => r.url.endsWith(`/${JOIN}`));
   if (!request) throw new Error('no join request');
-  await reply(request, 200, { success: 1, message: 'Joined', data: { show_users: showUsers } });
+  await reply(request, 200, { success: 1, message: 'Joined', data: { show_users: showUsers, ...coins } });
   await flush();
 }
 
@@ -180,6 +180,45 @@ describe('joining', () => {
     ['50', 0.5],
     ['150', 1.5],
   ])('reads show_users %s as the factor %s', (given, factor) => expect(showUsersFactor(given)).toBe(factor));
+});
+
+describe('the balance after the join', () => {
+  const held = () => app.providers.read(UserDataProvider).userData;
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["the server's balance of the reply", { total_coins: 900, user_coins: 50, txn_coins: 50 }, 50],
+    ['no balance in the reply: the one held', { total_coins: 900 }, 100],
+  ])('takes %s at once, and logs the one from before the charge', async (_case, coins, after) => {
+    open(100);
+    await answerEvents([event(2)]);
+    const shown: Array<number | null | undefined> = [];
+    app.providers.read(UserDataProvider).addListener(() => shown.push(held()?.total_coins));
+    fireEvent.click(screen.getByRole('button', { name: 'Join Live Stream' }));
+    await answerJoin('100', coins);
+    expect(held()?.total_coins).toBe(after);
+    // Told to every screen that shows it (the home, the drawer), not changed behind their backs.
+    if (after !== 100) expect(shown).toContain(after);
+    const [logged] = platform.analytics.records.filter((r) => r.kind === 'event');
+    expect(logged.value).toMatchObject({ User_Wallet_Coin: '100' });
+  });
+
+  it('reloads the user when the viewer closes, keeping its token', async () => {
+    open(100);
+    await answerEvents([event(2)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Join Live Stream' }));
+    await answerJoin('100', { user_coins: 50 });
+    expect(await screen.findByTestId('viewer')).toBeTruthy();
+    expect(pending('users/get-user-data')).toHaveLength(0);
+    act(() => app.navigator.pop());
+    await flush();
+    const [request] = pending('users/get-user-data');
+    expect(request).toBeDefined();
+    await reply(request, 200, {
+      data: { id: '57', total_coins: 540, terms_condition: '1', is_age: '1' },
+    });
+    await vi.waitFor(() => expect(held()?.total_coins).toBe(540));
+    expect(held()?.token).toBe('t0k3n');
+  });
 });
 
 describe('the online test', () => {

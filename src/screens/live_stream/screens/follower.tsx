@@ -16,9 +16,11 @@ import { SizeConfig } from '../../../utils/size_config';
 import { showDiloagWithYesNo } from '../../../widgets/dialogs';
 import { GetStreamEvent, STREAM_LIVE } from '../api/get_stream_event';
 import { JoinStream } from '../api/join_stream';
+import { takeServerBalance } from '../api/live_balance';
 import { checkInternetConnection } from '../utils/online_test';
 import css from './follower.module.css';
 import { debugLog } from '../../../utils/debug_log';
+import { reloadUser } from '../../../utils/user_reload';
 
 export const INSUFFICIENT_COINS_MESSAGE = 'Insufficient coins. Please recharge your wallet';
 export const NO_BROADCAST = 'There is no live broadcast right now';
@@ -109,6 +111,8 @@ export class _FollowerState extends State<object> {
 
   async onJoin(): Promise<void> {
     const user = this.user;
+    // The analytics event carries the balance from before the charge.
+    const balanceBefore = user?.total_coins;
     const cost = integerOf(this.joiningCost);
     if ((user?.total_coins ?? 0) < cost) {
       this.showInsufficientCoins();
@@ -125,8 +129,10 @@ export class _FollowerState extends State<object> {
         cost,
         this.context,
       );
-      if (reply?.success === 1) await this.enterViewer(reply, user);
-      else this.log('Failed to get data');
+      if (reply?.success === 1) {
+        takeServerBalance(this.context, user?.id ?? null, reply.data.userCoins);
+        await this.enterViewer(reply, balanceBefore);
+      } else this.log('Failed to get data');
     } catch {
       // The request class has shown what there is to show.
     } finally {
@@ -134,14 +140,14 @@ export class _FollowerState extends State<object> {
     }
   }
 
-  private async enterViewer(reply: JoinStream, user: UserData | null): Promise<void> {
-    // The balance as it was before the charge; a failing analytics client never keeps a paid fan out.
+  private async enterViewer(reply: JoinStream, balanceBefore: number | null | undefined): Promise<void> {
+    // A failing analytics client never keeps a paid fan out.
     try {
       await this.context.platform.analytics.logEvent('Stream_Join', {
         Stream_Name: String(this.streamTitle),
         Stream_ID: String(this.streamingId),
         Joining_Cost: String(this.joiningCost),
-        User_Wallet_Coin: String(user?.total_coins),
+        User_Wallet_Coin: String(balanceBefore),
       });
     } catch (error) {
       this.log(`Stream_Join not logged: ${String(error)}`);
@@ -156,8 +162,13 @@ export class _FollowerState extends State<object> {
       loadingOverlay.dismiss();
       closed = Navigator.of(this.context).push(pageRoute(viewer));
     });
+    // The visit may have cost more than its replies told (or been refunded): the user is read again.
     void closed.then(() => {
-      if (this.mounted) void this.initiateApi();
+      if (!this.mounted) return;
+      reloadUser(this.context, { isMessageShowLogout: false, store: 'ifRemembered' }).catch(() => {
+        // No reply, or one that does not read as a user: the balance held stays.
+      });
+      void this.initiateApi();
     });
   }
 

@@ -233,3 +233,49 @@ test("the fan's hang-up ends the call on the server and the page sees the fan le
     ended_by: 'USER',
   });
 });
+
+test('a double tap on hang-up closes the call and its second tap opens nothing on the home beneath', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+  await rings(celeb).first().click();
+  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
+  await playing(page, '[data-testid="remote-video"]');
+
+  const box = (await page.getByRole('button', { name: 'Hang up' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+  // The second tap comes once the call has closed under the finger, as a quick thumb's does; what
+  // lies beneath it then is a post of the home grid.
+  const beneath = await page.waitForFunction(
+    ([px, py]) =>
+      !document.querySelector('[data-testid="video-call-screen"]') &&
+      document.elementFromPoint(px, py)?.closest('[data-testid="content-item"]') !== null,
+    [x, y],
+    { polling: 'raf' },
+  );
+  expect(await beneath.jsonValue()).toBe(true);
+  await page.evaluate(() => {
+    const counter = window as unknown as { tileClicks: number };
+    counter.tileClicks = 0;
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-testid="content-item"]'))
+        counter.tileClicks += 1;
+    });
+  });
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  expect(await page.evaluate(() => (window as unknown as { tileClicks: number }).tileClicks)).toBe(0);
+
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.locator('.nav-stack > .nav-layer')).toHaveCount(1);
+  await expect(page.getByTestId('feed-media')).toHaveCount(0);
+});

@@ -33,7 +33,9 @@ describe('a press that moves', () => {
     const tile = screen.getByTestId('tile');
     fireEvent.pointerDown(tile, at(0, 0));
     fireEvent.pointerMove(tile, at(dx, dy));
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     expect(onLong).toHaveBeenCalledTimes(long ? 1 : 0);
     fireEvent.pointerUp(tile, at(dx, dy));
     fireEvent.click(tile, at(dx, dy));
@@ -61,7 +63,9 @@ describe('a press that moves', () => {
   it('once long, a move of the held finger keeps the preview until the release', () => {
     const tile = screen.getByTestId('tile');
     fireEvent.pointerDown(tile, at(0, 0));
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     fireEvent.pointerMove(tile, at(0, 40));
     expect(onLongEnd).not.toHaveBeenCalled();
     fireEvent.pointerUp(window, at(0, 40));

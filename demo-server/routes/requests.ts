@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import type { DemoUser } from '../data.ts';
 import { json, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
@@ -26,8 +27,8 @@ export const SENT = {
 /** A local date-time as the app sends it, to the millisecond (microseconds may follow). */
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const WHOLE = /^[0-9]{1,15}$/;
-const MAX_FIELD = 200;
-const MAX_MESSAGE = 2000;
+const MAX_FIELD = FIELD_LIMITS.requestContact;
+const MAX_MESSAGE = FIELD_LIMITS.requestMessage;
 
 const refuse = (message: string): Reply => json(400, { success: 0, message });
 
@@ -53,7 +54,8 @@ function commonFields(form: Record<string, string>, user: DemoUser): Reply | Com
   if (form.terms_condition !== '1') return refuse('Please agree to terms & condition');
   const { email = '', mobile_no = '', date = '' } = form;
   if (email === '' || mobile_no === '') return refuse('Please fill all fields');
-  if (email.length > MAX_FIELD || mobile_no.length > MAX_FIELD) return refuse('A field is too long');
+  if (email.length > MAX_FIELD) return refuse(tooLongMessage('Email', MAX_FIELD));
+  if (mobile_no.length > MAX_FIELD) return refuse(tooLongMessage('Mobile number', MAX_FIELD));
   if (!LOCAL_DATE_TIME.test(date) || Number.isNaN(Date.parse(date)))
     return refuse('Please choose a valid date');
   return { email, mobile_no, date };
@@ -124,7 +126,7 @@ export const requestRoutes: RouteModule = (router) => {
       if ('status' in common) return common;
       const message = form.byte_desc ?? '';
       if (message === '') return refuse('Please fill all fields');
-      if (message.length > MAX_MESSAGE) return refuse('The message is too long');
+      if (message.length > MAX_MESSAGE) return refuse(tooLongMessage('Message', MAX_MESSAGE));
       const mismatch = costMismatch(form.byte_cost, REQUEST_PRICES.byte);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, REQUEST_PRICES.byte, PURPOSES.byte)) return refuse(INSUFFICIENT_COINS);

@@ -1,4 +1,5 @@
 import { seedAppLinks, seedCoinPackages } from '../data.ts';
+import { FIELD_LIMITS } from '../../src/modal/field_limits.ts';
 import { json, type Json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 import type { LedgerEntry } from '../stores/ledger.ts';
@@ -103,7 +104,7 @@ export const walletRoutes: RouteModule = (router) => {
           coins: 0,
           txnAmount,
           amountWithTax: tipPrice(txnAmount),
-          tipDesc: (form.tip_desc ?? '').slice(0, 1000),
+          tipDesc: (form.tip_desc ?? '').slice(0, FIELD_LIMITS.tipMessage),
           state: 'open',
         };
       } else {

@@ -72,9 +72,9 @@ export const authRoutes: RouteModule = (router) => {
     const username = (form.username ?? '').trim();
     const password = (form.password ?? '').trim();
     if (username === '' || password === '')
-      return json(400, { message: 'Please enter your e-mail or mobile number and your password' });
+      return json(400, { message: 'Please enter your e-mail or mobile number and your password.' });
     if (username.length > FIELD_LIMITS.email || password.length > FIELD_LIMITS.password)
-      return json(400, { message: 'Invalid e-mail/mobile number or password' });
+      return json(400, { message: 'Invalid e-mail/mobile number or password.' });
     const user = users.find(
       (u) =>
         (u.email !== '' && sameEmail(u.email, username)) || (u.mobile_no !== '' && u.mobile_no === username),
@@ -85,7 +85,7 @@ export const authRoutes: RouteModule = (router) => {
     // Accounts made by Google sign-up have no password and cannot sign in with one.
     if (!user || user.password === '' || user.password !== password) {
       limits.record(tries, PASSWORD_TRIES);
-      return json(401, { message: 'Invalid e-mail/mobile number or password' });
+      return json(401, { message: 'Invalid e-mail/mobile number or password.' });
     }
     return signedIn(ctx, user, 'Login successful');
   });
@@ -103,21 +103,22 @@ export const authRoutes: RouteModule = (router) => {
     const tooLong = overLong(form, ['name', 'email', 'password']);
     if (tooLong) return tooLong;
     if (password !== (form.confirm_pwd ?? '').trim())
-      return json(400, { message: 'Password and confirm password do not match' });
+      return json(400, { message: 'Password and confirm password do not match.' });
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-      return json(400, { message: 'Please enter a valid e-mail address' });
-    if (!MOBILE.test(mobile)) return json(400, { message: 'Please enter a valid mobile number' });
+      return json(400, { message: 'Please enter a valid e-mail address.' });
+    if (!MOBILE.test(mobile)) return json(400, { message: 'Please enter a valid mobile number.' });
     if (!DIAL_CODE.test(countryCode))
-      return json(400, { message: 'Please choose the country code of your mobile number' });
-    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
-    if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
+      return json(400, { message: 'Please choose the country code of your mobile number.' });
+    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register.' });
+    if (form.terms_condition !== '1')
+      return json(400, { message: 'Please accept the terms and conditions.' });
     const claims = provenClaims(ctx, form.id_token, 'phone');
     if (!claims || !numberMatches(claims, countryCode, mobile))
       return json(400, { message: UNPROVEN_NUMBER });
     if (users.some((u) => u.email !== '' && sameEmail(u.email, email)))
-      return json(400, { message: 'An account with this e-mail address already exists' });
+      return json(400, { message: 'An account with this e-mail address already exists.' });
     if (users.some((u) => u.mobile_no === mobile))
-      return json(400, { message: 'An account with this mobile number already exists' });
+      return json(400, { message: 'An account with this mobile number already exists.' });
     const user = ctx.stores.users.add({
       name,
       email,
@@ -142,8 +143,9 @@ export const authRoutes: RouteModule = (router) => {
     if (known) return signedIn(ctx, known, 'Login successful');
 
     // A new Google user: the sign-up form's flags are needed.
-    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
-    if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
+    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register.' });
+    if (form.terms_condition !== '1')
+      return json(400, { message: 'Please accept the terms and conditions.' });
     // The address is the one the Google account proved, never what the form says.
     const email = (claims.email ?? '').trim();
     if (email !== '' && users.some((u) => u.email !== '' && sameEmail(u.email, email)))
@@ -163,9 +165,9 @@ export const authRoutes: RouteModule = (router) => {
   router.on('POST', '/api/users/forgot-password', ({ form, stores }) => {
     const { users } = stores.users;
     const mobile = (form.mobile_no ?? '').trim();
-    if (mobile === '') return json(400, { message: 'Please enter your mobile number' });
+    if (mobile === '') return json(400, { message: 'Please enter your mobile number.' });
     const user = users.find((u) => u.mobile_no !== '' && u.mobile_no === mobile);
-    if (!user) return json(400, { message: 'No account is registered with this mobile number' });
+    if (!user) return json(400, { message: 'No account is registered with this mobile number.' });
     // Only the id: the caller has proven nothing yet.
     return json(200, { message: 'Account found', data: { id: user.id } });
   });
@@ -183,7 +185,7 @@ export const authRoutes: RouteModule = (router) => {
       !numberMatches(claims, user.country_code, user.mobile_no)
     )
       return json(400, { message: UNPROVEN_NUMBER });
-    if (password === '') return json(400, { message: 'Please enter a new password' });
+    if (password === '') return json(400, { message: 'Please enter a new password.' });
     const tooLong = overLong(form, ['password']);
     if (tooLong) return tooLong;
     user.password = password;

@@ -59,7 +59,7 @@ export const feedRoutes: RouteModule = (router) => {
     ({ form, stores, tenant, user }) => {
       const post = postOf(stores, tenant.packageId, form.content_id);
       const text = (form.comment ?? '').trim();
-      if (text === '') throw new RequestError(400, 'Please write a comment');
+      if (text === '') throw new RequestError(400, 'Please write a comment.');
       if (text.length > MAX_COMMENT_LENGTH)
         throw new RequestError(400, tooLongMessage('Comment', MAX_COMMENT_LENGTH));
       const author = user!;

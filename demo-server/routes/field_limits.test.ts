@@ -186,3 +186,37 @@ describe('the fields the fan types', () => {
     expect((await order(amount, withTax)).status).toBe(200);
   });
 });
+
+describe('the refusals a fan can meet on these forms', () => {
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['a wrong password', '/api/users/login', { username: 'fan@example.com', password: 'nope' }, false],
+    ['a sign-up with an unlike confirmation', '/api/users/', { ...signUp, confirm_pwd: 'other' }, false],
+    ['a sign-up with a bad e-mail', '/api/users/', { ...signUp, email: 'fan' }, false],
+    ['a sign-up without the age', '/api/users/', { ...signUp, is_age: '0' }, false],
+    ['an unknown number to reset', '/api/users/forgot-password', { mobile_no: '9000000001' }, false],
+    [
+      'a wrong old password',
+      '/api/users/change-password',
+      { old_password: 'nope', password: 'newpass12' },
+      true,
+    ],
+    [
+      'a short new password',
+      '/api/users/change-password',
+      { old_password: 'fanpass123', password: 'abc' },
+      true,
+    ],
+    ['a blank name', '/api/users/update-profile', { ...profile, name: '  ' }, true],
+    [
+      'a blank comment',
+      '/api/comment/post-comment',
+      { parent_id: '0', comment: '  ', content_id: '1' },
+      true,
+    ],
+    ['a request for no date', '/api/byte/create-byte-request', { ...byte, date: 'soon' }, true],
+  ])('%s reads as a sentence', async (_case, path, form, signedIn) => {
+    const { status, message } = await call(path, form, signedIn ? 'signed in' : undefined);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(message).toMatch(/^[A-Z].*[^.]\.$/);
+  });
+});

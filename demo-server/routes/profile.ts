@@ -5,10 +5,10 @@ import { userJson } from './users.ts';
 
 /** The largest profile picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const TOO_LARGE = 'Image must be smaller than 5 MB';
-export const NOT_A_PICTURE = 'The file must be a JPEG, PNG, WebP or GIF picture';
-export const NO_PICTURE = 'Please choose a picture';
-export const NAME_NEEDED = 'Please enter your name';
+export const TOO_LARGE = 'Image must be smaller than 5 MB.';
+export const NOT_A_PICTURE = 'The file must be a JPEG, PNG, WebP or GIF picture.';
+export const NO_PICTURE = 'Please choose a picture.';
+export const NAME_NEEDED = 'Please enter your name.';
 
 /** The longest text each profile field may hold, with the name a refusal gives it. */
 const PROFILE_FIELDS = [

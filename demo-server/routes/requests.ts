@@ -50,21 +50,21 @@ interface Common {
 
 /** The checks every paid request shares; a refusal, or the fields it keeps. */
 function commonFields(form: Record<string, string>, user: DemoUser): Reply | Common {
-  if (form.user_id !== String(user.id)) return refuse('This request is not for the signed-in user');
+  if (form.user_id !== String(user.id)) return refuse('This request is not for the signed-in user.');
   if (form.terms_condition !== '1') return refuse('Please agree to terms & condition');
   const { email = '', mobile_no = '', date = '' } = form;
   if (email === '' || mobile_no === '') return refuse('Please fill all fields');
   if (email.length > MAX_FIELD) return refuse(tooLongMessage('Email', MAX_FIELD));
   if (mobile_no.length > MAX_FIELD) return refuse(tooLongMessage('Mobile number', MAX_FIELD));
   if (!LOCAL_DATE_TIME.test(date) || Number.isNaN(Date.parse(date)))
-    return refuse('Please choose a valid date');
+    return refuse('Please choose a valid date.');
   return { email, mobile_no, date };
 }
 
 /** The form's cost must be the server's own figure; it never decides the charge. */
 function costMismatch(sent: string | undefined, price: number): Reply | null {
   if (sent === undefined || !WHOLE.test(sent) || Number(sent) !== price)
-    return refuse(`The price of this request is ${price} coins. Please reopen the form and try again`);
+    return refuse(`The price of this request is ${price} coins. Please reopen the form and try again.`);
   return null;
 }
 
@@ -104,7 +104,7 @@ export const requestRoutes: RouteModule = (router) => {
       const common = commonFields(form, user!);
       if ('status' in common) return common;
       const price = VIDEO_CALL_PRICES.find((p) => p.duration === form.duration);
-      if (!price) return refuse('Please choose a call duration from the list');
+      if (!price) return refuse('Please choose a call duration from the list.');
       const mismatch = costMismatch(form.call_cost, price.call_cost);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, price.call_cost, PURPOSES.call)) return refuse(INSUFFICIENT_COINS);
@@ -148,8 +148,8 @@ export const requestRoutes: RouteModule = (router) => {
       if ('status' in common) return common;
       const type = COLLAB_TYPES.find((t) => t === form.collab_type);
       const platform = COLLAB_PLATFORMS.find((p) => p === form.collab_on);
-      if (!type) return refuse('Please choose a collaboration type from the list');
-      if (!platform) return refuse('Please choose a social platform from the list');
+      if (!type) return refuse('Please choose a collaboration type from the list.');
+      if (!platform) return refuse('Please choose a social platform from the list.');
       const mismatch = costMismatch(form.collab_cost, REQUEST_PRICES.collab);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, REQUEST_PRICES.collab, PURPOSES.collab)) return refuse(INSUFFICIENT_COINS);

@@ -50,17 +50,17 @@ export const userRoutes: RouteModule = (router) => {
       const password = (form.password ?? '').trim();
       // Accounts made by Google sign-up have no password to change.
       if (account.password === '')
-        return json(400, { message: 'This account signs in with Google and has no password to change' });
+        return json(400, { message: 'This account signs in with Google and has no password to change.' });
       // Shares the sign-in's count, so this is no way around its limit.
       const tries = `password:${account.id}`;
       if (limits.exhausted(tries, PASSWORD_TRIES)) return json(429, { message: TOO_MANY });
       if (old === '' || old.length > PASSWORD_LENGTH.max || old !== account.password) {
         limits.record(tries, PASSWORD_TRIES);
-        return json(400, { message: 'The old password is not correct' });
+        return json(400, { message: 'The old password is not correct.' });
       }
       if (password.length < PASSWORD_LENGTH.min)
         return json(400, {
-          message: `The new password must be at least ${PASSWORD_LENGTH.min} characters`,
+          message: `The new password must be at least ${PASSWORD_LENGTH.min} characters.`,
         });
       if (password.length > PASSWORD_LENGTH.max)
         return json(400, { message: tooLongMessage('New password', PASSWORD_LENGTH.max) });

@@ -20,8 +20,8 @@ export const FIELD_LIMITS = {
   requestMessage: 2000,
   /** A tip's message. */
   tipMessage: 1000,
-  /** A tip's amount, in digits: with the tax on top it still fits the server's 15-digit figures. */
-  tipAmountDigits: 14,
+  /** A tip's amount, in digits (its price with tax may take one more). */
+  tipAmountDigits: 15,
   /** A comment on a post. */
   comment: 1000,
 } as const;

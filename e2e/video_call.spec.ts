@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { collectPageErrors, expect, storeSignIn, test } from './support';
 import { playing, withWebRtcChromium } from './webrtc';
 
@@ -92,6 +92,18 @@ async function callsOnServer(request: APIRequestContext) {
       data: Array<{ booking_id: number; status: string; ended_by: string | null }>;
     }
   ).data;
+}
+
+/** The fan in a call the celebrity rang and the fan answered, the celebrity's video playing. */
+async function answeredCall(page: Page, context: BrowserContext, request: APIRequestContext) {
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
+  await rings(celeb).first().click();
+  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
+  await playing(page, '[data-testid="remote-video"]');
+  return { celeb, booking };
 }
 
 test('the celebrity rings, the fan answers, both see each other, mute and video-off reach the page, a second call is refused, and the hang-up closes the call', async ({
@@ -214,13 +226,7 @@ test("the fan's hang-up ends the call on the server and the page sees the fan le
   request,
 }) => {
   test.setTimeout(90_000);
-  await startFan(page, request);
-  const celeb = await context.newPage();
-  await openCallPage(celeb);
-  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
-  await rings(celeb).first().click();
-  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
-  await playing(page, '[data-testid="remote-video"]');
+  const { celeb, booking } = await answeredCall(page, context, request);
   await expect(celeb.getByRole('status')).toHaveText('In a call with Demo Fan');
 
   const ended = page.waitForResponse((r) => r.url().endsWith('/api/celeb-video-call/end-call'));
@@ -240,12 +246,7 @@ test('a double tap on hang-up closes the call and its second tap opens nothing o
   request,
 }) => {
   test.setTimeout(90_000);
-  await startFan(page, request);
-  const celeb = await context.newPage();
-  await openCallPage(celeb);
-  await rings(celeb).first().click();
-  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
-  await playing(page, '[data-testid="remote-video"]');
+  await answeredCall(page, context, request);
 
   const box = (await page.getByRole('button', { name: 'Hang up' }).boundingBox())!;
   const x = box.x + box.width / 2;

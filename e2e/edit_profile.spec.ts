@@ -72,7 +72,7 @@ test.describe('the profile editor', () => {
       buffer: Buffer.from('just text'),
     });
     await expect(page.getByRole('alertdialog')).toContainText(
-      'The file must be a JPEG, PNG, WebP or GIF picture',
+      'The file must be a JPEG, PNG, WebP or GIF picture.',
     );
     await expect(page.getByTestId('upload-layer')).toHaveCount(0);
   });

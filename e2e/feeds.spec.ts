@@ -75,8 +75,11 @@ test.describe('the post viewers', () => {
     // Another fan likes it too; the fan's unlike then takes away only the fan's own.
     expect(await likeAs(request, 'newfan@example.com', post.content_id, false)).toBe(base + 2);
     await expect(heart).not.toHaveAttribute('data-bursting');
+    // The count shows base + 1 before the unlike's reply too: wait for the reply itself.
+    const unliked = page.waitForResponse((r) => r.url().endsWith('/api/like/post-like'));
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    expect((await unliked).ok()).toBe(true);
     await expect(likeCount(page)).toHaveText(String(base + 1));
     await expect.poll(() => serverLikes(request, token, post.content_id)).toBe(base + 1);
     expect(await likeAs(request, 'newfan@example.com', post.content_id, true)).toBe(base);

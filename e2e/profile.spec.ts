@@ -64,7 +64,7 @@ test.describe('profile', () => {
     await form.getByLabel('Confirm Password').fill('newpass456');
     await form.getByRole('button', { name: 'Submit' }).click();
     const refusal = page.getByRole('alertdialog');
-    await expect(refusal).toContainText('The old password is not correct');
+    await expect(refusal).toContainText('The old password is not correct.');
     await refusal.getByRole('button', { name: 'Retry' }).click();
     await expect(form.getByLabel('New Password')).toHaveValue('newpass456');
 
@@ -80,7 +80,7 @@ test.describe('profile', () => {
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await logIn(page, 'newfan@example.com', 'fanpass123');
-    await expect(page.getByRole('alertdialog')).toContainText('Invalid e-mail/mobile number or password');
+    await expect(page.getByRole('alertdialog')).toContainText('Invalid e-mail/mobile number or password.');
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByLabel('Password', { exact: true }).fill('newpass456');
     await page.getByRole('button', { name: 'Login' }).click();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   collectPageErrors,
   expect,
@@ -96,6 +96,18 @@ async function callsOnServer(request: APIRequestContext) {
       data: Array<{ booking_id: number; status: string; ended_by: string | null }>;
     }
   ).data;
+}
+
+/** The fan in a call the celebrity rang and the fan answered, the celebrity's video playing. */
+async function answeredCall(page: Page, context: BrowserContext, request: APIRequestContext) {
+  await startFan(page, request);
+  const celeb = await context.newPage();
+  await openCallPage(celeb);
+  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
+  await rings(celeb).first().click();
+  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
+  await playing(page, '[data-testid="remote-video"]');
+  return { celeb, booking };
 }
 
 test('the celebrity rings, the fan answers, both see each other, mute and video-off reach the page, a second call is refused, and the hang-up closes the call', async ({
@@ -218,13 +230,7 @@ test("the fan's hang-up ends the call on the server and the page sees the fan le
   request,
 }) => {
   test.setTimeout(90_000);
-  await startFan(page, request);
-  const celeb = await context.newPage();
-  await openCallPage(celeb);
-  const booking = Number(await celeb.locator('#bookings li').first().getAttribute('data-booking'));
-  await rings(celeb).first().click();
-  await page.getByTestId('pickup-screen').getByRole('button', { name: 'Answer' }).click();
-  await playing(page, '[data-testid="remote-video"]');
+  const { celeb, booking } = await answeredCall(page, context, request);
   await expect(celeb.getByRole('status')).toHaveText('In a call with Demo Fan');
 
   const ended = page.waitForResponse((r) => r.url().endsWith('/api/celeb-video-call/end-call'));
@@ -282,4 +288,45 @@ test("the call page says when the fan's device is not connected, instead of ring
   await expect(status).toHaveClass(/error/);
   // The call itself rings on: the celebrity can still cancel it.
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+});
+
+test('a double tap on hang-up closes the call and its second tap opens nothing on the home beneath', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await answeredCall(page, context, request);
+
+  const box = (await page.getByRole('button', { name: 'Hang up' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+  // The second tap comes once the call has closed under the finger, as a quick thumb's does; what
+  // lies beneath it then is a post of the home grid.
+  const beneath = await page.waitForFunction(
+    ([px, py]) =>
+      !document.querySelector('[data-testid="video-call-screen"]') &&
+      document.elementFromPoint(px, py)?.closest('[data-testid="content-item"]') !== null,
+    [x, y],
+    { polling: 'raf' },
+  );
+  expect(await beneath.jsonValue()).toBe(true);
+  await page.evaluate(() => {
+    const counter = window as unknown as { tileClicks: number };
+    counter.tileClicks = 0;
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-testid="content-item"]'))
+        counter.tileClicks += 1;
+    });
+  });
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  expect(await page.evaluate(() => (window as unknown as { tileClicks: number }).tileClicks)).toBe(0);
+
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.locator('.nav-stack > .nav-layer')).toHaveCount(1);
+  await expect(page.getByTestId('feed-media')).toHaveCount(0);
 });

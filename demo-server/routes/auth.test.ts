@@ -222,8 +222,12 @@ describe('registration', () => {
   it.each([
     ['no country code', { country_code: '' }, /country code/],
     ['a country code without its plus', { country_code: '91' }, /country code/],
-    ['a name beyond 100 characters', { name: 'N'.repeat(101) }, /name may be at most 100/],
-    ['an e-mail beyond 254 characters', { email: `${'e'.repeat(250)}@example.com` }, /email may be at most/],
+    ['a name beyond 100 characters', { name: 'N'.repeat(101) }, /^Name must be at most 100 characters\.$/],
+    [
+      'an e-mail beyond 254 characters',
+      { email: `${'e'.repeat(250)}@example.com` },
+      /^Email must be at most 254 characters\.$/,
+    ],
     [
       'a password beyond 128 characters',
       { password: 'p'.repeat(129), confirm_pwd: 'p'.repeat(129) },

@@ -1,4 +1,5 @@
 import type { DemoUser } from '../data.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import { json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, type IdTokenClaims } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
@@ -19,16 +20,25 @@ function provenClaims(
   return checked.claims;
 }
 
-/** The longest values the server keeps, by form field. */
-const MAX = { name: 100, email: 254, password: 128, profile_pic: 2048, social_id: 128 } as const;
+/** The longest values the server keeps, by form field, with the name a refusal gives each. */
+const MAX = {
+  name: [FIELD_LIMITS.name, 'Name'],
+  email: [FIELD_LIMITS.email, 'Email'],
+  password: [FIELD_LIMITS.password, 'Password'],
+  profile_pic: [2048, 'Profile picture'],
+  social_id: [128, 'Social ID'],
+} as const;
 
 /** A 400 for the first of `fields` that is longer than the server keeps; null when all fit. */
 function overLong(form: Record<string, string>, fields: Array<keyof typeof MAX>): Reply | null {
-  const field = fields.find((f) => (form[f] ?? '').trim().length > MAX[f]);
-  return field
-    ? json(400, { message: `The ${field.replace('_', ' ')} may be at most ${MAX[field]} characters` })
-    : null;
+  const field = fields.find((f) => (form[f] ?? '').trim().length > MAX[f][0]);
+  if (!field) return null;
+  const [max, label] = MAX[field];
+  return json(400, { message: tooLongMessage(label, max) });
 }
+
+/** A mobile number as accounts hold it. */
+const MOBILE = new RegExp(`^\\d{6,${FIELD_LIMITS.mobileNumber}}$`);
 
 const DIAL_CODE = /^\+[1-9]\d{0,3}$/;
 
@@ -39,7 +49,7 @@ function wholeNumber(countryCode: string, mobile: string): string {
 
 /** The token proves exactly this number: the same digits in another country prove nothing. */
 function numberMatches(claims: IdTokenClaims, countryCode: string, mobile: string): boolean {
-  if (!DIAL_CODE.test(countryCode) || !/^\d{6,15}$/.test(mobile)) return false;
+  if (!DIAL_CODE.test(countryCode) || !MOBILE.test(mobile)) return false;
   return claims.phone_number === wholeNumber(countryCode, mobile);
 }
 
@@ -62,9 +72,9 @@ export const authRoutes: RouteModule = (router) => {
     const username = (form.username ?? '').trim();
     const password = (form.password ?? '').trim();
     if (username === '' || password === '')
-      return json(400, { message: 'Please enter your e-mail or mobile number and your password' });
-    if (username.length > MAX.email || password.length > MAX.password)
-      return json(400, { message: 'Invalid e-mail/mobile number or password' });
+      return json(400, { message: 'Please enter your e-mail or mobile number and your password.' });
+    if (username.length > FIELD_LIMITS.email || password.length > FIELD_LIMITS.password)
+      return json(400, { message: 'Invalid e-mail/mobile number or password.' });
     const user = users.find(
       (u) =>
         (u.email !== '' && sameEmail(u.email, username)) || (u.mobile_no !== '' && u.mobile_no === username),
@@ -75,7 +85,7 @@ export const authRoutes: RouteModule = (router) => {
     // Accounts made by Google sign-up have no password and cannot sign in with one.
     if (!user || user.password === '' || user.password !== password) {
       limits.record(tries, PASSWORD_TRIES);
-      return json(401, { message: 'Invalid e-mail/mobile number or password' });
+      return json(401, { message: 'Invalid e-mail/mobile number or password.' });
     }
     return signedIn(ctx, user, 'Login successful');
   });
@@ -93,21 +103,22 @@ export const authRoutes: RouteModule = (router) => {
     const tooLong = overLong(form, ['name', 'email', 'password']);
     if (tooLong) return tooLong;
     if (password !== (form.confirm_pwd ?? '').trim())
-      return json(400, { message: 'Password and confirm password do not match' });
+      return json(400, { message: 'Password and confirm password do not match.' });
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-      return json(400, { message: 'Please enter a valid e-mail address' });
-    if (!/^\d{6,15}$/.test(mobile)) return json(400, { message: 'Please enter a valid mobile number' });
+      return json(400, { message: 'Please enter a valid e-mail address.' });
+    if (!MOBILE.test(mobile)) return json(400, { message: 'Please enter a valid mobile number.' });
     if (!DIAL_CODE.test(countryCode))
-      return json(400, { message: 'Please choose the country code of your mobile number' });
-    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
-    if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
+      return json(400, { message: 'Please choose the country code of your mobile number.' });
+    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register.' });
+    if (form.terms_condition !== '1')
+      return json(400, { message: 'Please accept the terms and conditions.' });
     const claims = provenClaims(ctx, form.id_token, 'phone');
     if (!claims || !numberMatches(claims, countryCode, mobile))
       return json(400, { message: UNPROVEN_NUMBER });
     if (users.some((u) => u.email !== '' && sameEmail(u.email, email)))
-      return json(400, { message: 'An account with this e-mail address already exists' });
+      return json(400, { message: 'An account with this e-mail address already exists.' });
     if (users.some((u) => u.mobile_no === mobile))
-      return json(400, { message: 'An account with this mobile number already exists' });
+      return json(400, { message: 'An account with this mobile number already exists.' });
     const user = ctx.stores.users.add({
       name,
       email,
@@ -132,8 +143,9 @@ export const authRoutes: RouteModule = (router) => {
     if (known) return signedIn(ctx, known, 'Login successful');
 
     // A new Google user: the sign-up form's flags are needed.
-    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register' });
-    if (form.terms_condition !== '1') return json(400, { message: 'Please accept the terms and conditions' });
+    if (form.is_age !== '1') return json(400, { message: 'You must be above 18 years to register.' });
+    if (form.terms_condition !== '1')
+      return json(400, { message: 'Please accept the terms and conditions.' });
     // The address is the one the Google account proved, never what the form says.
     const email = (claims.email ?? '').trim();
     if (email !== '' && users.some((u) => u.email !== '' && sameEmail(u.email, email)))
@@ -153,9 +165,9 @@ export const authRoutes: RouteModule = (router) => {
   router.on('POST', '/api/users/forgot-password', ({ form, stores }) => {
     const { users } = stores.users;
     const mobile = (form.mobile_no ?? '').trim();
-    if (mobile === '') return json(400, { message: 'Please enter your mobile number' });
+    if (mobile === '') return json(400, { message: 'Please enter your mobile number.' });
     const user = users.find((u) => u.mobile_no !== '' && u.mobile_no === mobile);
-    if (!user) return json(400, { message: 'No account is registered with this mobile number' });
+    if (!user) return json(400, { message: 'No account is registered with this mobile number.' });
     // Only the id: the caller has proven nothing yet.
     return json(200, { message: 'Account found', data: { id: user.id } });
   });
@@ -173,7 +185,7 @@ export const authRoutes: RouteModule = (router) => {
       !numberMatches(claims, user.country_code, user.mobile_no)
     )
       return json(400, { message: UNPROVEN_NUMBER });
-    if (password === '') return json(400, { message: 'Please enter a new password' });
+    if (password === '') return json(400, { message: 'Please enter a new password.' });
     const tooLong = overLong(form, ['password']);
     if (tooLong) return tooLong;
     user.password = password;

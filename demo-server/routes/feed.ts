@@ -1,11 +1,12 @@
 import { json, RequestError } from '../http.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import type { RouteModule } from '../server.ts';
 import type { DemoPost } from '../stores/content.ts';
 import type { Stores } from '../stores/index.ts';
 import { commentJson, paging, wholeNumber } from './content.ts';
 
 /** The longest comment the server keeps, in characters. */
-export const MAX_COMMENT_LENGTH = 1000;
+export const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
 
 function postOf(stores: Stores, packageId: string, value: string | null | undefined): DemoPost {
   const id = wholeNumber(value, 'content_id', Number.MAX_SAFE_INTEGER);
@@ -58,9 +59,9 @@ export const feedRoutes: RouteModule = (router) => {
     ({ form, stores, tenant, user }) => {
       const post = postOf(stores, tenant.packageId, form.content_id);
       const text = (form.comment ?? '').trim();
-      if (text === '') throw new RequestError(400, 'Please write a comment');
+      if (text === '') throw new RequestError(400, 'Please write a comment.');
       if (text.length > MAX_COMMENT_LENGTH)
-        throw new RequestError(400, `A comment may have at most ${MAX_COMMENT_LENGTH} characters`);
+        throw new RequestError(400, tooLongMessage('Comment', MAX_COMMENT_LENGTH));
       const author = user!;
       const comment = stores.content.addComment(tenant.packageId, post, author, text);
       return json(200, { message: 'Comment posted', data: commentJson(comment, post.content_id) });

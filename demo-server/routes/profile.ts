@@ -1,16 +1,22 @@
 import { json, type Reply } from '../http.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import type { RouteModule } from '../server.ts';
 import { userJson } from './users.ts';
 
 /** The largest profile picture taken. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const TOO_LARGE = 'Image must be smaller than 5 MB';
-export const NOT_A_PICTURE = 'The file must be a JPEG, PNG, WebP or GIF picture';
-export const NO_PICTURE = 'Please choose a picture';
-export const NAME_NEEDED = 'Please enter your name';
+export const TOO_LARGE = 'Image must be smaller than 5 MB.';
+export const NOT_A_PICTURE = 'The file must be a JPEG, PNG, WebP or GIF picture.';
+export const NO_PICTURE = 'Please choose a picture.';
+export const NAME_NEEDED = 'Please enter your name.';
 
-/** The longest text a profile field may hold. */
-const MAX_FIELD = 100;
+/** The longest text each profile field may hold, with the name a refusal gives it. */
+const PROFILE_FIELDS = [
+  ['name', FIELD_LIMITS.name, 'Name'],
+  ['mobile_no', FIELD_LIMITS.profileText, 'Mobile number'],
+  ['city', FIELD_LIMITS.profileText, 'City'],
+  ['state', FIELD_LIMITS.profileText, 'State'],
+] as const;
 
 interface PictureKind {
   type: string;
@@ -42,10 +48,8 @@ export const profileRoutes: RouteModule = (router) => {
       const user = ctx.user!;
       const name = (form.name ?? '').trim();
       if (name === '') return json(400, { message: NAME_NEEDED });
-      const fields = ['name', 'mobile_no', 'city', 'state'] as const;
-      for (const field of fields)
-        if ((form[field] ?? '').length > MAX_FIELD)
-          return json(400, { message: `${field} must be at most ${MAX_FIELD} characters` });
+      for (const [field, max, label] of PROFILE_FIELDS)
+        if ((form[field] ?? '').length > max) return json(400, { message: tooLongMessage(label, max) });
       user.name = name;
       for (const field of ['mobile_no', 'city', 'state'] as const)
         if (form[field] !== undefined) user[field] = form[field].trim();

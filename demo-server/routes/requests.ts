@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import type { DemoUser } from '../data.ts';
 import { json, type Reply } from '../http.ts';
 import type { RouteModule } from '../server.ts';
@@ -28,8 +29,8 @@ const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const WHOLE = /^[0-9]{1,15}$/;
 /** The last day the forms' date dialog offers (1 January 2101). */
 export const LAST_REQUEST_DAY = '2101-01-01';
-const MAX_FIELD = 200;
-const MAX_MESSAGE = 2000;
+const MAX_FIELD = FIELD_LIMITS.requestContact;
+const MAX_MESSAGE = FIELD_LIMITS.requestMessage;
 
 const refuse = (message: string): Reply => json(400, { success: 0, message });
 
@@ -51,15 +52,16 @@ interface Common {
 
 /** The checks every paid request shares; a refusal, or the fields it keeps. */
 function commonFields(form: Record<string, string>, user: DemoUser, now: number): Reply | Common {
-  if (form.user_id !== String(user.id)) return refuse('This request is not for the signed-in user');
+  if (form.user_id !== String(user.id)) return refuse('This request is not for the signed-in user.');
   if (form.terms_condition !== '1') return refuse('Please agree to terms & condition');
   const { email = '', mobile_no = '', date = '' } = form;
   if (email === '' || mobile_no === '') return refuse('Please fill all fields');
-  if (email.length > MAX_FIELD || mobile_no.length > MAX_FIELD) return refuse('A field is too long');
+  if (email.length > MAX_FIELD) return refuse(tooLongMessage('Email', MAX_FIELD));
+  if (mobile_no.length > MAX_FIELD) return refuse(tooLongMessage('Mobile number', MAX_FIELD));
   if (!LOCAL_DATE_TIME.test(date) || Number.isNaN(Date.parse(date)))
-    return refuse('Please choose a valid date');
+    return refuse('Please choose a valid date.');
   if (!withinOfferedDays(date.slice(0, 10), now))
-    return refuse('Please choose a date from today to 1 January 2101');
+    return refuse('Please choose a date from today to 1 January 2101.');
   return { email, mobile_no, date };
 }
 
@@ -75,7 +77,7 @@ export function withinOfferedDays(day: string, now: number): boolean {
 /** The form's cost must be the server's own figure; it never decides the charge. */
 function costMismatch(sent: string | undefined, price: number): Reply | null {
   if (sent === undefined || !WHOLE.test(sent) || Number(sent) !== price)
-    return refuse(`The price of this request is ${price} coins. Please reopen the form and try again`);
+    return refuse(`The price of this request is ${price} coins. Please reopen the form and try again.`);
   return null;
 }
 
@@ -115,7 +117,7 @@ export const requestRoutes: RouteModule = (router) => {
       const common = commonFields(form, user!, Date.now());
       if ('status' in common) return common;
       const price = VIDEO_CALL_PRICES.find((p) => p.duration === form.duration);
-      if (!price) return refuse('Please choose a call duration from the list');
+      if (!price) return refuse('Please choose a call duration from the list.');
       const mismatch = costMismatch(form.call_cost, price.call_cost);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, price.call_cost, PURPOSES.call)) return refuse(INSUFFICIENT_COINS);
@@ -137,7 +139,7 @@ export const requestRoutes: RouteModule = (router) => {
       if ('status' in common) return common;
       const message = form.byte_desc ?? '';
       if (message === '') return refuse('Please fill all fields');
-      if (message.length > MAX_MESSAGE) return refuse('The message is too long');
+      if (message.length > MAX_MESSAGE) return refuse(tooLongMessage('Message', MAX_MESSAGE));
       const mismatch = costMismatch(form.byte_cost, REQUEST_PRICES.byte);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, REQUEST_PRICES.byte, PURPOSES.byte)) return refuse(INSUFFICIENT_COINS);
@@ -159,8 +161,8 @@ export const requestRoutes: RouteModule = (router) => {
       if ('status' in common) return common;
       const type = COLLAB_TYPES.find((t) => t === form.collab_type);
       const platform = COLLAB_PLATFORMS.find((p) => p === form.collab_on);
-      if (!type) return refuse('Please choose a collaboration type from the list');
-      if (!platform) return refuse('Please choose a social platform from the list');
+      if (!type) return refuse('Please choose a collaboration type from the list.');
+      if (!platform) return refuse('Please choose a social platform from the list.');
       const mismatch = costMismatch(form.collab_cost, REQUEST_PRICES.collab);
       if (mismatch) return mismatch;
       if (!charge(stores, user!, REQUEST_PRICES.collab, PURPOSES.collab)) return refuse(INSUFFICIENT_COINS);

@@ -1,10 +1,11 @@
 import type { DemoUser } from '../data.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import { json, type Json } from '../http.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
 import { PASSWORD_TRIES, TOO_MANY } from '../stores/limits.ts';
 
 /** The shortest and longest new password the server takes. */
-export const PASSWORD_LENGTH = { min: 6, max: 128 } as const;
+export const PASSWORD_LENGTH = { min: 6, max: FIELD_LIMITS.password } as const;
 
 /** The user as the tenant's server sends it; the coins are the ledger's balance. */
 export function userJson(
@@ -49,20 +50,20 @@ export const userRoutes: RouteModule = (router) => {
       const password = (form.password ?? '').trim();
       // Accounts made by Google sign-up have no password to change.
       if (account.password === '')
-        return json(400, { message: 'This account signs in with Google and has no password to change' });
+        return json(400, { message: 'This account signs in with Google and has no password to change.' });
       // Shares the sign-in's count, so this is no way around its limit.
       const tries = `password:${account.id}`;
       if (limits.exhausted(tries, PASSWORD_TRIES)) return json(429, { message: TOO_MANY });
       if (old === '' || old.length > PASSWORD_LENGTH.max || old !== account.password) {
         limits.record(tries, PASSWORD_TRIES);
-        return json(400, { message: 'The old password is not correct' });
+        return json(400, { message: 'The old password is not correct.' });
       }
       if (password.length < PASSWORD_LENGTH.min)
         return json(400, {
-          message: `The new password must be at least ${PASSWORD_LENGTH.min} characters`,
+          message: `The new password must be at least ${PASSWORD_LENGTH.min} characters.`,
         });
       if (password.length > PASSWORD_LENGTH.max)
-        return json(400, { message: `The new password may be at most ${PASSWORD_LENGTH.max} characters` });
+        return json(400, { message: tooLongMessage('New password', PASSWORD_LENGTH.max) });
       account.password = password;
       return json(200, { message: 'Password changed successfully' });
     },

@@ -1,4 +1,5 @@
 import { seedAppLinks, seedCoinPackages } from '../data.ts';
+import { FIELD_LIMITS } from '../../src/modal/field_limits.ts';
 import { json, type Json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 import type { LedgerEntry } from '../stores/ledger.ts';
@@ -14,11 +15,10 @@ export function tipPrice(amount: number): number {
 }
 
 const ORDER_ID = /^\S{1,200}$/u;
-const WHOLE = /^[0-9]{1,15}$/;
 
-/** A form field holding a whole number written in digits; null for anything else. */
-function whole(value: string | undefined): number | null {
-  if (value === undefined || !WHOLE.test(value)) return null;
+/** A form field holding a whole number of at most `digits` digits; null for anything else. */
+function whole(value: string | undefined, digits = 15): number | null {
+  if (value === undefined || !new RegExp(`^[0-9]{1,${digits}}$`).test(value)) return null;
   return Number(value);
 }
 
@@ -69,7 +69,8 @@ export const walletRoutes: RouteModule = (router) => {
       const packageId = whole(form.package_id);
       const coins = whole(form.coins);
       const txnAmount = whole(form.txn_amount);
-      const amountWithTax = whole(form.amount_with_tax);
+      // The tax may lift the largest tip the form takes by one digit (still counted exactly).
+      const amountWithTax = whole(form.amount_with_tax, FIELD_LIMITS.tipAmountDigits + 1);
       if (packageId === null || coins === null || txnAmount === null || amountWithTax === null)
         return refuse('The order is not complete');
 
@@ -103,7 +104,7 @@ export const walletRoutes: RouteModule = (router) => {
           coins: 0,
           txnAmount,
           amountWithTax: tipPrice(txnAmount),
-          tipDesc: (form.tip_desc ?? '').slice(0, 1000),
+          tipDesc: (form.tip_desc ?? '').slice(0, FIELD_LIMITS.tipMessage),
           state: 'open',
         };
       } else {

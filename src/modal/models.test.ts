@@ -122,12 +122,13 @@ describe('CommentModel', () => {
     commented_on: '2021-01-02 10:00:00',
   };
 
-  it('keeps the four text fields only', () => {
+  it('keeps the four text fields and its id only', () => {
     expect({ ...CommentModel.fromJson(item) }).toEqual({
       comment: 'Nice',
       name: 'Asha',
       profile_pic: 'u/a.png',
       commented_on: '2021-01-02 10:00:00',
+      comment_id: 1,
     });
   });
 
@@ -136,7 +137,7 @@ describe('CommentModel', () => {
     expect(comment).toMatchObject({ name: null, profile_pic: null });
   });
 
-  it.each(['comment_id', 'content_id', 'user_id', 'likes'])('fails when dropped %s is text', (key) => {
+  it.each(['comment_id', 'content_id', 'user_id', 'likes'])('fails when %s is text', (key) => {
     expect(() => CommentModel.fromJson(edit(item, { [key]: '1' }))).toThrow(ParseError);
   });
 

@@ -1,10 +1,20 @@
-import { cloneElement, isValidElement, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  memo,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { GlobalKey } from './global_key';
 import { NavigatorState, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import './navigator.css';
 import { onDemand } from './on_demand';
+import { guardTapThrough } from './tap_through_guard';
 
 /** Flutter-style static helpers over the navigator of a context. */
 export const Navigator = {
@@ -195,11 +205,13 @@ export function NavigatorView({
   useBrowserBack(navigator, handleBrowserBack);
   useListenable(navigator);
   useEffect(() => ModalLayer.preloadWhenIdle(), []);
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => guardTapThrough(stack.current!, navigator), [navigator]);
 
   const routes = navigator.routes;
   return (
     <NavigatorScope.Provider value={navigator}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stack}>
         {routes.map((route, i) => {
           const above = routes.slice(i + 1);
           return (

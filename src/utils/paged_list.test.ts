@@ -48,11 +48,16 @@ beforeEach(async () => {
 });
 afterEach(() => server.restore());
 
-function list(rules: Partial<PagingRules> = {}, loadingMore?: LoadingMore): PagedList<Item> {
+function list(
+  rules: Partial<PagingRules> = {},
+  loadingMore?: LoadingMore,
+  keyOf?: (item: Item) => unknown,
+): PagedList<Item> {
   return new PagedList<Item>(host, {
     ...HOME_IMAGES,
     ...rules,
     loadingMore,
+    keyOf,
     fetch: (dio, page) => dio.post('user/content/get-posts', formData({ page, limit: '12' })),
     parse: (body) => parsePage(body, parseItem),
   });
@@ -250,5 +255,37 @@ describe('paged list: the scroll-end trigger', () => {
     last.onScroll(500, 500);
     await settle();
     expect(server.requests).toHaveLength(lastSent);
+  });
+});
+
+describe('paged list: a list keyed by id', () => {
+  // Ids of 0 stand for items without one.
+  const keyed = () => list({}, undefined, (item) => (item.id === 0 ? null : item.id));
+
+  it.each<[string, number[], number[], number[]]>([
+    ['a page 2 overlapping by one adds only the new ones', [3, 2, 1], [1, 0, 9], [3, 2, 1, 0, 9]],
+    ['a page wholly held adds nothing', [3, 2], [3, 2], [3, 2]],
+    ['an id twice in one page is added once', [3], [5, 5, 4], [3, 5, 4]],
+    ['items without an id are always added', [0, 2], [0, 0], [0, 2, 0, 0]],
+  ])('%s', async (_case, first, second, shown) => {
+    const paged = keyed();
+    await loadAnswered(paged, true, 200, { nextPage: 2, data: items(...first) });
+    await loadAnswered(paged, false, 200, { nextPage: 3, data: items(...second) });
+    expect(ids(paged)).toEqual(shown);
+    expect(paged.page).toBe(3);
+  });
+
+  it('a refresh replaces the list, held ids and all', async () => {
+    const paged = keyed();
+    await loadAnswered(paged, true, 200, { nextPage: 2, data: items(3, 2) });
+    await loadAnswered(paged, true, 200, { nextPage: 2, data: items(3, 2) });
+    expect(ids(paged)).toEqual([3, 2]);
+  });
+
+  it('a list without a key keeps every item, as the server sent it', async () => {
+    const paged = list();
+    await loadAnswered(paged, true, 200, { nextPage: 2, data: items(3, 2, 1) });
+    await loadAnswered(paged, false, 200, { nextPage: 3, data: items(1, 0) });
+    expect(ids(paged)).toEqual([3, 2, 1, 1, 0]);
   });
 });

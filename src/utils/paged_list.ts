@@ -46,6 +46,12 @@ export interface PagedListConfig<T> extends PagingRules {
   parse(body: unknown): Page<T>;
   /** Takes what else a committed page carries (inside the same rebuild). */
   onPage?(page: Page<T>, body: unknown, refresh: boolean): void;
+  /**
+   * What tells items apart. When given, a later page never adds an item the list already holds
+   * (items added meanwhile, a posted comment, shift the server's pages by one); items without a
+   * key are always added.
+   */
+  keyOf?(item: T): unknown;
   /** A flag shared with the other lists of the screen; a list of its own by default. */
   loadingMore?: LoadingMore;
 }
@@ -115,6 +121,22 @@ export class PagedList<T> {
     if (position === maxExtent && !this.isLastPage) void this.load(false);
   }
 
+  private unseen(items: T[]): T[] {
+    const { keyOf } = this.config;
+    if (!keyOf) return items;
+    const held = new Set<unknown>();
+    for (const item of this.items) held.add(keyOf(item));
+    held.delete(null);
+    held.delete(undefined);
+    return items.filter((item) => {
+      const key = keyOf(item);
+      if (key === null || key === undefined) return true;
+      if (held.has(key)) return false;
+      held.add(key);
+      return true;
+    });
+  }
+
   private commit(page: Page<T>, body: unknown, refresh: boolean): void {
     if (refresh) {
       this.items = [];
@@ -124,7 +146,7 @@ export class PagedList<T> {
     const marker = this.config.lastPage === 'asSent' ? page.nextPage : next;
     if (marker === this.page) this.isLastPage = true;
     this.page = next;
-    this.items = [...this.items, ...page.items];
+    this.items = [...this.items, ...this.unseen(page.items)];
     this.config.onPage?.(page, body, refresh);
   }
 }

@@ -76,6 +76,7 @@ export function TextField({
           <textarea
             {...shared}
             rows={maxLines ?? 1}
+            maxLength={attributes.maxLength}
             inputMode={attributes.inputMode}
             enterKeyHint={attributes.enterKeyHint}
           />

@@ -120,6 +120,8 @@ interface ControlledFieldProps {
   maxLines?: number | null;
   noBorder?: boolean;
   disabled?: boolean;
+  /** The longest text the server takes in this field. */
+  maxLength?: number;
 }
 
 function ControlledField({
@@ -129,6 +131,7 @@ function ControlledField({
   maxLines = 1,
   noBorder = false,
   disabled = false,
+  maxLength,
 }: ControlledFieldProps) {
   const keyboard = KEYBOARDS[keyboardType];
   return (
@@ -140,20 +143,29 @@ function ControlledField({
       disabled={disabled}
       type={keyboard.type}
       inputMode={keyboard.inputMode}
+      maxLength={maxLength}
       enterKeyHint="next"
       onKeyDown={onNextKey}
     />
   );
 }
 
-export function customTextFormField(controller: TextEditingController, label: string): ReactElement {
-  return <ControlledField controller={controller} label={label} />;
+export function customTextFormField(
+  controller: TextEditingController,
+  label: string,
+  { maxLength }: { maxLength?: number } = {},
+): ReactElement {
+  return <ControlledField controller={controller} label={label} maxLength={maxLength} />;
 }
 
 export function customTextFormFieldWithNoBorder(
   controller: TextEditingController,
   label: string,
-  { keyboardType = 'text', maxLines = 2 }: { keyboardType?: KeyboardType; maxLines?: number | null } = {},
+  {
+    keyboardType = 'text',
+    maxLines = 2,
+    maxLength,
+  }: { keyboardType?: KeyboardType; maxLines?: number | null; maxLength?: number } = {},
 ): ReactElement {
   return (
     <ControlledField
@@ -161,13 +173,18 @@ export function customTextFormFieldWithNoBorder(
       label={label}
       keyboardType={keyboardType}
       maxLines={maxLines}
+      maxLength={maxLength}
       noBorder
     />
   );
 }
 
-export function disabledCustomTextFormField(controller: TextEditingController, label: string): ReactElement {
-  return <ControlledField controller={controller} label={label} disabled />;
+export function disabledCustomTextFormField(
+  controller: TextEditingController,
+  label: string,
+  { maxLength }: { maxLength?: number } = {},
+): ReactElement {
+  return <ControlledField controller={controller} label={label} maxLength={maxLength} disabled />;
 }
 
 // ---------------------------------------------------------------- drop-down and app bar rows

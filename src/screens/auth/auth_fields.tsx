@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Assets } from '../../utils/app_assets';
@@ -65,6 +66,7 @@ export function PasswordField({
       type={hidden ? 'password' : 'text'}
       enterKeyHint="next"
       autoComplete={autoComplete}
+      maxLength={FIELD_LIMITS.password}
       end={
         onToggle && (
           <IconButton label={hidden ? 'Show passwords' : 'Hide passwords'} onClick={onToggle}>

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../modal/parse';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { API } from '../../project_setting/API';
 import { problemOf, SOMETHING_WENT_WRONG } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
@@ -116,7 +117,7 @@ export function ForgotPassword() {
         <div onKeyDown={enterRuns(() => state.submit())}>
           <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
             <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
-              {customTextFormField(state.mobile, 'Mobile Number')}
+              {customTextFormField(state.mobile, 'Mobile Number', { maxLength: FIELD_LIMITS.mobileNumber })}
             </DialCodeRow>
             <div style={gap}>
               <PasswordField controller={state.newPassword} label="New Password" hidden />

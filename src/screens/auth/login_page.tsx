@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { API } from '../../project_setting/API';
 import type { Reply } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
@@ -106,6 +107,7 @@ function PasswordInput({ state }: { state: _LoginPageState }) {
       type={state.passwordHidden ? 'password' : 'text'}
       enterKeyHint="next"
       autoComplete="current-password"
+      maxLength={FIELD_LIMITS.password}
       end={
         <IconButton
           label={state.passwordHidden ? 'Show password' : 'Hide password'}
@@ -130,7 +132,7 @@ export function LoginPage() {
         <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }} onKeyDown={enterRuns(() => void state.login())}>
           <HeaderTab text="Login" look="gradient" />
           <Card className={css.card} style={{ padding: 4 * w }}>
-            {customTextFormField(state.emailController, 'Email/Mobile')}
+            {customTextFormField(state.emailController, 'Email/Mobile', { maxLength: FIELD_LIMITS.email })}
             <PasswordInput state={state} />
             <Checkbox
               className={css.remember}

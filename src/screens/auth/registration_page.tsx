@@ -1,4 +1,5 @@
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { API } from '../../project_setting/API';
 import { problemOf } from '../../project_setting/reply';
 import { ProjectSetting } from '../../project_setting/project_setting';
@@ -249,7 +250,9 @@ export function RegistrationPage(props: RegistrationPageProps) {
           <HeaderTab text="Signup" look="outlined" width={40 * w} />
         </div>
         <Card style={{ padding: `${2 * h}px ${5 * w}px` }}>
-          {google ? disabledCustomTextFormField(state.name, 'Name') : customTextFormField(state.name, 'Name')}
+          {google
+            ? disabledCustomTextFormField(state.name, 'Name', { maxLength: FIELD_LIMITS.name })
+            : customTextFormField(state.name, 'Name', { maxLength: FIELD_LIMITS.name })}
           {!google && (
             <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={22} style={gap}>
               <MobileField controller={state.mobile} />
@@ -257,8 +260,8 @@ export function RegistrationPage(props: RegistrationPageProps) {
           )}
           <div style={gap}>
             {google
-              ? disabledCustomTextFormField(state.email, 'Email')
-              : customTextFormField(state.email, 'Email')}
+              ? disabledCustomTextFormField(state.email, 'Email', { maxLength: FIELD_LIMITS.email })
+              : customTextFormField(state.email, 'Email', { maxLength: FIELD_LIMITS.email })}
           </div>
           {!google && (
             <>

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import type { CommentModel } from '../../modal/comment_model';
 import { LoadingProvider } from '../../provider/providers';
 import { useWatch } from '../../toolkit/build_context';
@@ -197,6 +198,7 @@ export function FeedPage({
             type="text"
             aria-label="Comment"
             placeholder="Add Your Comment"
+            maxLength={FIELD_LIMITS.comment}
             value={state.commentText}
             onChange={(e) => state.onCommentChanged(e.target.value)}
           />

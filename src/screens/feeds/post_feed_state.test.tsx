@@ -282,6 +282,24 @@ describe.each(viewers)('%s', (_, make) => {
       expect(world.dialogTexts()).toEqual([]);
     });
 
+    it('after a posted comment, the next page, shifted by it, adds no comment already shown', async () => {
+      const { state } = await open(make);
+      // Newest first: page 1 holds comments 20 to 9; the posted 21 pushes 9 onto page 2 as well.
+      const newestFirst = (from: number, to: number) =>
+        Array.from({ length: from - to + 1 }, (_, i) => aComment(from - i));
+      await answer(pages()[0], 200, page(2, newestFirst(20, 9)));
+      state.onCommentChanged('Mine');
+      void state.doComment();
+      await settle();
+      await answer(requestsTo(API.comment)[0], 200, { data: aComment(21, { comment: 'Mine' }) });
+      state.onScroll(900, 900);
+      await settle();
+      await answer(pages()[1], 200, page(3, newestFirst(9, 1)));
+      const shown = state.comments.map((c) => c.comment);
+      expect(shown).toEqual(['Mine', ...newestFirst(20, 1).map((c) => c.comment)]);
+      expect(shown.filter((c) => c === 'Comment 9')).toHaveLength(1);
+    });
+
     it.each<[string, number, unknown, string]>([
       ['400', 400, { message: 'Too long' }, 'Too long'],
       ['500', 500, { message: 'Boom' }, 'Something went wrong'],

@@ -83,6 +83,7 @@ export abstract class PostFeedState extends State<FeedScreenProps> {
     fetch: (dio, page) =>
       dio.get(`${API.getComment}${this.post.content_id ?? ''}&page=${page}&limit=${API.dataLimit}`),
     parse: parseCommentPage,
+    keyOf: (comment) => comment.comment_id,
     onPage: (page) => {
       this.likeCount = (page as ReturnType<typeof parseCommentPage>).likes;
     },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Post } from '../../modal/post';
 import type { SeriesModel } from '../../modal/series_model';
 import type { UserData } from '../../modal/userinfo';
@@ -7,6 +7,7 @@ import { classes, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
 import { SizeConfig } from '../../utils/size_config';
+import { usePress } from '../../widgets/long_press';
 import {
   PaidAudioContentHide,
   PaidImageContentHide,
@@ -23,8 +24,6 @@ import { tileWidth, VirtualRows } from './virtual_rows';
 export const PlayArrowIcon = icon('play-arrow', 'M8 5v14l11-7z');
 
 const SPACING = 5;
-/** How long a press lasts before it is a long press. */
-export const LONG_PRESS_MS = 500;
 
 /** What the views read of their home at its last build. */
 export interface HomeView {
@@ -43,64 +42,6 @@ function gated({ home, user }: HomeView, messages: GateMessages, open: () => Rea
   void Navigator.of(home.context)
     .push(pageRoute(open()))
     .then(() => home.setState());
-}
-
-/**
- * A press that is a tap, or a long press from `LONG_PRESS_MS` on. The end of
- * a long press is seen wherever the pointer is let go (a dialog may lie over
- * the tile by then).
- */
-function usePress(onTap: () => void, onLong: () => void, onLongEnd: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const long = useRef(false);
-  const release = useRef<(() => void) | null>(null);
-  const latest = useRef({ onTap, onLong, onLongEnd });
-  latest.current = { onTap, onLong, onLongEnd };
-  const stopTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      stopTimer();
-      release.current?.();
-    },
-    [],
-  );
-  return {
-    onPointerDown: () => {
-      stopTimer();
-      long.current = false;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        long.current = true;
-        const end = () => {
-          window.removeEventListener('pointerup', end);
-          window.removeEventListener('pointercancel', end);
-          release.current = null;
-          latest.current.onLongEnd();
-        };
-        window.addEventListener('pointerup', end);
-        window.addEventListener('pointercancel', end);
-        release.current = () => {
-          window.removeEventListener('pointerup', end);
-          window.removeEventListener('pointercancel', end);
-        };
-        latest.current.onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: stopTimer,
-    onPointerCancel: stopTimer,
-    onPointerLeave: stopTimer,
-    onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
-    onClick: () => {
-      if (long.current) {
-        long.current = false;
-        return;
-      }
-      latest.current.onTap();
-    },
-  };
 }
 
 function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: number }) {

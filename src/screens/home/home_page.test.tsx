@@ -10,7 +10,7 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { propsAt } from '../../test/auth_pages';
 import { SizeConfig } from '../../utils/size_config';
 import { gateMessage, GATE, NO_MOBILE, passesGate, type GateMessages } from './content_gate';
-import { LONG_PRESS_MS } from './content_views';
+import { LONG_PRESS_MS } from '../../widgets/long_press';
 import HomePage from './home_page';
 import MusicHomePage from './music_home_page';
 

@@ -1,4 +1,5 @@
 import axios, { type AxiosProgressEvent } from 'axios';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { useId, useState } from 'react';
 import { UserData } from '../../modal/userinfo';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
@@ -314,13 +315,28 @@ export function EditProfilePage(props: EditProfilePageProps) {
             <span className={css.email}>{user?.email ?? ''}</span>
           </div>
           <div className={css.row}>
-            <TextField controller={state.name} label="Name" enterKeyHint="next" />
+            <TextField
+              controller={state.name}
+              label="Name"
+              enterKeyHint="next"
+              maxLength={FIELD_LIMITS.name}
+            />
           </div>
           <div className={css.row}>
-            <TextField controller={state.city} label="City" enterKeyHint="next" />
+            <TextField
+              controller={state.city}
+              label="City"
+              enterKeyHint="next"
+              maxLength={FIELD_LIMITS.profileText}
+            />
           </div>
           <div className={css.row}>
-            <TextField controller={state.stateField} label="State" enterKeyHint="next" />
+            <TextField
+              controller={state.stateField}
+              label="State"
+              enterKeyHint="next"
+              maxLength={FIELD_LIMITS.profileText}
+            />
           </div>
           <div className={`${css.row} ${css.phoneRow}`}>
             <CountryCodePicker

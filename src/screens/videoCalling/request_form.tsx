@@ -1,4 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import type { UserData } from '../../modal/userinfo';
 import { isJsonMap } from '../../modal/parse';
 import { AppBar } from '../../toolkit/app_bar';
@@ -162,9 +163,19 @@ export function ContactFields({
 }) {
   return (
     <>
-      <FieldBox>{customTextFormFieldWithNoBorder(email, 'Email', { keyboardType: 'email' })}</FieldBox>
+      <FieldBox>
+        {customTextFormFieldWithNoBorder(email, 'Email', {
+          keyboardType: 'email',
+          maxLength: FIELD_LIMITS.requestContact,
+        })}
+      </FieldBox>
       <Gap height={20} />
-      <FieldBox>{customTextFormFieldWithNoBorder(mobile, 'Mobile No.', { keyboardType: 'phone' })}</FieldBox>
+      <FieldBox>
+        {customTextFormFieldWithNoBorder(mobile, 'Mobile No.', {
+          keyboardType: 'phone',
+          maxLength: FIELD_LIMITS.requestContact,
+        })}
+      </FieldBox>
       <Gap height={20} />
     </>
   );

@@ -1,4 +1,5 @@
 import { LoadingProvider } from '../../provider/loading_provider';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -103,6 +104,7 @@ export default function TipRequestPage() {
             filter={digitsOnly}
             inputMode="numeric"
             enterKeyHint="next"
+            maxLength={FIELD_LIMITS.tipAmountDigits}
           />
         </FieldBox>
         <Gap height={20} />
@@ -110,6 +112,7 @@ export default function TipRequestPage() {
           {customTextFormFieldWithNoBorder(state.message, 'Message', {
             keyboardType: 'multiline',
             maxLines: 4,
+            maxLength: FIELD_LIMITS.tipMessage,
           })}
         </FieldBox>
         <Gap height={10} />

@@ -1,4 +1,5 @@
 import { API } from '../../project_setting/API';
+import { FIELD_LIMITS } from '../../modal/field_limits';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
@@ -73,6 +74,7 @@ export default function VXbyteRequestPage(props: VXbyteRequestPageProps) {
           {customTextFormFieldWithNoBorder(state.message, 'Message', {
             keyboardType: 'multiline',
             maxLines: 4,
+            maxLength: FIELD_LIMITS.requestMessage,
           })}
         </FieldBox>
         <Gap height={10} />

@@ -788,3 +788,45 @@ export const builtPages: BuiltPage[] = [
     },
   },
 ];
+
+/** The celebrity's demo pages, served by the demo server beside the app; each has one look in either theme. */
+export const celebrityPages: BuiltPage[] = [
+  {
+    name: 'chat console',
+    open: async (page) => {
+      await page.goto('/__console/chat');
+      const link = page.getByRole('link', { name: /Demo Fan/ });
+      await expect(link).toBeVisible();
+      return link;
+    },
+  },
+  {
+    name: 'chat console conversation',
+    open: async (page) => {
+      await page.goto('/__console/chat?fan=57');
+      await expect(page.getByRole('status')).toHaveText('Live');
+      const conversation = page.getByRole('list', { name: 'Conversation with Demo Fan' });
+      await expect(conversation).toContainText('No messages yet');
+      return conversation;
+    },
+  },
+  {
+    name: 'broadcaster page',
+    open: async (page) => {
+      await page.goto('/__console/live');
+      const live = page.locator('#live');
+      await expect(live).toHaveAttribute('data-ready', 'true');
+      await expect(page.getByRole('button', { name: 'Go live' })).toBeVisible();
+      return live;
+    },
+  },
+  {
+    name: 'call page',
+    open: async (page) => {
+      await page.goto('/__console/call');
+      const calls = page.locator('#calls');
+      await expect(calls).toHaveAttribute('data-ready', 'true');
+      return calls;
+    },
+  },
+];

@@ -789,6 +789,14 @@ export const builtPages: BuiltPage[] = [
   },
 ];
 
+/** A page of the celebrity's, once its script says it is ready. */
+async function consolePage(page: Page, path: string, rootId: string): Promise<Locator> {
+  await page.goto(path);
+  const root = page.locator(`#${rootId}`);
+  await expect(root).toHaveAttribute('data-ready', 'true');
+  return root;
+}
+
 /** The celebrity's demo pages, served by the demo server beside the app; each has one look in either theme. */
 export const celebrityPages: BuiltPage[] = [
   {
@@ -813,20 +821,10 @@ export const celebrityPages: BuiltPage[] = [
   {
     name: 'broadcaster page',
     open: async (page) => {
-      await page.goto('/__console/live');
-      const live = page.locator('#live');
-      await expect(live).toHaveAttribute('data-ready', 'true');
+      const live = await consolePage(page, '/__console/live', 'live');
       await expect(page.getByRole('button', { name: 'Go live' })).toBeVisible();
       return live;
     },
   },
-  {
-    name: 'call page',
-    open: async (page) => {
-      await page.goto('/__console/call');
-      const calls = page.locator('#calls');
-      await expect(calls).toHaveAttribute('data-ready', 'true');
-      return calls;
-    },
-  },
+  { name: 'call page', open: (page) => consolePage(page, '/__console/call', 'calls') },
 ];

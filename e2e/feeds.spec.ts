@@ -69,7 +69,8 @@ test.describe('the post viewers', () => {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await expect(likeCount(page)).toHaveText(String(base + 1));
-    expect(await serverLikes(request, token, post.content_id)).toBe(base + 1);
+    // The count is drawn before the like's request is answered: wait for the server's.
+    await expect.poll(() => serverLikes(request, token, post.content_id)).toBe(base + 1);
 
     // Another fan likes it too; the fan's unlike then takes away only the fan's own.
     expect(await likeAs(request, 'newfan@example.com', post.content_id, false)).toBe(base + 2);
@@ -77,6 +78,7 @@ test.describe('the post viewers', () => {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await expect(likeCount(page)).toHaveText(String(base + 1));
+    await expect.poll(() => serverLikes(request, token, post.content_id)).toBe(base + 1);
     expect(await likeAs(request, 'newfan@example.com', post.content_id, true)).toBe(base);
     await expect(heart).not.toHaveAttribute('data-bursting');
     await heart.click();

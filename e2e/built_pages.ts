@@ -788,3 +788,43 @@ export const builtPages: BuiltPage[] = [
     },
   },
 ];
+
+/** A page of the celebrity's, once its script says it is ready. */
+async function consolePage(page: Page, path: string, rootId: string): Promise<Locator> {
+  await page.goto(path);
+  const root = page.locator(`#${rootId}`);
+  await expect(root).toHaveAttribute('data-ready', 'true');
+  return root;
+}
+
+/** The celebrity's demo pages, served by the demo server beside the app; each has one look in either theme. */
+export const celebrityPages: BuiltPage[] = [
+  {
+    name: 'chat console',
+    open: async (page) => {
+      await page.goto('/__console/chat');
+      const link = page.getByRole('link', { name: /Demo Fan/ });
+      await expect(link).toBeVisible();
+      return link;
+    },
+  },
+  {
+    name: 'chat console conversation',
+    open: async (page) => {
+      await page.goto('/__console/chat?fan=57');
+      await expect(page.getByRole('status')).toHaveText('Live');
+      const conversation = page.getByRole('list', { name: 'Conversation with Demo Fan' });
+      await expect(conversation).toContainText('No messages yet');
+      return conversation;
+    },
+  },
+  {
+    name: 'broadcaster page',
+    open: async (page) => {
+      const live = await consolePage(page, '/__console/live', 'live');
+      await expect(page.getByRole('button', { name: 'Go live' })).toBeVisible();
+      return live;
+    },
+  },
+  { name: 'call page', open: (page) => consolePage(page, '/__console/call', 'calls') },
+];

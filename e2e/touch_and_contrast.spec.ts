@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { builtPages, settle } from './built_pages';
+import { axeFindings } from './axe';
+import { builtPages, celebrityPages, settle } from './built_pages';
 import { editions, urlOf } from './editions';
 import { expect, test } from './support';
 
@@ -216,7 +217,7 @@ for (const edition of Object.values(editions)) {
       });
 
       for (const built of builtPages.filter((p) => p.only?.(edition) ?? true)) {
-        test(`${built.name}: every control is 44 × 44 to touch and every text reads`, async ({
+        test(`${built.name}: every control is 44 × 44 to touch, every text reads, axe-core finds nothing`, async ({
           page,
           request,
         }) => {
@@ -224,8 +225,24 @@ for (const edition of Object.values(editions)) {
           await settle(page);
           expect(await smallTargets(page), 'controls smaller than 44 × 44 to touch').toEqual([]);
           expect(await lowContrastTexts(page), 'texts below 4.5:1 (3:1 large)').toEqual([]);
+          expect(await axeFindings(page), 'what axe-core finds').toEqual([]);
         });
       }
     });
   }
+}
+
+// The celebrity's pages are the demo server's own (one per tenant, the same markup): checked on the
+// default one, under either colour scheme the browser asks for.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the celebrity's pages, ${colorScheme} colour scheme`, () => {
+    test.use({ colorScheme });
+    for (const built of celebrityPages) {
+      test(`${built.name}: axe-core finds nothing`, async ({ page, request }) => {
+        await built.open(page, request);
+        await settle(page);
+        expect(await axeFindings(page), 'what axe-core finds').toEqual([]);
+      });
+    }
+  });
 }

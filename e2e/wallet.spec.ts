@@ -14,7 +14,7 @@ async function home(page: Page, request: APIRequestContext): Promise<DemoSession
 
 /** The wallet opened from the home's balance, its history in. */
 async function openWallet(page: Page) {
-  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await page.getByRole('button', { name: /^\d+ coins, Wallet$/ }).click();
   const wallet = page.getByTestId('wallet-screen');
   await expect(wallet.getByTestId('history-row').first()).toBeVisible();
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe('wallet and web checkout', () => {
     await expect(page.getByTestId('navigation-screen')).toBeVisible();
     await expect(page.getByTestId('web-view')).toHaveCount(0);
     expect(await depth(page)).toBe(1);
-    await expect(page.getByRole('button', { name: 'Wallet', exact: true })).toHaveText('550');
+    await expect(page.getByRole('button', { name: '550 coins, Wallet', exact: true })).toHaveText('550');
     expect(await serverCoins(request, session.token)).toBe(550);
 
     const again = await openWallet(page);
@@ -114,7 +114,7 @@ test.describe('wallet and web checkout', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('navigation-screen')).toBeVisible();
     expect(await depth(page)).toBe(1);
-    await expect(page.getByRole('button', { name: 'Wallet', exact: true })).toHaveText('450');
+    await expect(page.getByRole('button', { name: '450 coins, Wallet', exact: true })).toHaveText('450');
   });
 
   for (const step of ['wallet', 'choice', 'packages'] as const) {

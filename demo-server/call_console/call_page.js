@@ -15,6 +15,8 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
   const localVideo = $('local-video');
   const cancelButton = $('cancel');
   const hangUpButton = $('hang-up');
+  const filter = $('filter');
+  const shownLine = $('shown');
 
   /** The call going on: its booking, channel, relay socket and links. */
   let call = null;
@@ -48,17 +50,39 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
     for (const booking of data) {
       const item = document.createElement('li');
       item.dataset.booking = String(booking.video_id);
-      const label = document.createElement('span');
-      label.textContent = `${booking.name} · booking ${booking.video_id} · ${String(booking.date).slice(0, 10)} · ${booking.duration} min · ${STATUS_TEXT[booking.status] ?? ''}`;
+      item.dataset.fan = String(booking.name).toLocaleLowerCase();
+      const who = document.createElement('div');
+      const fan = document.createElement('span');
+      fan.className = 'fan';
+      fan.textContent = booking.name;
+      const details = document.createElement('span');
+      details.className = 'details';
+      details.textContent = `booking ${booking.video_id} · ${String(booking.date).slice(0, 10)} · ${booking.duration} min · ${STATUS_TEXT[booking.status] ?? ''}`;
+      who.append(fan, details);
       const button = document.createElement('button');
       button.type = 'button';
       button.textContent = 'Ring';
       button.setAttribute('aria-label', `Ring ${booking.name}, booking ${booking.video_id}`);
       button.addEventListener('click', () => void ring(booking));
-      item.append(label, button);
+      item.append(who, button);
       list.append(item);
     }
-    if (data.length === 0) list.textContent = 'No bookings yet';
+    applyFilter();
+  }
+
+  /** Shows the bookings whose fan's name holds the filter's text, whatever its case. */
+  function applyFilter() {
+    const wanted = filter.value.trim().toLocaleLowerCase();
+    const items = [...list.querySelectorAll('li')];
+    let shown = 0;
+    for (const item of items) {
+      item.hidden = wanted !== '' && !item.dataset.fan.includes(wanted);
+      if (!item.hidden) shown += 1;
+    }
+    const noun = items.length === 1 ? 'booking' : 'bookings';
+    if (items.length === 0) shownLine.textContent = 'No bookings yet';
+    else if (wanted === '') shownLine.textContent = `${items.length} ${noun}`;
+    else shownLine.textContent = `${shown} of ${items.length} ${noun}`;
   }
 
   // ---- Media ---------------------------------------------------------------------------------
@@ -187,6 +211,7 @@ import { cameraOrGenerated, peerLinks, relay } from '/__console/console_rtc.js';
     say(text, error);
   }
 
+  filter.addEventListener('input', applyFilter);
   cancelButton.addEventListener('click', () => void finish('Cancelled', '/__console/call/cancel'));
   hangUpButton.addEventListener('click', () => void finish('Call ended', '/__console/call/hang-up'));
 

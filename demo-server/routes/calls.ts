@@ -165,7 +165,10 @@ function callPage({ tenant }: { tenant: DemoTenant }): Reply {
 </div>
 </section>
 <p id="status" role="status">Loading the bookings</p>
-<section aria-labelledby="bookings-title"><h2 id="bookings-title">Booked calls</h2><ul id="bookings"></ul></section>
+<section aria-labelledby="bookings-title"><h2 id="bookings-title">Booked calls</h2>
+<div class="filter"><label for="filter">Filter by fan name</label><input id="filter" type="search" autocomplete="off" spellcheck="false"></div>
+<p id="shown" aria-live="polite"></p>
+<ul id="bookings"></ul></section>
 </main>
 </body></html>
 `;
@@ -178,7 +181,7 @@ body{margin:0;font:16px/1.4 system-ui,sans-serif;color:#1b1b1b;background:#f4f1f
 .bar{display:flex;align-items:center;gap:12px;padding:8px 16px;background:#58009b;color:#fff}
 h1{font-size:18px;margin:0}
 .bar p{margin:0;font-size:14px;color:#eadcf5}
-main{display:grid;gap:12px;padding:12px;max-width:900px}
+main{display:grid;grid-template-columns:minmax(0,1fr);gap:12px;padding:12px;max-width:900px}
 section{background:#fff;border-radius:10px;padding:10px 12px}
 h2{font-size:16px;margin:4px 0 8px}
 .stage{display:grid;gap:8px;grid-template-columns:repeat(auto-fit,minmax(200px,1fr))}
@@ -195,9 +198,15 @@ button:focus-visible{outline:3px solid #c77700;outline-offset:2px}
 #hang-up{background:#b00020}
 #status{margin:0;font-size:14px;color:#4a4a4a}
 #status.error{color:#b00020}
+.filter{display:flex;flex-wrap:wrap;align-items:center;gap:4px 8px;margin:0 0 4px}
+.filter input{flex:1;min-width:0;min-height:44px;padding:0 12px;font:inherit;border:1px solid #767676;border-radius:8px}
+.filter input:focus-visible{outline:3px solid #c77700;outline-offset:1px}
+#shown{margin:4px 0;font-size:14px;color:#4a4a4a}
 #bookings{list-style:none;margin:0;padding:0;max-height:60vh;overflow-y:auto}
-#bookings li{display:flex;flex-wrap:wrap;align-items:center;gap:8px;padding:6px 0;border-bottom:1px solid #eee}
-#bookings li span{flex:1;min-width:12em}
+#bookings li{display:grid;grid-template-columns:minmax(0,1fr) auto;align-items:center;gap:8px;padding:6px 0;border-bottom:1px solid #eee}
+#bookings li[hidden]{display:none}
+.fan{font-weight:600;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+.details{display:block;font-size:14px;color:#4a4a4a}
 `;
 
 /** The celebrity's call page and what it calls, with the JSON control side: dev and test servers only. */

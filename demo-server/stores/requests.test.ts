@@ -49,6 +49,35 @@ describe('RequestStore', () => {
     expect(store.booking('com.fanapp.demo', added.video_id)).toBe(added);
   });
 
+  it("lists the celebrity's bookings latest booked first, across fans seen at different times", () => {
+    let clock = now;
+    const store = new RequestStore({ now: () => clock });
+    store.calls('com.fanapp.demo', fan);
+    clock += 60 * 60 * 1000;
+    store.calls('com.fanapp.demo', { ...fan, id: 58, name: 'Second Fan' });
+    clock += 60 * 60 * 1000;
+    const added = store.addCall('com.fanapp.demo', fan, {
+      email: 'a@b.co',
+      mobile_no: '1234567890',
+      // The day of the call says nothing of when it was booked.
+      date: '2026-12-20T00:00:00.000',
+      duration: '30',
+      call_cost: 200,
+    });
+    const list = store.bookingsOf('com.fanapp.demo');
+    expect(list).toHaveLength(2 * SEEDED_PER_KIND + 1);
+    expect(list[0]).toBe(added);
+    // Then a day back at a time, the later-seen fan first on each day.
+    expect(list.slice(1, 5).map((b) => [b.user_id, b.date.slice(0, 10)])).toEqual([
+      [58, '2026-12-25'],
+      [57, '2026-12-25'],
+      [58, '2026-12-24'],
+      [57, '2026-12-24'],
+    ]);
+    const booked = list.map((b) => b.booked_on);
+    expect(booked).toEqual([...booked].sort().reverse());
+  });
+
   it('records a tip once per order and forgets everything on reset', () => {
     const store = new RequestStore({ now: () => now });
     const tip = { order_id: 'o-1', description: 'hi', txn_amount: 1000, tip_price: 1350 };

@@ -37,6 +37,8 @@ export interface VideoCallBooking {
   duration: string;
   status: RequestStatus;
   call_cost: number;
+  /** When it was booked, the server's date-time ("2026-12-26 10:30:00"): the order of the celebrity's list. */
+  booked_on: string;
 }
 
 export interface ByteRequest {
@@ -150,12 +152,17 @@ export class RequestStore implements Store {
     this.nextId = 1000;
   }
 
-  /** Every booking of a tenant's celebrity, newest first (the celebrity's call list). */
+  /**
+   * Every booking of a tenant's celebrity, the latest booked first (the celebrity's call list).
+   * Ids say nothing of it: a fan's older bookings are made, newest first, when that fan is first seen.
+   */
   bookingsOf(packageId: string): VideoCallBooking[] {
     return [...this.shelves.entries()]
       .filter(([key]) => key.startsWith(`${packageId}:`))
       .flatMap(([, shelf]) => shelf.calls)
-      .sort((a, b) => b.video_id - a.video_id);
+      .sort((a, b) =>
+        a.booked_on === b.booked_on ? b.video_id - a.video_id : a.booked_on < b.booked_on ? 1 : -1,
+      );
   }
 
   booking(packageId: string, videoId: number): VideoCallBooking | null {
@@ -190,6 +197,7 @@ export class RequestStore implements Store {
       name: fan.name,
       profile_pic: fan.profile_pic,
       status: 0,
+      booked_on: serverDateTime(this.now()),
       ...fields,
     };
     this.shelf(packageId, fan).calls.unshift(booking);
@@ -292,6 +300,7 @@ export class RequestStore implements Store {
         duration: price.duration,
         status,
         call_cost: price.call_cost,
+        booked_on: serverDateTime(at),
       });
       shelf.bytes.push({
         ...common,

@@ -171,7 +171,8 @@ export function UpdateScreen({ message, buttonLabel }: UpdateScreenProps) {
   const unit = SizeConfig.screenHeightConstant;
   return (
     <div data-testid="update-screen" className={css.screen}>
-      <div data-testid="update-pictures" className={css.pictures}>
+      {/* Pictures only, nothing to focus: focus is how a keyboard scrolls them. */}
+      <div data-testid="update-pictures" className={css.pictures} tabIndex={0}>
         {Array.from({ length: CAROUSEL_COPIES }, (_, i) => (
           <PictureCarousel key={i} {...pictures} />
         ))}

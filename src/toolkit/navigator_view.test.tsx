@@ -66,6 +66,15 @@ describe('covered routes', () => {
     expect(lifecycle).toEqual(['init Home', 'init Second', 'dispose Second']);
   });
 
+  it('the page on top is the one main landmark; a covered page is out of the tree with its landmark', () => {
+    const app = renderApp(<Counter label="Home" />);
+    expect(screen.getByRole('main')).toBe(layerOf('Home'));
+    act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+    expect(screen.getAllByRole('main')).toEqual([layerOf('Second')]);
+    act(() => app.navigator.pop());
+    expect(screen.getAllByRole('main')).toEqual([layerOf('Home')]);
+  });
+
   it.each<[RouteKind, boolean, boolean]>([
     ['page', true, true],
     ['fullScreenDialog', true, true],

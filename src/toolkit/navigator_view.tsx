@@ -99,8 +99,9 @@ const RouteLayer = memo(function RouteLayer({
   switch (route.kind) {
     case 'page':
     case 'fullScreenDialog':
+      // The page's landmark: a covered one is hidden, so only the top page is the main content.
       return (
-        <div
+        <main
           className={`nav-layer nav-${route.kind}`}
           data-route-id={route.id}
           style={covered ? { visibility: 'hidden' } : undefined}
@@ -108,7 +109,7 @@ const RouteLayer = memo(function RouteLayer({
           aria-hidden={covered || undefined}
         >
           {body}
-        </div>
+        </main>
       );
     case 'dialog':
     case 'bottomSheet':

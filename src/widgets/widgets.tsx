@@ -252,6 +252,7 @@ export function customAppBarItem(icon: ReactElement, onTap: TapAction, text: str
 
 // ---------------------------------------------------------------- content tile captions
 
+/** The strip under a tile's picture. A space between its lines (not drawn in its flex box) keeps their words apart when read. */
 function CaptionStrip({ children }: { children: ReactNode }) {
   return <div className={css.strip}>{children}</div>;
 }
@@ -278,8 +279,7 @@ export function PaidRealContentHide(_context: unknown, title: string): ReactElem
   return (
     <div className={css.overlay}>
       <CaptionStrip>
-        <CaptionTitle title={title} fontSize={14} />
-        <LikeRow text="0 " className={css.onStrip} />
+        <CaptionTitle title={title} fontSize={14} /> <LikeRow text="0 " className={css.onStrip} />
       </CaptionStrip>
     </div>
   );
@@ -299,7 +299,7 @@ export function PaidVideoContentHide(_context: unknown, title: string, likeCount
   return (
     <div className={css.overlay}>
       <CaptionStrip>
-        <CaptionTitle title={title} fontSize={22} />
+        <CaptionTitle title={title} fontSize={22} />{' '}
         <LikeRow text={`${likeCountText} `} className={css.onStrip} />
       </CaptionStrip>
     </div>

@@ -61,7 +61,12 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
       data-testid="content-item"
       data-index={index}
       className={classes(css.tile, css.noCallout)}
-      aria-label={post.content_title ?? 'Image'}
+      aria-label={
+        // The badge's count is all it shows: it comes first.
+        post.likes
+          ? `${likesText(post.likes)}, ${post.content_title ?? 'Image'}`
+          : (post.content_title ?? 'Image')
+      }
       {...press}
     >
       <RemoteImage path={post.thumbnail} className={css.fill} />
@@ -69,6 +74,11 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
     </PressableBox>
   );
 }
+
+const likesText = (likes: number) => `${likes} ${likes === 1 ? 'like' : 'likes'}`;
+
+/** A captioned tile's name: its caption, then the like count its strip shows, as a voice user reads them. */
+const shownLikes = (title: string, likes: number) => `${title}, ${likesText(likes)}`;
 
 function Tile({
   index,
@@ -123,7 +133,16 @@ function VideoGrideView({ view }: { view: HomeView }) {
       spacing={SPACING}
       rowHeight={music ? square(2) : portrait(2)}
       render={(post, index) => (
-        <Tile key={index} index={index} label={post.content_title ?? 'Video'} onTap={() => open(index)}>
+        <Tile
+          key={index}
+          index={index}
+          label={
+            music
+              ? (post.content_title ?? 'Video')
+              : shownLikes(post.content_title ?? 'Video', post.likes ?? 0)
+          }
+          onTap={() => open(index)}
+        >
           <RemoteImage path={post.thumbnail} className={css.fill} />
           {music ? (
             <span className={css.playBadge} style={{ width: 4 * unit, height: 4 * unit }}>
@@ -148,7 +167,12 @@ function SeriesGridView({ view }: { view: HomeView }) {
       spacing={SPACING}
       rowHeight={portrait(3)}
       render={(series, index) => (
-        <Tile key={index} index={index} label={series.series_name ?? 'Series'} onTap={() => open(series)}>
+        <Tile
+          key={index}
+          index={index}
+          label={shownLikes(series.series_name ?? 'Series', 0)}
+          onTap={() => open(series)}
+        >
           <RemoteImage path={series.thumbnail} className={css.fill} />
           {PaidRealContentHide(view.home.context, series.series_name ?? '')}
         </Tile>

@@ -219,6 +219,29 @@ describe('the content gate', () => {
   });
 });
 
+describe('names hold what the controls show, first', () => {
+  it('the wallet: its balance, then what it is', async () => {
+    await show();
+    const wallet = screen.getByRole('button', { name: '450 coins, Wallet' });
+    expect(wallet.textContent).toBe('450');
+  });
+
+  it.each([
+    // tab, its list's request, the first tile's name: a picture shows its like count alone,
+    // the others their caption and the strip's count
+    ['Images', null, '1 like, Post 1'],
+    ['Videos', 'Video Post', 'Post 1, 1 like'],
+    ['Series', 'user/series/get-series-list', 'S, 0 likes'],
+  ])('%s', async (tab, request, name) => {
+    await show();
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    if (request)
+      await answer(request, { nextPage: 2, data: [{ ...post(1), series_id: 1, series_name: 'S' }] });
+    expect(tiles()[0].getAttribute('aria-label')).toBe(name);
+    for (const shown of tiles()[0].textContent!.split(/\s+/).filter(Boolean)) expect(name).toContain(shown);
+  });
+});
+
 describe('the long press on an image', () => {
   const hold = async (tile: HTMLElement) => {
     fireEvent.pointerDown(tile);

@@ -111,7 +111,8 @@ export default function HomePage() {
             </div>
             <PressableBox
               className={css.column}
-              aria-label="Wallet"
+              // Named after what it shows first, as a voice user reads it out.
+              aria-label={user?.total_coins == null ? 'Wallet' : `${user.total_coins} coins, Wallet`}
               onClick={() => AppRoutes.goto(home.context, screenFactory('WalletScreen')())}
             >
               <img src={Assets.vx_coin} alt="" width={40} height={40} />

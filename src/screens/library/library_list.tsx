@@ -132,18 +132,16 @@ function Card<T>({ state, item, index }: { state: LibraryListState<T>; item: T; 
   const avatar = 11 * wm;
   return (
     <div data-testid="library-card" data-index={index} className={css.card}>
-      {/* The whole card is the tap; the picture's own button lies over it, beside it in the tree. */}
-      <PressableBox
-        className={css.cardTap}
-        aria-label={title || kind.title}
-        onClick={() => state.openItem(index)}
-      >
+      {/* The whole card is the tap; the picture's own button lies over it, beside it in the tree.
+          It is named by what it shows, in order; the spaces between its parts (not drawn in its flex
+          boxes) keep the words apart in that name. */}
+      <PressableBox className={css.cardTap} onClick={() => state.openItem(index)}>
         <span
           className={css.header}
           style={{ height: avatar + 2 * HEADER_PAD, paddingLeft: 16 + avatar + 10 }}
         >
           <span className={css.names}>
-            <span className={css.celebName}>{user?.celeb_name ?? ''}</span>
+            <span className={css.celebName}>{user?.celeb_name ?? ''}</span>{' '}
             {kind.time !== 'none' && (
               <span
                 data-testid="card-time"
@@ -154,10 +152,10 @@ function Card<T>({ state, item, index }: { state: LibraryListState<T>; item: T; 
               </span>
             )}
           </span>
-        </span>
+        </span>{' '}
         <span className={css.title} style={{ height: TITLE_LINE }} data-testid="card-title">
           {title}
-        </span>
+        </span>{' '}
         <span className={css.thumbnail} style={{ width: 90 * wm, height: 50 * wm }}>
           <RemoteImage path={kind.thumbnailOf(item)} className={css.fill} />
           {kind.badge(item)}

@@ -307,7 +307,7 @@ describe('opening an item', () => {
     async (list) => {
       await open(list);
       await answer(200, page(list, 2, 1, 2, 3));
-      fireEvent.click(screen.getByRole('button', { name: 'Post 3' }));
+      fireEvent.click(screen.getByRole('button', { name: /\bPost 3\b/ }));
       await flush();
       expect(routes()).toBe(2);
       const first = propsAt(app, 1);
@@ -315,7 +315,7 @@ describe('opening an item', () => {
       expect((first.posts as unknown[]).length).toBe(3);
       app.navigator.pop();
       await flush();
-      fireEvent.click(screen.getByRole('button', { name: 'Post 1' }));
+      fireEvent.click(screen.getByRole('button', { name: /\bPost 1\b/ }));
       await flush();
       expect(propsAt(app, 1)).toMatchObject({ index: 0 });
       expect(propsAt(app, 1).posts).toBe(first.posts);
@@ -325,7 +325,7 @@ describe('opening an item', () => {
   it('series: the episode list gets the series id', async () => {
     await open('series');
     await answer(200, page('series', 2, 4, 7));
-    fireEvent.click(screen.getByRole('button', { name: 'Series 7' }));
+    fireEvent.click(screen.getByRole('button', { name: /\bSeries 7\b/ }));
     await flush();
     expect(routes()).toBe(2);
     expect(propsAt(app, 1).seriesId).toBe('7');
@@ -407,8 +407,20 @@ describe('the card', () => {
     const picture = (el: HTMLElement) => el.querySelector('img[data-remote]')!.getAttribute('src');
     const avatar = within(card).getByRole('button', { name: 'Celebrity picture' });
     expect(picture(avatar)).toBe(`${API.BaseMediaUrl}celebs/aria.jpg`);
-    expect(picture(within(card).getByRole('button', { name: 'Post 1' }))).toBe(
+    expect(picture(within(card).getByRole('button', { name: /\bPost 1\b/ }))).toBe(
       `${API.BaseMediaUrl}posts/thumb-1.jpg`,
     );
   });
+
+  it.each<ListName>(['images', 'audio', 'videos', 'series'])(
+    '%s: a card is named by what it shows, in order and words apart',
+    async (list) => {
+      await open(list);
+      await answer(200, page(list, 2, 1));
+      const [tap] = within(cards()[0]).getAllByRole('button');
+      const shown = tap.textContent!.replace(/\s+/g, ' ').trim();
+      expect(shown).toMatch(/^Aria Vale \S.* (Post|Series) 1\b/);
+      expect(within(cards()[0]).getByRole('button', { name: shown })).toBe(tap);
+    },
+  );
 });

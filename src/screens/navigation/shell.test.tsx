@@ -135,6 +135,16 @@ describe('the navigation shell', () => {
     expect(bar().getByRole('button', { name: 'Collabs' }).getAttribute('aria-current')).toBe('page');
   });
 
+  it('the home tab, which has no title, has no empty heading; a titled tab has its own', async () => {
+    await show('generic');
+    await screen.findByTestId('tab-page');
+    const emptyHeadings = () => screen.queryAllByRole('heading').filter((h) => h.textContent!.trim() === '');
+    expect(emptyHeadings()).toEqual([]);
+    fireEvent.click(bar().getByRole('button', { name: 'Video call' }));
+    await screen.findByRole('heading', { name: 'Video Call' });
+    expect(emptyHeadings()).toEqual([]);
+  });
+
   it('discards the page of a tab left and builds it afresh on return', async () => {
     await show('generic');
     const first = await screen.findByTestId('tab-page');

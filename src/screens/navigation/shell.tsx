@@ -278,7 +278,8 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
             <h1 className={css.celebName}>{user?.celeb_name ?? ''}</h1>
           </div>
         ) : (
-          <h1 className={css.title}>{tab.title}</h1>
+          // The home tab has no title: no heading rather than an empty one.
+          tab.title !== '' && <h1 className={css.title}>{tab.title}</h1>
         )}
         <div className={css.actions}>
           {look.music && (
@@ -304,7 +305,8 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
           </IconButton>
         </div>
       </header>
-      <main className={css.body}>{body}</main>
+      {/* Inside its route's main landmark. */}
+      <div className={css.body}>{body}</div>
       <nav className={classes(css.bottomBar, look.music ? css.fixedBar : css.shiftingBar)} aria-label="Tabs">
         {look.music ? (
           <>

@@ -41,6 +41,8 @@ export function HistoryScroll({
       ref={box}
       className={css.scroll}
       data-testid="history-scroll"
+      // Its cards hold nothing to focus: focus is how a keyboard scrolls it.
+      tabIndex={0}
       onScroll={(event) => {
         const element = event.currentTarget;
         const max = element.scrollHeight - element.clientHeight;

@@ -437,12 +437,14 @@ describe('the page', () => {
 
   it('like toggles locally with a peer message; "LIKES_UPDATED" replaces the count', async () => {
     await open();
-    const like = () => screen.getByRole('button', { name: 'Like' });
+    const like = () => screen.getByRole('button', { name: /, Like$/ });
     fireEvent.click(like());
     await flush();
     expect(screen.getByTestId('like-count').textContent).toBe('1');
     act(() => rtm().channel!.receive('{"type":"LIKES_UPDATED","message":"12"}', 'DUD'));
     expect(screen.getByTestId('like-count').textContent).toBe('12');
+    // Named with the count it shows first (label in name).
+    expect(like().getAttribute('aria-label')).toBe('12 likes, Like');
     fireEvent.click(like());
     await flush();
     expect(screen.getByTestId('like-count').textContent).toBe('11');

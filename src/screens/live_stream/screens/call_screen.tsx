@@ -497,7 +497,8 @@ export default function CallScreen(props: CallScreenProps) {
             <button
               type="button"
               className={css.like}
-              aria-label="Like"
+              // The count it shows comes first in its name, as a voice user reads it out.
+              aria-label={`${state.likes} ${state.likes === 1 ? 'like' : 'likes'}, Like`}
               aria-pressed={state.isLiked}
               onClick={() => state.toggleLike()}
             >

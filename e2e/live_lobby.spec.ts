@@ -1,4 +1,4 @@
-import { collectPageErrors, expect, storeSignIn, test } from './support';
+import { collectPageErrors, expect, storeSignIn, tapGuardPassed, test } from './support';
 import { coveredControls } from './taps';
 
 // The lobby's two ways of not letting a fan in: a wallet too small for the server's price, and no
@@ -79,6 +79,8 @@ test('every control of the lobby takes its tap: the back arrow closes it over th
     await lobby.getByRole('button', { name: 'Back' }).click({ timeout: 5_000 });
     await expect(lobby).toHaveCount(0);
     await expect(home).toBeVisible();
+    // The live button lies where the back arrow was: the next tap there is no double tap's second.
+    await tapGuardPassed(page);
   }
   expect(errors).toEqual([]);
 });

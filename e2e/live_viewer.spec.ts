@@ -119,7 +119,7 @@ test("after the stream's charges the home and the wallet show the server's balan
   const before = await serverCoins();
   await page.goto('/');
   await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
-  const homeBalance = page.getByRole('button', { name: 'Wallet', exact: true });
+  const homeBalance = page.getByRole('button', { name: /^\d+ coins, Wallet$/ });
   await expect(homeBalance).toHaveText(String(before));
 
   await page.getByRole('button', { name: /live/i }).first().click();

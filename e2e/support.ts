@@ -133,3 +133,14 @@ export async function nameAbsentFanDevice(request: APIRequestContext): Promise<v
   const device = (await (await request.post('/__push/register')).json()) as { token: string };
   await nameFanDevice(request, token, device.token);
 }
+
+/**
+ * Waits until a tap may land where the last closing tap lifted: the app swallows a quick second
+ * tap there (a double tap's) for a moment after a tap closed a page.
+ */
+export async function tapGuardPassed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const stack = document.querySelector<HTMLElement>('.nav-stack');
+    return performance.now() > Number(stack?.dataset.tapGuardUntil ?? 0);
+  });
+}

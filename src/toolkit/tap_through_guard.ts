@@ -105,6 +105,15 @@ export class TapThroughGuard {
         this.clickedSinceLift = true;
         break;
     }
+    return this.swallows(routeId, time);
+  }
+
+  /** Until when (on the `now` clock) a tap near the last lift would still be swallowed; 0 when none would. */
+  get holdsUntil(): number {
+    return this.revealed ? this.windowEnd : 0;
+  }
+
+  private swallows(routeId: number | null, time: number): boolean {
     if (!this.revealed || !this.swallowing || routeId === null || !this.revealed.has(routeId)) return false;
     // A keyboard's click long after the lift is no part of the gesture.
     return this.down.size > 0 || this.lift === null || time <= this.lift.time + DOUBLE_TAP_MS;
@@ -131,17 +140,27 @@ function pointOf(event: Event): { x: number; y: number } | null {
  */
 export function guardTapThrough(stack: HTMLElement, navigator: NavigatorState): () => void {
   const guard = new TapThroughGuard();
+  // Told on the stack, so a test can wait for the guard's window to pass before its next tap there.
+  const mirror = () => {
+    stack.dataset.tapGuardUntil = String(guard.holdsUntil);
+  };
   const observer: NavigatorObserver = {
-    didPop: (route) => guard.routeClosed(route, navigator.routes),
+    didPop: (route) => {
+      guard.routeClosed(route, navigator.routes);
+      mirror();
+    },
     didRemove: (route, previous) => {
       if (previous === navigator.top) guard.routeClosed(route, navigator.routes);
+      mirror();
     },
   };
   navigator.observers.push(observer);
   const onEvent = (event: Event) => {
     const pointer =
       event instanceof PointerEvent ? { pointerId: event.pointerId, primary: event.isPrimary } : {};
-    if (!guard.handle(event.type, routeIdOf(stack, event.target), pointOf(event), pointer)) return;
+    const swallowed = guard.handle(event.type, routeIdOf(stack, event.target), pointOf(event), pointer);
+    if (event.type.startsWith('pointer')) mirror();
+    if (!swallowed) return;
     event.stopImmediatePropagation();
     // No focus on a swallowed press, no link, label or checkbox acting on a swallowed click.
     if (event.type === 'mousedown' || event.type === 'click' || event.type === 'contextmenu')

@@ -3,6 +3,8 @@ export type DocumentData = Record<string, unknown>;
 export interface DocumentSnapshot {
   id: string;
   data: DocumentData;
+  /** In a watch: this client's own write to the document is not on the server yet (made offline, or on its way). */
+  hasPendingWrites?: boolean;
 }
 
 /** How a watched collection is ordered: by one field, ascending unless `descending`. */
@@ -15,7 +17,10 @@ export interface CollectionOrder {
  * The document database, as far as the app uses it. Paths are slash paths of
  * collections and documents alike ("users/57", "message/57/9/{id}"). Writes
  * are made as the signed-in user (`useAuth`); the service refuses what that
- * user may not write or read.
+ * user may not write or read. As the real service does, a write made while
+ * the connection is down waits and is sent, in order, once it is back; its
+ * promise settles when the service has taken it (or finally refused it), and
+ * watches show it at once, marked `hasPendingWrites` until then.
  */
 export interface Firestore {
   useAuth(token: () => string | null): void;

@@ -1,11 +1,17 @@
 import { demoTenants } from '../data.ts';
 import { RequestError, type Json } from '../http.ts';
-import { DocumentError, type DocumentStore, type StoredDocument } from '../stores/documents.ts';
+import {
+  DocumentError,
+  MAX_MESSAGE_LENGTH,
+  type DocumentStore,
+  type StoredDocument,
+} from '../stores/documents.ts';
 import type { PushStore } from '../stores/push.ts';
 
 /** The value the fan app's push handler expects as the click action. */
 export const NOTIFICATION_CLICK_ACTION = 'APP_NOTIFICATION_CLICK';
-export const MAX_TEXT_LENGTH = 2000;
+/** The console's box holds what the document store's rules let a message hold. */
+export const MAX_TEXT_LENGTH = MAX_MESSAGE_LENGTH;
 /** The notification text (and summary line) of a picture message, which has no text of its own. */
 export const PICTURE_TEXT = '📷 Photo';
 

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { formatDateTime as appFormatDateTime } from '../../src/screens/chats/chat_documents';
+import {
+  formatDateTime as appFormatDateTime,
+  CHAT_MESSAGE_MAX_LENGTH,
+} from '../../src/screens/chats/chat_documents';
 import { formatDateTime, MAX_TEXT_LENGTH, PICTURE_TEXT, PICTURES } from '../chat_console/console';
 import type { Json } from '../http';
 import { startDemoServer } from '../index';
+import { MAX_MESSAGE_LENGTH } from '../stores/documents';
 import type { Stores } from '../stores/index';
 import { CONSOLE_ENDED, CONSOLE_NO_FAN } from './chat_console';
 
@@ -208,6 +212,14 @@ describe('the console sends as the tenant celebrity', () => {
     } finally {
       await music.close();
     }
+  });
+
+  it("holds a text to the one limit the app's field and the store's rules hold too", async () => {
+    expect([MAX_TEXT_LENGTH, CHAT_MESSAGE_MAX_LENGTH, MAX_MESSAGE_LENGTH]).toEqual([2000, 2000, 2000]);
+    const w = newWorld();
+    const longest = 'x'.repeat(MAX_TEXT_LENGTH);
+    expect((await w.post('/__control/chat/send', { fan: FAN, text: longest })).status).toBe(200);
+    expect(Object.values(w.docs(`message/${FAN}/${CELEB}`)).map((d) => d.message)).toEqual([longest]);
   });
 
   it.each<[string, Record<string, string> | string, number, RegExp]>([

@@ -88,6 +88,40 @@ test.describe('the chat with the celebrity', () => {
     expect(errors).toEqual([]);
   });
 
+  test('messages sent while offline show as sending, reach the console once and in order when back online', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page);
+    const chat = await openChat(page);
+    await expect(chat.getByTestId('messages')).toBeVisible();
+
+    await page.context().setOffline(true);
+    for (const text of ['First while offline', 'Second while offline']) {
+      await field(chat).fill(text);
+      await chat.getByRole('button', { name: 'Send' }).click();
+      await expect(field(chat)).toHaveValue('');
+      const bubble = chat.getByTestId('bubble').filter({ hasText: text });
+      await expect(bubble).toHaveAttribute('data-side', 'me');
+      await expect(bubble.getByRole('img', { name: 'Sending…' })).toBeVisible();
+    }
+    await expect(chat.getByTestId('bubble')).toHaveCount(2);
+    expect(await conversation(request)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await conversation(request)).map((m) => m.message), { timeout: 15_000 })
+      .toEqual(['First while offline', 'Second while offline']);
+    await expect(chat.getByRole('img', { name: 'Sending…' })).toHaveCount(0);
+    await expect(chat.getByTestId('bubble')).toHaveText([/Second while offline/, /First while offline/]);
+    expect((await conversation(request)).map((m) => m.message)).toEqual([
+      'First while offline',
+      'Second while offline',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   test('spaces are sent as typed, an emoji goes to the end, and a picture opens full screen', async ({
     page,
     request,

@@ -122,6 +122,39 @@ test.describe('the chat with the celebrity', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a reply's notification comes down at the top, clear of the field being typed in, and goes with a swipe up", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    const chat = await openChat(page);
+    await field(chat).click();
+    await field(chat).pressSequentially('Half a thou');
+    await consoleSends(request, { text: 'Quick question' });
+    const banner = page.locator('.local-notification').filter({ hasText: 'Quick question' });
+    await expect(banner).toBeVisible();
+    // Measured where it comes to rest, once it has slid in.
+    await banner.evaluate((card) => Promise.all(card.getAnimations().map((a) => a.finished)));
+    const box = (await banner.boundingBox())!;
+    const typed = (await field(chat).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeLessThan(20);
+    expect(box.y + box.height).toBeLessThanOrEqual(typed.y);
+    await expect(field(chat)).toBeFocused();
+    await field(chat).pressSequentially('ght');
+    await expect(field(chat)).toHaveValue('Half a thought');
+
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height - 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 20, { steps: 4 });
+    await page.mouse.move(x, y - 64, { steps: 4 });
+    await page.mouse.up();
+    await expect(banner).toHaveCount(0);
+    await expect(chat).toBeVisible();
+  });
+
   test('spaces are sent as typed, an emoji goes to the end, and a picture opens full screen', async ({
     page,
     request,

@@ -116,6 +116,8 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   }
 
   override initState(): void {
+    // The send button appears with the first character, maybe offline: its picture is fetched now.
+    if (typeof Image !== 'undefined') new Image().src = SEND_PICTURE;
     this.listen(
       this.textController.addListener(() =>
         this.setState(() => {

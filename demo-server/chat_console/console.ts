@@ -115,6 +115,13 @@ function readDirectory(docs: StoredDocument[], fields: (keyof DirectoryEntry)[])
 }
 
 /**
+ * The tenant's own account of a user: the name and picture as they are now
+ * (a profile update changes them; the directory document keeps what the last
+ * sign-in wrote). Null for an id the tenant has no account of.
+ */
+export type AccountOf = (id: string) => { name: string; picture: string | null } | null;
+
+/**
  * The celebrity's side of the one-to-one chats, as the celebrity's own app
  * would do it: every write goes through `documents.as(celebrity)`, under the
  * rules every client is held to, and reads are checked the same way.
@@ -126,6 +133,7 @@ export class ChatConsole {
     private readonly documents: DocumentStore,
     private readonly push: PushStore,
     celebrityId: number,
+    private readonly accountOf: AccountOf = () => null,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.self = String(celebrityId);
@@ -255,13 +263,16 @@ export class ChatConsole {
     return path;
   }
 
+  /** A fan as listed: the current name and picture from the account, else what the directory holds. */
   private entry(id: string, data: Json): FanEntry {
     const summary = this.documents.get(summaryPath(this.self, id));
     const hasConversation = this.documents.list(conversationPath(this.self, id)).length > 0;
+    const account = this.accountOf(id);
+    const named = account?.name || (typeof data.name === 'string' ? data.name : '');
     return {
       id,
-      name: typeof data.name === 'string' ? data.name : 'No name',
-      profileImg: text(data.profileImg),
+      name: named || 'No name',
+      profileImg: account?.picture || text(data.profileImg),
       hasConversation,
       lastMessage: summary ? text(summary.lastMessage) : null,
       timestamp: summary && typeof summary.timestamp === 'number' ? summary.timestamp : null,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -60,6 +61,19 @@ function newWorld() {
         body: new URLSearchParams({ email }),
       });
       return ((await reply.json()) as { token: string }).token;
+    },
+    /** A profile update as the signed-in user of `token` (the name, or with `picture` a new picture). */
+    async updateProfile(token: string, update: { name: string } | { picture: Buffer }) {
+      const form = new FormData();
+      if ('name' in update) form.append('name', update.name);
+      else form.append('profile_pic', new Blob([new Uint8Array(update.picture)]), 'me.webp');
+      const route = 'name' in update ? 'update-profile' : 'update-profile-pic';
+      const reply = await call(`/api/users/${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(reply.status).toBe(200);
     },
     /** A document write as the signed-in user of `token`, through the app's own routes. */
     write: (token: string, route: 'add' | 'doc', fields: Record<string, string>) =>
@@ -360,6 +374,46 @@ describe('what the console reads', () => {
     expect(await watch.closed).toBe(CONSOLE_ENDED);
   });
 
+  it("lists each fan's name and picture as they are now, not as the sign-in wrote them", async () => {
+    const w = newWorld();
+    const token = await w.session();
+    await w.updateProfile(token, { name: 'Renamed Fan' });
+    await w.updateProfile(token, { picture: readFileSync('public/demo-media/users/fan-1.webp') });
+    // The directory document still holds what the sign-in wrote.
+    expect(w.stores().documents.get(`users/${FAN}`)).toMatchObject({
+      name: 'Demo Fan',
+      profileImg: 'users/57.jpg',
+    });
+    type Fans = { data: { fans: Array<Record<string, unknown>> } };
+    const { fans } = ((await (await w.call('/__control/chat/fans')).json()) as Fans).data;
+    expect(fans).toEqual([expect.objectContaining({ id: FAN, name: 'Renamed Fan', profileImg: expect.stringMatching(/^uploads\/\w+\.webp$/) })]); // prettier-ignore
+    const picture = fans[0].profileImg as string;
+    const html = await (await w.call(`/__console/chat?fan=${FAN}`)).text();
+    expect(html).toContain(`<img class="avatar" src="/media/${picture}" alt="">`);
+    expect(html).toContain('<h2 id="chat-title">Renamed Fan</h2>');
+    expect(html).not.toContain('Demo Fan');
+    // A fan the tenant has no account of keeps the directory's own.
+    const newFan = await w.session('newfan@example.com');
+    const written = await w.write(newFan, 'doc', {
+      path: 'users/58',
+      data: JSON.stringify({
+        id: '58',
+        name: 'Directory Only',
+        profileImg: 'javascript:alert(1)',
+        fcm: 'null',
+      }),
+    });
+    expect(written.status).toBe(200);
+    const accounts = w.stores().users.users;
+    accounts.splice(
+      accounts.findIndex((u) => u.id === 58),
+      1,
+    );
+    const listed = await (await w.call('/__console/chat')).text();
+    expect(listed).toContain('Directory Only');
+    expect(listed).not.toContain('javascript:');
+  });
+
   it('refuses a watch of someone who is not a fan', async () => {
     const w = newWorld();
     expect(await consoleWatch(w.world, CELEB).closed).toBe(CONSOLE_NO_FAN);
@@ -371,11 +425,7 @@ describe('the console page', () => {
   it('shows the fans and the chosen conversation, escaping what users wrote', async () => {
     const w = newWorld();
     const token = await w.session();
-    await w.write(token, 'doc', {
-      path: `users/${FAN}`,
-      data: JSON.stringify({ name: '<img src=x onerror=alert(1)>' }),
-      merge: 'true',
-    });
+    await w.updateProfile(token, { name: '<img src=x onerror=alert(1)>' });
     const page = await w.call(`/__console/chat?fan=${FAN}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");

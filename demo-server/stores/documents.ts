@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
+import { orderDocuments } from '../../src/platform/firestore/types.ts';
 import { seedDirectory } from '../data.ts';
 import type { Json } from '../http.ts';
 import type { Store } from './store.ts';
@@ -92,24 +93,6 @@ function longestText(value: unknown, field: string): void {
     throw denied(`${field} must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
-/** Firestore's order of kinds: nothing, truth values, numbers, texts, then the rest. */
-function rank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  return 4;
-}
-
-function compare(a: unknown, b: unknown): number {
-  const kinds = rank(a) - rank(b);
-  if (kinds !== 0) return kinds;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
-}
-
 interface Watch {
   collection: string;
   order: WatchOrder;
@@ -176,11 +159,9 @@ export class DocumentStore implements Store {
   }
 
   /** The collection's documents holding `orderBy`, in that order (then by id). */
-  ordered(collection: string, { orderBy, descending = false }: WatchOrder): StoredDocument[] {
-    const sign = descending ? -1 : 1;
-    return this.list(collection)
-      .filter((doc) => Object.hasOwn(doc.data, orderBy))
-      .sort((a, b) => sign * compare(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+  ordered(collection: string, order: WatchOrder): StoredDocument[] {
+    // The same order the app's client lays its own writes in.
+    return orderDocuments(this.list(collection), order);
   }
 
   /**

@@ -1,4 +1,10 @@
-import type { CollectionOrder, DocumentData, DocumentSnapshot, Firestore } from './types';
+import {
+  orderDocuments,
+  type CollectionOrder,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from './types';
 
 /** What a watch needs of a WebSocket: the browser's, or a library's in Node. */
 export interface WatchSocket {
@@ -103,24 +109,6 @@ function newDocumentId(): string {
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** The service's order of kinds: nothing, truth values, numbers, texts, then the rest. */
-function rank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  return 4;
-}
-
-function compare(a: unknown, b: unknown): number {
-  const kinds = rank(a) - rank(b);
-  if (kinds !== 0) return kinds;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
-}
 
 function browserOnline(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -419,11 +407,7 @@ export class LocalFirestore implements Firestore {
     };
     for (const write of this.taken) lay(write, false);
     for (const write of this.queue) lay(write, true);
-    const { orderBy, descending = false } = watch.order;
-    const sign = descending ? -1 : 1;
-    return [...docs.values()]
-      .filter((doc) => Object.hasOwn(doc.data, orderBy))
-      .sort((a, b) => sign * compare(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+    return orderDocuments(docs.values(), watch.order);
   }
 
   /** The app's session, else the authentication service's proof; null when neither is there. */

@@ -39,6 +39,13 @@ async function openChat(page: Page): Promise<Locator> {
 
 const field = (chat: Locator) => chat.getByRole('textbox', { name: 'Message' });
 
+/** Types `text` and sends it: the field clears at once. */
+async function send(chat: Locator, text: string) {
+  await field(chat).fill(text);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(field(chat)).toHaveValue('');
+}
+
 test.describe('the chat with the celebrity', () => {
   test('a message reaches the console; its typing and reply come back live; a reply on the home arrives as a notification', async ({
     page,
@@ -49,9 +56,7 @@ test.describe('the chat with the celebrity', () => {
     const chat = await openChat(page);
     await expect(chat.getByText('Away')).toBeVisible();
 
-    await field(chat).fill('Hello Aria');
-    await chat.getByRole('button', { name: 'Send' }).click();
-    await expect(field(chat)).toHaveValue('');
+    await send(chat, 'Hello Aria');
     await expect(chat.getByTestId('bubble').filter({ hasText: 'Hello Aria' })).toHaveAttribute(
       'data-side',
       'me',
@@ -99,9 +104,7 @@ test.describe('the chat with the celebrity', () => {
 
     await page.context().setOffline(true);
     for (const text of ['First while offline', 'Second while offline']) {
-      await field(chat).fill(text);
-      await chat.getByRole('button', { name: 'Send' }).click();
-      await expect(field(chat)).toHaveValue('');
+      await send(chat, text);
       const bubble = chat.getByTestId('bubble').filter({ hasText: text });
       await expect(bubble).toHaveAttribute('data-side', 'me');
       await expect(bubble.getByRole('img', { name: 'Sending…' })).toBeVisible();
@@ -163,8 +166,7 @@ test.describe('the chat with the celebrity', () => {
     await signIn(page);
     const chat = await openChat(page);
 
-    await field(chat).fill('   ');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    await send(chat, '   ');
     await expect.poll(async () => (await conversation(request)).map((m) => m.message)).toEqual(['   ']);
 
     await field(chat).fill('See you');

@@ -69,6 +69,8 @@ function newWorld() {
 /** The network a client's requests go over, as a test switches it. */
 class ClientNet {
   offline = false;
+  /** Requests tried while offline. */
+  unreached = 0;
   /** Requests whose replies are lost after the server took them. */
   loseReplies = 0;
   /** Bodies of the writes the server answered, in order. */
@@ -77,7 +79,10 @@ class ClientNet {
 
   fetch(through: typeof fetch): typeof fetch {
     return async (input, init) => {
-      if (this.offline) throw new TypeError('Failed to fetch');
+      if (this.offline) {
+        this.unreached += 1;
+        throw new TypeError('Failed to fetch');
+      }
       const reply = await through(input, init);
       if (init?.method === 'POST' && reply.ok)
         this.taken.push(JSON.parse(String(init.body)) as Record<string, unknown>);
@@ -319,21 +324,27 @@ describe('live watches over the socket', () => {
 describe('writes made while the service cannot be reached', () => {
   const own = `message/${FAN}/${NEW_FAN}`;
 
-  it('show at once as pending, wait, and go in order once the device is online', async () => {
+  /** The fan's client on a network the test switches, watching its own conversation (empty at first). */
+  async function fanOnItsNet() {
     const w = newWorld();
     const net = new ClientNet();
     const fan = w.client(await w.session('fan@example.com'), net);
     const seen = watch(fan, own);
     await expect.poll(() => seen.lists).toEqual([[]]);
+    return { w, net, fan, seen };
+  }
+
+  it('show at once as pending, wait, and go in order once the device is online', async () => {
+    const { w, net, fan, seen } = await fanOnItsNet();
 
     net.offline = true;
     const first = fan.addDocument(own, message(FAN, NEW_FAN, 'one', 1));
     const second = fan.addDocument(own, message(FAN, NEW_FAN, 'two', 2));
     const summary = fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN, lastMessage: 'two' });
     expect(seen.lists.at(-1)).toEqual(['two (pending)', 'one (pending)']);
-    // Tried and not reached: still waiting, none given up.
-    await expect.poll(() => fan.pendingWrites).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Tried, and tried again, and not reached: still waiting, none given up.
+    await expect.poll(() => net.unreached).toBeGreaterThanOrEqual(2);
+    expect(fan.pendingWrites).toBe(3);
     expect(await Promise.all([first, second, summary].map(settled))).toEqual([false, false, false]);
 
     net.reconnect();
@@ -351,11 +362,7 @@ describe('writes made while the service cannot be reached', () => {
   });
 
   it('sends a write again when its reply was lost, and the service holds it once', async () => {
-    const w = newWorld();
-    const net = new ClientNet();
-    const fan = w.client(await w.session('fan@example.com'), net);
-    const seen = watch(fan, own);
-    await expect.poll(() => seen.lists).toEqual([[]]);
+    const { w, net, fan, seen } = await fanOnItsNet();
     net.loseReplies = 1;
     const id = await fan.addDocument(own, message(FAN, NEW_FAN, 'once', 1));
     expect(net.taken.map((b) => b.id)).toEqual([id, id]);
@@ -365,11 +372,7 @@ describe('writes made while the service cannot be reached', () => {
   });
 
   it('gives a refused write back as a refusal, and the writes after it still go', async () => {
-    const w = newWorld();
-    const net = new ClientNet();
-    const fan = w.client(await w.session('fan@example.com'), net);
-    const seen = watch(fan, own);
-    await expect.poll(() => seen.lists).toEqual([[]]);
+    const { net, fan, seen } = await fanOnItsNet();
     net.offline = true;
     const tooLong = fan.addDocument(own, message(FAN, NEW_FAN, 'x'.repeat(2001), 1));
     const fine = fan.addDocument(own, message(FAN, NEW_FAN, 'fine', 2));

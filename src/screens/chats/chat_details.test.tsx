@@ -17,6 +17,7 @@ import ChatDetails, {
   headerPicture,
   LENGTH_REACHED,
   SEND_REFUSED,
+  SEND_REFUSED_FIELD_FULL,
   type ChatDetailsProps,
 } from './chat_details';
 
@@ -329,26 +330,30 @@ describe('a message not yet on the server', () => {
   });
 
   it.each([
-    ['an empty field', '', 'refused text'],
-    ['what was typed since', 'typed since', 'refused text\ntyped since'],
-  ])('a send the server refuses is told, and its text goes back before %s', async (_what, typed, back) => {
-    let refuse: (e: Error) => void = () => {};
-    vi.spyOn(db, 'addDocument').mockImplementation(
-      () => new Promise<string>((_resolve, reject) => (refuse = reject)),
-    );
-    open();
-    fireEvent.change(field(), { target: { value: 'refused text' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect((field() as HTMLTextAreaElement).value).toBe('');
-    expect(screen.queryByRole('alert')).toBeNull();
-    if (typed) fireEvent.change(field(), { target: { value: typed } });
-    await act(async () => refuse(new Error('Permission denied: message must be at most 2000 characters')));
-    await flush();
-    expect(screen.getByRole('alert').textContent).toBe(SEND_REFUSED);
-    expect((field() as HTMLTextAreaElement).value).toBe(back);
-    // Nothing else of the send was written.
-    expect([...db.docs.keys()].filter((path) => path.startsWith('usersChat/'))).toEqual([]);
-  });
+    ['an empty field', '', 'refused text', SEND_REFUSED],
+    ['what was typed since', 'typed since', 'refused text\ntyped since', SEND_REFUSED],
+    ['a field too full to take it', 'y'.repeat(1990), 'y'.repeat(1990), SEND_REFUSED_FIELD_FULL],
+  ])(
+    'a send the server refuses is told, and its text goes back where it fits: %s',
+    async (_what, typed, back, told) => {
+      let refuse: (e: Error) => void = () => {};
+      vi.spyOn(db, 'addDocument').mockImplementation(
+        () => new Promise<string>((_resolve, reject) => (refuse = reject)),
+      );
+      open();
+      fireEvent.change(field(), { target: { value: 'refused text' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect((field() as HTMLTextAreaElement).value).toBe('');
+      expect(screen.queryByRole('alert')).toBeNull();
+      if (typed) fireEvent.change(field(), { target: { value: typed } });
+      await act(async () => refuse(new Error('Permission denied: message must be at most 2000 characters')));
+      await flush();
+      expect(screen.getByRole('alert').textContent).toBe(told);
+      expect((field() as HTMLTextAreaElement).value).toBe(back);
+      // Nothing else of the send was written.
+      expect([...db.docs.keys()].filter((path) => path.startsWith('usersChat/'))).toEqual([]);
+    },
+  );
 });
 
 describe('the length limit', () => {

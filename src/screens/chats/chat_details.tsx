@@ -56,6 +56,9 @@ export interface ChatMessage {
 
 /** Told when the server finally refuses a message; its text is back in the field. */
 export const SEND_REFUSED = 'Your message could not be sent. Its text is back in the field to try again.';
+/** Told when it is refused while the field is too full to take its text back. */
+export const SEND_REFUSED_FIELD_FULL =
+  'Your message could not be sent, and the field is too full to take it back.';
 /** Told when the field holds the longest message there is. */
 export const LENGTH_REACHED = `Messages can be up to ${CHAT_MESSAGE_MAX_LENGTH.toLocaleString('en-US')} characters.`;
 
@@ -97,8 +100,8 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   private cursorToEnd = false;
   /** Null until the first snapshot. */
   messages: ChatMessage[] | null = null;
-  /** A send the server refused: told under the field until the next send. */
-  refused = false;
+  /** A send the server refused, told under the field until the next send: its sentence. */
+  refused: string | null = null;
   /** An emoji did not fit in what the field may still hold. */
   emojiTooLong = false;
 
@@ -172,7 +175,7 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.textController.text = '';
     const outcome = sendMessage(this.services, this.parties, text, () => this.fieldFocused);
     // The own copy is in the list at once (marked until the server has it), offline too.
-    this.setState(() => (this.refused = false));
+    this.setState(() => (this.refused = null));
     const scrolled = this.scrollController.animateTo(0, 300, easeOut);
     // The writes finish even when the chat has closed meanwhile; the screen's part does not.
     if ((await outcome) === 'refused' && this.mounted) this.giveBack(text);
@@ -183,8 +186,9 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   private giveBack(text: string): void {
     const typed = this.textController.text;
     const back = typed === '' ? text : `${text}\n${typed}`;
-    if (back.length <= CHAT_MESSAGE_MAX_LENGTH) this.textController.text = back;
-    this.setState(() => (this.refused = true));
+    const fits = back.length <= CHAT_MESSAGE_MAX_LENGTH;
+    if (fits) this.textController.text = back;
+    this.setState(() => (this.refused = fits ? SEND_REFUSED : SEND_REFUSED_FIELD_FULL));
   }
 
   onEmojiButton(): void {
@@ -285,14 +289,14 @@ export default function ChatDetails(props: ChatDetailsProps) {
             <EmojiPanel.Component dark={state.dark} onPick={(emoji) => state.onEmojiPicked(emoji)} />
           </Suspense>
         )}
-        {state.refused && (
+        {state.refused !== null && (
           <p className={css.notice} role="alert">
-            {SEND_REFUSED}
+            {state.refused}
           </p>
         )}
         {/* Always there, so a reader hears the sentence when it comes. */}
         <div role="status">
-          {state.atLengthLimit && !state.refused && <p className={css.notice}>{LENGTH_REACHED}</p>}
+          {state.atLengthLimit && state.refused === null && <p className={css.notice}>{LENGTH_REACHED}</p>}
         </div>
         <div className={css.inputRow}>
           <div className={state.dark ? css.fieldBoxDark : css.fieldBox}>

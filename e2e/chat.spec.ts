@@ -39,6 +39,13 @@ async function openChat(page: Page): Promise<Locator> {
 
 const field = (chat: Locator) => chat.getByRole('textbox', { name: 'Message' });
 
+/** Types `text` and sends it: the field clears at once. */
+async function send(chat: Locator, text: string) {
+  await field(chat).fill(text);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(field(chat)).toHaveValue('');
+}
+
 test.describe('the chat with the celebrity', () => {
   test('a message reaches the console; its typing and reply come back live; a reply on the home arrives as a notification', async ({
     page,
@@ -49,9 +56,7 @@ test.describe('the chat with the celebrity', () => {
     const chat = await openChat(page);
     await expect(chat.getByText('Away')).toBeVisible();
 
-    await field(chat).fill('Hello Aria');
-    await chat.getByRole('button', { name: 'Send' }).click();
-    await expect(field(chat)).toHaveValue('');
+    await send(chat, 'Hello Aria');
     await expect(chat.getByTestId('bubble').filter({ hasText: 'Hello Aria' })).toHaveAttribute(
       'data-side',
       'me',
@@ -88,6 +93,71 @@ test.describe('the chat with the celebrity', () => {
     expect(errors).toEqual([]);
   });
 
+  test('messages sent while offline show as sending, reach the console once and in order when back online', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page);
+    const chat = await openChat(page);
+    await expect(chat.getByTestId('messages')).toBeVisible();
+
+    await page.context().setOffline(true);
+    for (const text of ['First while offline', 'Second while offline']) {
+      await send(chat, text);
+      const bubble = chat.getByTestId('bubble').filter({ hasText: text });
+      await expect(bubble).toHaveAttribute('data-side', 'me');
+      await expect(bubble.getByRole('img', { name: 'Sending…' })).toBeVisible();
+    }
+    await expect(chat.getByTestId('bubble')).toHaveCount(2);
+    expect(await conversation(request)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await conversation(request)).map((m) => m.message), { timeout: 15_000 })
+      .toEqual(['First while offline', 'Second while offline']);
+    await expect(chat.getByRole('img', { name: 'Sending…' })).toHaveCount(0);
+    await expect(chat.getByTestId('bubble')).toHaveText([/Second while offline/, /First while offline/]);
+    expect((await conversation(request)).map((m) => m.message)).toEqual([
+      'First while offline',
+      'Second while offline',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a reply's notification comes down at the top, clear of the field being typed in, and goes with a swipe up", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    const chat = await openChat(page);
+    await field(chat).click();
+    await field(chat).pressSequentially('Half a thou');
+    await consoleSends(request, { text: 'Quick question' });
+    const banner = page.locator('.local-notification').filter({ hasText: 'Quick question' });
+    await expect(banner).toBeVisible();
+    // Measured where it comes to rest, once it has slid in.
+    await banner.evaluate((card) => Promise.all(card.getAnimations().map((a) => a.finished)));
+    const box = (await banner.boundingBox())!;
+    const typed = (await field(chat).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeLessThan(20);
+    expect(box.y + box.height).toBeLessThanOrEqual(typed.y);
+    await expect(field(chat)).toBeFocused();
+    await field(chat).pressSequentially('ght');
+    await expect(field(chat)).toHaveValue('Half a thought');
+
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height - 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 20, { steps: 4 });
+    await page.mouse.move(x, y - 64, { steps: 4 });
+    await page.mouse.up();
+    await expect(banner).toHaveCount(0);
+    await expect(chat).toBeVisible();
+  });
+
   test('spaces are sent as typed, an emoji goes to the end, and a picture opens full screen', async ({
     page,
     request,
@@ -96,8 +166,7 @@ test.describe('the chat with the celebrity', () => {
     await signIn(page);
     const chat = await openChat(page);
 
-    await field(chat).fill('   ');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    await send(chat, '   ');
     await expect.poll(async () => (await conversation(request)).map((m) => m.message)).toEqual(['   ']);
 
     await field(chat).fill('See you');

@@ -1,4 +1,14 @@
+import { readFileSync } from 'node:fs';
+import type { Locator } from '@playwright/test';
 import { collectPageErrors, expect, nameAbsentFanDevice, test } from './support';
+
+const LONG_NAME = 'Maximiliana Fernanda Alexandrina Wolfeschlegelsteinhausenbergerdorff of Pune';
+
+/** Whether two boxes share any area. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [r, s] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  return r.x < s.x + s.width && s.x < r.x + r.width && r.y < s.y + s.height && s.y < r.y + r.height;
+}
 
 test.describe("the celebrity's chat console", () => {
   test('picks the demo fan, sends a text and a picture, and shows the fan writing back live', async ({
@@ -83,4 +93,45 @@ test.describe("the celebrity's chat console", () => {
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await expect(page.getByText(notice, { exact: true })).toBeVisible();
     });
+
+  test("shows each fan's current name and picture; a long name ends short of the buttons at 412 px", async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await page.setViewportSize({ width: 412, height: 860 });
+    const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+    const headers = { authorization: `Bearer ${((await session.json()) as { token: string }).token}` };
+    const renamed = await request.post('/api/users/update-profile', {
+      headers,
+      multipart: { name: LONG_NAME, mobile_no: '9876543210', city: 'Pune', state: 'Maharashtra' },
+    });
+    expect(renamed.ok()).toBe(true);
+    const picture = readFileSync('public/demo-media/users/fan-1.webp');
+    const pictured = await request.post('/api/users/update-profile-pic', {
+      headers,
+      multipart: { profile_pic: { name: 'me.webp', mimeType: 'image/webp', buffer: picture } },
+    });
+    expect(pictured.ok()).toBe(true);
+
+    await page.goto('/__console/chat');
+    const link = page.getByRole('link', { name: new RegExp(LONG_NAME) });
+    await expect(link.locator('img.avatar')).toHaveAttribute('src', /^\/media\/uploads\/\w+\.webp$/);
+    await expect
+      .poll(() => link.locator('img.avatar').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await link.click();
+    const title = page.getByRole('heading', { name: LONG_NAME });
+    await expect(title).toBeVisible();
+    for (const button of [
+      page.getByRole('button', { name: 'Send', exact: true }),
+      page.getByRole('link', { name: 'All fans' }),
+    ])
+      expect(await overlap(title, button)).toBe(false);
+    // Nothing runs past the window's edge: the page does not scroll sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(412);
+    expect(errors).toEqual([]);
+  });
 });

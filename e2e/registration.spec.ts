@@ -183,7 +183,7 @@ test.describe('sign-up and password reset', () => {
     await expect(page.getByTestId('registration-page')).toBeVisible();
   });
 
-  test('the SMS banner leaves the back arrow and title free and goes with a swipe; a tap outside the success dialog still leads to the login page', async ({
+  test('the SMS banner comes down at the top, leaves the code field free and goes with a swipe; a tap outside the success dialog still leads to the login page', async ({
     page,
     request,
   }) => {
@@ -203,19 +203,12 @@ test.describe('sign-up and password reset', () => {
     await expect(codeScreen).toBeVisible();
     const banner = page.locator('.local-notification');
     await expect(banner).toBeVisible();
+    await banner.evaluate((card) => Promise.all(card.getAnimations().map((a) => a.finished)));
     const box = (await banner.boundingBox())!;
-    for (const part of [
-      codeScreen.getByRole('button', { name: 'Back' }),
-      codeScreen.getByText('Verification'),
-    ]) {
-      const r = (await part.first().boundingBox())!;
-      const overlaps =
-        r.x < box.x + box.width &&
-        box.x < r.x + r.width &&
-        r.y < box.y + box.height &&
-        box.y < r.y + r.height;
-      expect(overlaps).toBe(false);
-    }
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeLessThan(20);
+    const codeField = (await codeScreen.getByLabel('Verification code').boundingBox())!;
+    expect(codeField.y).toBeGreaterThanOrEqual(box.y + box.height);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });

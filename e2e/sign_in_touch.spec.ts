@@ -96,7 +96,10 @@ test('the Google chooser, the code screen and the SMS banner are touched over 44
   await form.getByRole('checkbox', { name: 'Accept terms and condition' }).check();
   await form.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByTestId('verification-screen')).toBeVisible();
-  expect(await smallTargets(page, 'verification-screen')).toEqual([]);
   await expect(page.locator('.local-notification')).toBeVisible();
   expect(await smallTargets(page, '[role="region"][aria-label="Notifications"]')).toEqual([]);
+  // The banner comes down over the top of the screen: the screen's own targets once it is put away.
+  await page.getByRole('button', { name: 'Dismiss notification' }).click();
+  await expect(page.locator('.local-notification')).toHaveCount(0);
+  expect(await smallTargets(page, 'verification-screen')).toEqual([]);
 });

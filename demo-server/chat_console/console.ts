@@ -1,11 +1,17 @@
 import { demoTenants } from '../data.ts';
 import { RequestError, type Json } from '../http.ts';
-import { DocumentError, type DocumentStore, type StoredDocument } from '../stores/documents.ts';
+import {
+  DocumentError,
+  MAX_MESSAGE_LENGTH,
+  type DocumentStore,
+  type StoredDocument,
+} from '../stores/documents.ts';
 import type { PushStore } from '../stores/push.ts';
 
 /** The value the fan app's push handler expects as the click action. */
 export const NOTIFICATION_CLICK_ACTION = 'APP_NOTIFICATION_CLICK';
-export const MAX_TEXT_LENGTH = 2000;
+/** The console's box holds what the document store's rules let a message hold. */
+export const MAX_TEXT_LENGTH = MAX_MESSAGE_LENGTH;
 /** The notification text (and summary line) of a picture message, which has no text of its own. */
 export const PICTURE_TEXT = '📷 Photo';
 
@@ -110,6 +116,13 @@ function readDirectory(docs: StoredDocument[], fields: (keyof DirectoryEntry)[])
 }
 
 /**
+ * The tenant's own account of a user: the name and picture as they are now
+ * (a profile update changes them; the directory document keeps what the last
+ * sign-in wrote). Null for an id the tenant has no account of.
+ */
+export type AccountOf = (id: string) => { name: string; picture: string | null } | null;
+
+/**
  * The celebrity's side of the one-to-one chats, as the celebrity's own app
  * would do it: every write goes through `documents.as(celebrity)`, under the
  * rules every client is held to, and reads are checked the same way.
@@ -121,6 +134,7 @@ export class ChatConsole {
     private readonly documents: DocumentStore,
     private readonly push: PushStore,
     celebrityId: number,
+    private readonly accountOf: AccountOf = () => null,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.self = String(celebrityId);
@@ -251,13 +265,16 @@ export class ChatConsole {
     return path;
   }
 
+  /** A fan as listed: the current name and picture from the account, else what the directory holds. */
   private entry(id: string, data: Json): FanEntry {
     const summary = this.documents.get(summaryPath(this.self, id));
     const hasConversation = this.documents.list(conversationPath(this.self, id)).length > 0;
+    const account = this.accountOf(id);
+    const named = account?.name || (typeof data.name === 'string' ? data.name : '');
     return {
       id,
-      name: typeof data.name === 'string' ? data.name : 'No name',
-      profileImg: text(data.profileImg),
+      name: named || 'No name',
+      profileImg: account?.picture || text(data.profileImg),
       hasConversation,
       lastMessage: summary ? text(summary.lastMessage) : null,
       timestamp: summary && typeof summary.timestamp === 'number' ? summary.timestamp : null,

@@ -1,10 +1,15 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { formatDateTime as appFormatDateTime } from '../../src/screens/chats/chat_documents';
+import {
+  formatDateTime as appFormatDateTime,
+  CHAT_MESSAGE_MAX_LENGTH,
+} from '../../src/screens/chats/chat_documents';
 import { formatDateTime, MAX_TEXT_LENGTH, PICTURE_TEXT, PICTURES } from '../chat_console/console';
 import type { Json } from '../http';
 import { startDemoServer } from '../index';
+import { MAX_MESSAGE_LENGTH } from '../stores/documents';
 import type { Stores } from '../stores/index';
 import { CONSOLE_ENDED, CONSOLE_NO_FAN } from './chat_console';
 
@@ -56,6 +61,19 @@ function newWorld() {
         body: new URLSearchParams({ email }),
       });
       return ((await reply.json()) as { token: string }).token;
+    },
+    /** A profile update as the signed-in user of `token` (the name, or with `picture` a new picture). */
+    async updateProfile(token: string, update: { name: string } | { picture: Buffer }) {
+      const form = new FormData();
+      if ('name' in update) form.append('name', update.name);
+      else form.append('profile_pic', new Blob([new Uint8Array(update.picture)]), 'me.webp');
+      const route = 'name' in update ? 'update-profile' : 'update-profile-pic';
+      const reply = await call(`/api/users/${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(reply.status).toBe(200);
     },
     /** A document write as the signed-in user of `token`, through the app's own routes. */
     write: (token: string, route: 'add' | 'doc', fields: Record<string, string>) =>
@@ -229,6 +247,14 @@ describe('the console sends as the tenant celebrity', () => {
     }
   });
 
+  it("holds a text to the one limit the app's field and the store's rules hold too", async () => {
+    expect([MAX_TEXT_LENGTH, CHAT_MESSAGE_MAX_LENGTH, MAX_MESSAGE_LENGTH]).toEqual([2000, 2000, 2000]);
+    const w = newWorld();
+    const longest = 'x'.repeat(MAX_TEXT_LENGTH);
+    expect((await w.post('/__control/chat/send', { fan: FAN, text: longest })).status).toBe(200);
+    expect(Object.values(w.docs(`message/${FAN}/${CELEB}`)).map((d) => d.message)).toEqual([longest]);
+  });
+
   it.each<[string, Record<string, string> | string, number, RegExp]>([
     ['an unknown fan', { fan: '999', text: 'hi' }, 404, /No such fan/],
     ['a celebrity as the fan', { fan: '4', text: 'hi' }, 404, /No such fan/],
@@ -367,6 +393,46 @@ describe('what the console reads', () => {
     expect(await watch.closed).toBe(CONSOLE_ENDED);
   });
 
+  it("lists each fan's name and picture as they are now, not as the sign-in wrote them", async () => {
+    const w = newWorld();
+    const token = await w.session();
+    await w.updateProfile(token, { name: 'Renamed Fan' });
+    await w.updateProfile(token, { picture: readFileSync('public/demo-media/users/fan-1.webp') });
+    // The directory document still holds what the sign-in wrote.
+    expect(w.stores().documents.get(`users/${FAN}`)).toMatchObject({
+      name: 'Demo Fan',
+      profileImg: 'users/57.jpg',
+    });
+    type Fans = { data: { fans: Array<Record<string, unknown>> } };
+    const { fans } = ((await (await w.call('/__control/chat/fans')).json()) as Fans).data;
+    expect(fans).toEqual([expect.objectContaining({ id: FAN, name: 'Renamed Fan', profileImg: expect.stringMatching(/^uploads\/\w+\.webp$/) })]); // prettier-ignore
+    const picture = fans[0].profileImg as string;
+    const html = await (await w.call(`/__console/chat?fan=${FAN}`)).text();
+    expect(html).toContain(`<img class="avatar" src="/media/${picture}" alt="">`);
+    expect(html).toContain('<h2 id="chat-title">Renamed Fan</h2>');
+    expect(html).not.toContain('Demo Fan');
+    // A fan the tenant has no account of keeps the directory's own.
+    const newFan = await w.session('newfan@example.com');
+    const written = await w.write(newFan, 'doc', {
+      path: 'users/58',
+      data: JSON.stringify({
+        id: '58',
+        name: 'Directory Only',
+        profileImg: 'javascript:alert(1)',
+        fcm: 'null',
+      }),
+    });
+    expect(written.status).toBe(200);
+    const accounts = w.stores().users.users;
+    accounts.splice(
+      accounts.findIndex((u) => u.id === 58),
+      1,
+    );
+    const listed = await (await w.call('/__console/chat')).text();
+    expect(listed).toContain('Directory Only');
+    expect(listed).not.toContain('javascript:');
+  });
+
   it('refuses a watch of someone who is not a fan', async () => {
     const w = newWorld();
     expect(await consoleWatch(w.world, CELEB).closed).toBe(CONSOLE_NO_FAN);
@@ -378,11 +444,7 @@ describe('the console page', () => {
   it('shows the fans and the chosen conversation, escaping what users wrote', async () => {
     const w = newWorld();
     const token = await w.session();
-    await w.write(token, 'doc', {
-      path: `users/${FAN}`,
-      data: JSON.stringify({ name: '<img src=x onerror=alert(1)>' }),
-      merge: 'true',
-    });
+    await w.updateProfile(token, { name: '<img src=x onerror=alert(1)>' });
     const page = await w.call(`/__console/chat?fan=${FAN}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");

@@ -29,7 +29,11 @@ export function originOf(req: IncomingMessage): string {
 }
 
 function consoleOf({ stores, tenant }: Pick<RequestContext, 'stores' | 'tenant'>): ChatConsole {
-  return new ChatConsole(stores.documents, stores.push, tenant.celebrity.id);
+  const accountOf = (id: string) => {
+    const user = stores.users.users.find((u) => String(u.id) === id);
+    return user ? { name: user.name, picture: user.profile_pic } : null;
+  };
+  return new ChatConsole(stores.documents, stores.push, tenant.celebrity.id, accountOf);
 }
 
 /** Writes take JSON alone: a page of another site cannot post it here without asking first. */
@@ -84,11 +88,12 @@ main{flex:1;min-height:0;display:flex}
 .fans a[aria-current]{background:#efe3f8}
 .avatar{width:40px;height:40px;border-radius:50%;flex:none;object-fit:cover;background:#d9c6e8;display:grid;place-items:center;font-weight:700;color:#3b0068}
 .fan-text{min-width:0;flex:1}
-.fan-name{display:block;font-weight:600}
+.fan-name,#chat-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere}
+.fan-name{font-weight:600}
 .fan-last{display:block;color:#555;font-size:14px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .chat{flex:1;min-width:0;display:flex;flex-direction:column}
 .chat-head{display:flex;align-items:center;gap:10px;padding:6px 12px;background:#fff;border-bottom:1px solid #d6cfdc}
-.chat-head div{min-width:0}
+.chat-head div{min-width:0;flex:1}
 .back{display:none;align-items:center;justify-content:center;min-width:44px;min-height:44px;color:#3b0068;font-size:24px;text-decoration:none;border-radius:22px}
 #link-state{font-size:13px;color:#555;margin:0}
 #messages{flex:1;min-height:0;overflow-y:auto;list-style:none;margin:0;padding:12px;background:#ece5dd}

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LocalFirestore, type WatchSocket } from '../../src/platform/firestore/local';
+import {
+  LocalFirestore,
+  MAX_QUEUED_WRITES,
+  ServiceRefusal,
+  type WatchSocket,
+} from '../../src/platform/firestore/local';
 import type { DocumentSnapshot } from '../../src/platform/firestore/types';
 import { demoServerForFile } from '../test_support';
 import { WATCH_ENDED, WATCH_NOT_AUTHENTICATED, WATCH_REFUSED } from './cloud';
@@ -37,10 +42,16 @@ function newWorld() {
       const reply = await worldFetch(`${server.origin}/__control/session`, { method: 'POST', body: form });
       return ((await reply.json()) as { token: string }).token;
     },
-    /** The app's client, signed in with `token`, in this world. */
-    client(token: string | null) {
+    /**
+     * The app's client, signed in with `token`, in this world. Through `net`
+     * a test takes its requests off the network (they fail as a browser's do
+     * offline), loses the replies of the next few, and brings it back.
+     */
+    client(token: string | null, net?: ClientNet) {
       const client = new LocalFirestore(`${server.origin}/`, {
-        fetch: worldFetch,
+        fetch: net ? net.fetch(worldFetch) : worldFetch,
+        onOnline: net ? (listener) => net.onOnline(listener) : undefined,
+        writeRetryMs: 20,
         openSocket: (address) => {
           const socket = new WebSocket(address, { headers });
           sockets.push(socket);
@@ -53,6 +64,59 @@ function newWorld() {
     },
     reset: () => worldFetch(`${server.origin}/__control/reset`, { method: 'POST' }),
   };
+}
+
+/** The network a client's requests go over, as a test switches it. */
+class ClientNet {
+  offline = false;
+  /** Requests tried while offline. */
+  unreached = 0;
+  /** Requests whose replies are lost after the server took them. */
+  loseReplies = 0;
+  /** Bodies of the writes the server answered, in order. */
+  readonly taken: Array<Record<string, unknown>> = [];
+  private online: () => void = () => {};
+
+  fetch(through: typeof fetch): typeof fetch {
+    return async (input, init) => {
+      if (this.offline) {
+        this.unreached += 1;
+        throw new TypeError('Failed to fetch');
+      }
+      const reply = await through(input, init);
+      if (init?.method === 'POST' && reply.ok)
+        this.taken.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      if (this.loseReplies > 0) {
+        this.loseReplies -= 1;
+        throw new TypeError('Failed to fetch');
+      }
+      return reply;
+    };
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.online = listener;
+    return () => {};
+  }
+
+  /** Back online, as the browser tells it. */
+  reconnect(): void {
+    this.offline = false;
+    this.online();
+  }
+}
+
+/** Whether a promise has settled by now. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  const marker = Symbol('pending');
+  const first = await Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    Promise.resolve(marker),
+  ]);
+  return first !== marker;
 }
 
 function message(from: string, to: string, text: string, timestamp: number) {
@@ -68,14 +132,18 @@ function message(from: string, to: string, text: string, timestamp: number) {
   };
 }
 
-/** A watch of the client, recording each list it gets (as message texts) and its error. */
+/**
+ * A watch of the client, recording each list it gets (as message texts, with
+ * " (pending)" after one of this client's writes the service has not taken yet) and its error.
+ */
 function watch(client: LocalFirestore, collection: string, descending = true) {
   const lists: string[][] = [];
   const errors: Error[] = [];
   const stop = client.watchCollection(
     collection,
     { orderBy: 'timestamp', descending },
-    (docs: DocumentSnapshot[]) => lists.push(docs.map((d) => String(d.data.message))),
+    (docs: DocumentSnapshot[]) =>
+      lists.push(docs.map((d) => `${String(d.data.message)}${d.hasPendingWrites ? ' (pending)' : ''}`)),
     (error) => errors.push(error),
   );
   stops.push(stop);
@@ -160,21 +228,28 @@ describe('live watches over the socket', () => {
     await expect.poll(() => own.lists).toEqual([['before']]);
     await expect.poll(() => peers.lists).toEqual([[]]);
 
+    // The writer's own watch shows its write at once, marked until the service has it.
     const sent = await fan.addDocument(`message/${FAN}/${NEW_FAN}`, message(FAN, NEW_FAN, 'later', 5));
-    await expect.poll(() => own.lists).toEqual([['before'], ['later', 'before']]);
+    const later = [
+      ['later (pending)', 'before'],
+      ['later', 'before'],
+    ];
+    await expect.poll(() => own.lists).toEqual([['before'], ...later]);
     await fan.updateDocument(`message/${FAN}/${NEW_FAN}/${sent}`, { messageRef: sent });
-    await expect.poll(() => own.lists).toHaveLength(3);
+    await expect.poll(() => own.lists).toEqual([['before'], ...later, ...later]);
     // The receiver's copy, written by the fan, reaches the other client's watch.
     await fan.addDocument(`message/${NEW_FAN}/${FAN}`, message(FAN, NEW_FAN, 'later', 5));
     await other.addDocument(`message/${NEW_FAN}/${FAN}`, message(NEW_FAN, FAN, 'reply', 9));
-    await expect.poll(() => peers.lists).toEqual([[], ['later'], ['later', 'reply']]);
+    await expect
+      .poll(() => peers.lists)
+      .toEqual([[], ['later'], ['later', 'reply (pending)'], ['later', 'reply']]);
     // Summaries and the directory are other collections: the watches hear nothing of them.
     await fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN, timestamp: 5 });
     await fan.setDocument(`users/${FAN}`, { id: FAN, name: 'Demo Fan', timestamp: 5 });
     const probe = watch(fan, `message/${FAN}/${NEW_FAN}`);
     await expect.poll(() => probe.lists).toHaveLength(1);
-    expect(own.lists).toHaveLength(3);
-    expect(peers.lists).toHaveLength(3);
+    expect(own.lists).toHaveLength(5);
+    expect(peers.lists).toHaveLength(4);
     expect([...own.errors, ...peers.errors]).toEqual([]);
   });
 
@@ -243,5 +318,93 @@ describe('live watches over the socket', () => {
     await expect.poll(() => open.messages).toEqual([{ docs: [] }]);
     await w.reset();
     expect(await open.closed).toBe(WATCH_ENDED);
+  });
+});
+
+describe('writes made while the service cannot be reached', () => {
+  const own = `message/${FAN}/${NEW_FAN}`;
+
+  /** The fan's client on a network the test switches, watching its own conversation (empty at first). */
+  async function fanOnItsNet() {
+    const w = newWorld();
+    const net = new ClientNet();
+    const fan = w.client(await w.session('fan@example.com'), net);
+    const seen = watch(fan, own);
+    await expect.poll(() => seen.lists).toEqual([[]]);
+    return { w, net, fan, seen };
+  }
+
+  it('show at once as pending, wait, and go in order once the device is online', async () => {
+    const { w, net, fan, seen } = await fanOnItsNet();
+
+    net.offline = true;
+    const first = fan.addDocument(own, message(FAN, NEW_FAN, 'one', 1));
+    const second = fan.addDocument(own, message(FAN, NEW_FAN, 'two', 2));
+    const summary = fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN, lastMessage: 'two' });
+    expect(seen.lists.at(-1)).toEqual(['two (pending)', 'one (pending)']);
+    // Tried, and tried again, and not reached: still waiting, none given up.
+    await expect.poll(() => net.unreached).toBeGreaterThanOrEqual(2);
+    expect(fan.pendingWrites).toBe(3);
+    expect(await Promise.all([first, second, summary].map(settled))).toEqual([false, false, false]);
+
+    net.reconnect();
+    const [oneId, twoId] = await Promise.all([first, second]);
+    await summary;
+    expect(
+      net.taken.map((b) => (b.data as { message?: string; lastMessage?: string }).message ?? 'summary'),
+    ).toEqual(['one', 'two', 'summary']);
+    // The ids made on the device are the documents' own.
+    expect(net.taken.slice(0, 2).map((b) => b.id)).toEqual([oneId, twoId]);
+    await expect.poll(() => seen.lists.at(-1)).toEqual(['two', 'one']);
+    const reader = w.client(await w.session('fan@example.com'));
+    expect((await reader.getDocument(`${own}/${oneId}`))?.data.message).toBe('one');
+    expect(fan.pendingWrites).toBe(0);
+  });
+
+  it('sends a write again when its reply was lost, and the service holds it once', async () => {
+    const { w, net, fan, seen } = await fanOnItsNet();
+    net.loseReplies = 1;
+    const id = await fan.addDocument(own, message(FAN, NEW_FAN, 'once', 1));
+    expect(net.taken.map((b) => b.id)).toEqual([id, id]);
+    await expect.poll(() => seen.lists.at(-1)).toEqual(['once']);
+    const other = watch(w.client(await w.session('fan@example.com')), own);
+    await expect.poll(() => other.lists).toEqual([['once']]);
+  });
+
+  it('gives a refused write back as a refusal, and the writes after it still go', async () => {
+    const { net, fan, seen } = await fanOnItsNet();
+    net.offline = true;
+    const tooLong = fan.addDocument(own, message(FAN, NEW_FAN, 'x'.repeat(2001), 1));
+    const fine = fan.addDocument(own, message(FAN, NEW_FAN, 'fine', 2));
+    expect(seen.lists.at(-1)).toEqual(['fine (pending)', `${'x'.repeat(2001)} (pending)`]);
+    net.reconnect();
+    await expect(tooLong).rejects.toThrow(ServiceRefusal);
+    await expect(tooLong).rejects.toThrow(/at most 2000 characters/);
+    await fine;
+    await expect.poll(() => seen.lists.at(-1)).toEqual(['fine']);
+  });
+
+  it('sends only the last of a flag written again and again, and holds no more than its bound', async () => {
+    const w = newWorld();
+    const net = new ClientNet();
+    const fan = w.client(await w.session('fan@example.com'), net);
+    const path = `usersChat/${NEW_FAN}With${FAN}`;
+    await fan.setDocument(path, { id: NEW_FAN, isTyping: false });
+    net.offline = true;
+    const summary = fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN, lastMessage: 'hi' });
+    const flags = [true, false, true].map((isTyping) => fan.updateDocument(path, { isTyping }));
+    expect(fan.pendingWrites).toBe(2);
+    const fill = Array.from({ length: MAX_QUEUED_WRITES - 2 }, (_, i) =>
+      fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN, timestamp: i }),
+    );
+    await expect(fan.setDocument(`usersChat/${FAN}With${NEW_FAN}`, { id: FAN })).rejects.toThrow(
+      /Too many writes/,
+    );
+    net.reconnect();
+    await Promise.all([summary, ...flags, ...fill]);
+    expect(net.taken.filter((b) => b.path === path).map((b) => b.data)).toEqual([
+      { id: NEW_FAN, isTyping: false },
+      { isTyping: true },
+    ]);
   });
 });

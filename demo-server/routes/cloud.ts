@@ -215,7 +215,7 @@ export const cloudRoutes: RouteModule = (router) => {
   router.on('POST', '/__firestore/add', (ctx) =>
     documentWrite(ctx, (writer, data) => ({
       message: 'Added',
-      id: writer.add(ctx.form.collection ?? '', data),
+      id: writer.add(ctx.form.collection ?? '', data, ctx.form.id),
     })),
   );
 

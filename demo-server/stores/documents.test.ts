@@ -51,6 +51,54 @@ describe('document store write rules', () => {
     ['a message from another fan', FAN, 'add', `message/${FAN}/${CELEB}`, message(OTHER, CELEB), false],
     ['a message to a third user', FAN, 'add', `message/${FAN}/${CELEB}`, message(FAN, OTHER), false],
     ['a message without from and to', FAN, 'add', `message/${FAN}/${CELEB}`, { message: 'hi' }, false],
+    [
+      'a message of 2000 characters',
+      FAN,
+      'add',
+      `message/${FAN}/${CELEB}`,
+      message(FAN, CELEB, 'x'.repeat(2000)),
+      true,
+    ],
+    [
+      'a message of 2001 characters',
+      FAN,
+      'add',
+      `message/${FAN}/${CELEB}`,
+      message(FAN, CELEB, 'x'.repeat(2001)),
+      false,
+    ],
+    [
+      'a message whose text is not a text',
+      FAN,
+      'add',
+      `message/${FAN}/${CELEB}`,
+      { ...message(FAN, CELEB), message: 7 },
+      false,
+    ],
+    [
+      'a summary of 2000 characters',
+      FAN,
+      'set',
+      `usersChat/${CELEB}With${FAN}`,
+      { lastMessage: 'x'.repeat(2000) },
+      true,
+    ],
+    [
+      'a summary of 2001 characters',
+      FAN,
+      'set',
+      `usersChat/${CELEB}With${FAN}`,
+      { lastMessage: 'x'.repeat(2001) },
+      false,
+    ],
+    [
+      'a summary updated past the limit',
+      FAN,
+      'update',
+      `usersChat/${FAN}With${CELEB}`,
+      { lastMessage: 'x'.repeat(2001) },
+      false,
+    ],
     ['a conversation with oneself', FAN, 'add', `message/${FAN}/${FAN}`, message(FAN, FAN), false],
     ['a message straight under message', FAN, 'add', 'message', message(FAN, CELEB), false],
     [
@@ -150,6 +198,26 @@ describe('document store write rules', () => {
     expect(store.list(`message/${FAN}/${CELEB}`)).toHaveLength(500);
     // The pair's collection lies under a document that does not exist: it lists nothing itself.
     expect(store.list('message')).toEqual([]);
+  });
+
+  it("adds under the client's own id once: the same add again is taken, another is refused", () => {
+    const store = new DocumentStore();
+    const path = `message/${FAN}/${CELEB}`;
+    expect(store.as(FAN).add(path, message(FAN, CELEB, 'one'), 'madeOnTheDevice1')).toBe('madeOnTheDevice1');
+    // Sent again after a lost reply: the same document, still one.
+    expect(store.as(FAN).add(path, message(FAN, CELEB, 'one'), 'madeOnTheDevice1')).toBe('madeOnTheDevice1');
+    expect(() => store.as(FAN).add(path, message(FAN, CELEB, 'other'), 'madeOnTheDevice1')).toThrow(
+      expect.objectContaining({ status: 409 }),
+    );
+    // Not a way round the rules: the same id as someone else is refused as before.
+    expect(() => store.as(CELEB).add(path, message(FAN, CELEB, 'one'), 'madeOnTheDevice1')).toThrow(
+      /Permission denied/,
+    );
+    for (const bad of ['', 'a/b', 'a.b', 'x'.repeat(65)])
+      expect(() => store.as(FAN).add(path, message(FAN, CELEB), bad)).toThrow(
+        expect.objectContaining({ status: 400 }),
+      );
+    expect(store.list(path).map((d) => d.data.message)).toEqual(['one']);
   });
 
   it('refuses paths that are not ones', () => {

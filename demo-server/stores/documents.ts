@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
+import { orderDocuments } from '../../src/platform/firestore/types.ts';
 import { seedDirectory } from '../data.ts';
 import type { Json } from '../http.ts';
 import type { Store } from './store.ts';
@@ -6,7 +8,7 @@ import type { Store } from './store.ts';
 /** A refused or impossible document operation; nothing was changed. */
 export class DocumentError extends Error {
   constructor(
-    readonly status: 400 | 403 | 404,
+    readonly status: 400 | 403 | 404 | 409,
     message: string,
   ) {
     super(message);
@@ -31,8 +33,12 @@ export interface WatchListener {
 
 /** Writes made as one user, under the rules a client of the service is held to. */
 export interface DocumentWriter {
-  /** Adds a document with a generated id to the collection; gives the id. */
-  add(collectionPath: string, data: Json): string;
+  /**
+   * Adds a document to the collection under a generated id, or under the
+   * client's own `id` (a write queued offline keeps its id across tries, so
+   * sending it again adds nothing); gives the id.
+   */
+  add(collectionPath: string, data: Json, id?: string): string;
   /** Replaces the document, or with `merge` merges into an existing one. */
   set(path: string, data: Json, options?: { merge?: boolean }): void;
   /** Merges the fields into the document, which must exist. */
@@ -44,6 +50,9 @@ type WriteKind = 'add' | 'set' | 'update';
 const SEGMENT = /^[A-Za-z0-9_.@+-]{1,128}$/;
 const MAX_SEGMENTS = 8;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CLIENT_ID = /^[A-Za-z0-9]{1,64}$/;
+/** The longest text a chat message (and a summary's last message) may hold, in UTF-16 units as a text field counts. */
+export const MAX_MESSAGE_LENGTH = 2000;
 
 /** The segments of a path, or null when it is not one ("a/b/c"; no empty or dot-only segment). */
 export function segmentsOf(path: string): string[] | null {
@@ -77,22 +86,11 @@ function denied(message: string): DocumentError {
   return new DocumentError(403, `Permission denied: ${message}`);
 }
 
-/** Firestore's order of kinds: nothing, truth values, numbers, texts, then the rest. */
-function rank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  return 4;
-}
-
-function compare(a: unknown, b: unknown): number {
-  const kinds = rank(a) - rank(b);
-  if (kinds !== 0) return kinds;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
+/** A message's text: a text of at most `MAX_MESSAGE_LENGTH`. */
+function longestText(value: unknown, field: string): void {
+  if (typeof value !== 'string') throw denied(`${field} must be a text`);
+  if (value.length > MAX_MESSAGE_LENGTH)
+    throw denied(`${field} must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
 interface Watch {
@@ -106,9 +104,11 @@ interface Watch {
  * sub-collections alike ("users/57", "message/57/9/{id}"). Clients reach it
  * through `as(userId)` and `mayRead`, which hold them to the service's rules:
  * - `users/{id}`: written only by user {id}; read by any signed-in client;
- * - `message/{A}/{B}`: A or B adds, with `from` its own id and `to` the other;
- *   A alone updates the `messageRef` of a copy it sent; A and B read and watch;
- * - `usersChat/{A}With{B}`: A or B sets, updates and reads; a query of the
+ * - `message/{A}/{B}`: A or B adds, with `from` its own id and `to` the other
+ *   and a `message` text of at most 2000 characters; A alone updates the
+ *   `messageRef` of a copy it sent; A and B read and watch;
+ * - `usersChat/{A}With{B}`: A or B sets, updates and reads (a `lastMessage`
+ *   held to the message's limit); a query of the
  *   collection lists only the caller's own entries (`id` or `from`);
  * - nothing else is written or read.
  * The demo server's own code (the celebrity's side) writes through `as` too.
@@ -159,11 +159,9 @@ export class DocumentStore implements Store {
   }
 
   /** The collection's documents holding `orderBy`, in that order (then by id). */
-  ordered(collection: string, { orderBy, descending = false }: WatchOrder): StoredDocument[] {
-    const sign = descending ? -1 : 1;
-    return this.list(collection)
-      .filter((doc) => Object.hasOwn(doc.data, orderBy))
-      .sort((a, b) => sign * compare(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+  ordered(collection: string, order: WatchOrder): StoredDocument[] {
+    // The same order the app's client lays its own writes in.
+    return orderDocuments(this.list(collection), order);
   }
 
   /**
@@ -195,10 +193,17 @@ export class DocumentStore implements Store {
   /** Writes as user `userId`, held to the rules of a client. */
   as(userId: string): DocumentWriter {
     return {
-      add: (collectionPath, data) => {
+      add: (collectionPath, data, id) => {
         const segments = collectionSegments(collectionPath);
+        if (id !== undefined && !CLIENT_ID.test(id)) throw new DocumentError(400, 'Bad document id');
         this.check(userId, 'add', segments, data);
-        const path = `${collectionPath}/${this.newId(collectionPath)}`;
+        const path = `${collectionPath}/${id ?? this.newId(collectionPath)}`;
+        const existing = this.docs.get(path);
+        if (existing !== undefined) {
+          // The same add sent again (its reply was lost): it is there already.
+          if (isDeepStrictEqual(existing, data)) return id!;
+          throw new DocumentError(409, `The document already exists: ${path}`);
+        }
         this.docs.set(path, { ...data });
         this.changed(path);
         return path.slice(collectionPath.length + 1);
@@ -244,6 +249,7 @@ export class DocumentStore implements Store {
     if (root === 'usersChat' && segments.length === 2) {
       if (kind === 'add') throw denied('usersChat takes no added documents');
       if (!inSummaryPair(user, first)) throw denied(`${path} is not a summary of user ${user}`);
+      if (Object.hasOwn(data, 'lastMessage')) longestText(data.lastMessage, 'lastMessage');
       return;
     }
     if (root === 'message' && segments.length === 3 && kind === 'add') {
@@ -251,6 +257,7 @@ export class DocumentStore implements Store {
       if (other === null || first === second) throw denied(`${path} is not a conversation of user ${user}`);
       if (data.from !== user || data.to !== other)
         throw denied(`a message in ${path} must be from ${user} to ${other}`);
+      longestText(data.message, 'message');
       return;
     }
     if (root === 'message' && segments.length === 4 && kind === 'update') {

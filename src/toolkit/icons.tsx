@@ -57,6 +57,12 @@ export const ExitToAppIcon = icon(
   'M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67zM19 3H5c-1.11 0-2 .9-2 2v4h2V5h14v14H5v-4H3v4c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2',
 );
 
+/** The outlined clock: a message still on its way. */
+export const ScheduleIcon = icon(
+  'schedule',
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+);
+
 export const WarningIcon = icon('warning', 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z');
 
 export const CheckCircleIcon = icon(

@@ -1,4 +1,10 @@
-import type { CollectionOrder, DocumentData, DocumentSnapshot, Firestore } from './types';
+import {
+  orderDocuments,
+  type CollectionOrder,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from './types';
 
 /** What a watch needs of a WebSocket: the browser's, or a library's in Node. */
 export interface WatchSocket {
@@ -21,14 +27,16 @@ function snapshotsOf(data: unknown): DocumentSnapshot[] | null {
   }
   const docs = (body as { docs?: unknown } | null)?.docs;
   if (!Array.isArray(docs)) return null;
-  return docs.filter(
-    (d): d is DocumentSnapshot =>
-      typeof d === 'object' &&
-      d !== null &&
-      typeof (d as DocumentSnapshot).id === 'string' &&
-      typeof (d as DocumentSnapshot).data === 'object' &&
-      (d as DocumentSnapshot).data !== null,
-  );
+  return docs
+    .filter(
+      (d): d is DocumentSnapshot =>
+        typeof d === 'object' &&
+        d !== null &&
+        typeof (d as DocumentSnapshot).id === 'string' &&
+        typeof (d as DocumentSnapshot).data === 'object' &&
+        (d as DocumentSnapshot).data !== null,
+    )
+    .map(({ id, data }) => ({ id, data }));
 }
 
 export interface LocalFirestoreOptions {
@@ -43,6 +51,69 @@ export interface LocalFirestoreOptions {
   openSocket?: (address: string) => WatchSocket;
   /** Pause before a watch connects again after its socket was lost. */
   retryMs?: number;
+  /** Hears the device come back online (the browser's `online` event by default); gives the way to stop. */
+  onOnline?: (listener: () => void) => () => void;
+  /** First pause before a write that could not reach the service is tried again; it doubles up to 16 times that. */
+  writeRetryMs?: number;
+  /** How long one try of a write may take before it counts as not having reached the service. */
+  writeTimeoutMs?: number;
+}
+
+/** Writes waiting for the service that one page may hold; more are refused at once. */
+export const MAX_QUEUED_WRITES = 500;
+
+/** The service's refusal of a request (a write or a read): final, trying again would not help. */
+export class ServiceRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A reply that says the service is busy or away for now: the write is tried again. */
+function isTransient(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+type WriteKind = 'add' | 'set' | 'update';
+
+interface QueuedWrite {
+  kind: WriteKind;
+  /** The document's path; an add's id is made here, so it stays the same across tries. */
+  path: string;
+  data: DocumentData;
+  merge: boolean;
+  /** The callers waiting on it (consecutive typing-style updates share one write). */
+  settles: Array<{ resolve: () => void; reject: (error: Error) => void }>;
+}
+
+interface LocalWatch {
+  collection: string;
+  order: CollectionOrder;
+  /** The service's last whole list; null before the first. */
+  server: DocumentSnapshot[] | null;
+  /** What the watcher last heard, so the same list is not told twice. */
+  told: string | null;
+  onSnapshot: (docs: DocumentSnapshot[]) => void;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id, made on the device as the real service's clients do. */
+function newDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return [...bytes].map((b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('');
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function browserOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
 }
 
 /** Stand-in of the document database, served by the demo server; it serves only signed-in users. */
@@ -52,6 +123,19 @@ export class LocalFirestore implements Firestore {
   private readonly idToken: () => Promise<string | null>;
   private readonly openSocket: (address: string) => WatchSocket;
   private readonly retryMs: number;
+  private readonly writeRetryMs: number;
+  private readonly writeTimeoutMs: number;
+  /** Writes not yet taken by the service, oldest first; the first may be on its way. */
+  private readonly queue: QueuedWrite[] = [];
+  private sending = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryPause: number;
+  /**
+   * Writes the service has taken whose documents its watch has not listed yet:
+   * shown until it does, so a message does not blink out between the two replies.
+   */
+  private taken: QueuedWrite[] = [];
+  private readonly watches = new Set<LocalWatch>();
 
   constructor(
     readonly serverRoot: string,
@@ -61,6 +145,11 @@ export class LocalFirestore implements Firestore {
     this.idToken = options.idToken ?? (() => Promise.resolve(null));
     this.openSocket = options.openSocket ?? ((address) => new WebSocket(address));
     this.retryMs = options.retryMs ?? 2000;
+    this.writeRetryMs = options.writeRetryMs ?? 1000;
+    this.retryPause = this.writeRetryMs;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? 15_000;
+    // Lives as long as the page: the store is made once, at start.
+    (options.onOnline ?? browserOnline)(() => this.sendNow());
   }
 
   /** Requests are made as the holder of this bearer token (the app's session). */
@@ -69,19 +158,22 @@ export class LocalFirestore implements Firestore {
   }
 
   async addDocument(collectionPath: string, data: DocumentData): Promise<string> {
-    const body = (await this.post('__firestore/add', { collection: collectionPath, data })) as {
-      id?: unknown;
-    };
-    if (typeof body.id !== 'string') throw new Error('The document service gave no document id');
-    return body.id;
+    const id = newDocumentId();
+    await this.enqueue('add', `${collectionPath}/${id}`, data, false);
+    return id;
   }
 
-  async updateDocument(path: string, data: DocumentData): Promise<void> {
-    await this.post('__firestore/update', { path, data });
+  updateDocument(path: string, data: DocumentData): Promise<void> {
+    return this.enqueue('update', path, data, false);
   }
 
-  async setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
-    await this.post('__firestore/doc', { path, data, merge: options.merge ?? false });
+  setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
+    return this.enqueue('set', path, data, options.merge ?? false);
+  }
+
+  /** Writes not yet taken by the service. */
+  get pendingWrites(): number {
+    return this.queue.length;
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot | null> {
@@ -114,13 +206,20 @@ export class LocalFirestore implements Firestore {
     let stopped = false;
     let socket: WatchSocket | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    const local: LocalWatch = { collection: collectionPath, order, server: null, told: null, onSnapshot };
+    this.watches.add(local);
+    const end = () => {
+      stopped = true;
+      this.watches.delete(local);
+      this.dropUnwatched();
+    };
     const connect = async () => {
       retry = null;
       const auth = await this.bearer();
       if (stopped) return;
       const opened = this.openSocket(`${this.serverRoot.replace(/^http/, 'ws')}__firestore/watch`);
       socket = opened;
-      opened.addEventListener('open', () =>
+      opened.addEventListener('open', () => {
         opened.send(
           JSON.stringify({
             auth,
@@ -128,17 +227,23 @@ export class LocalFirestore implements Firestore {
             orderBy: order.orderBy,
             descending: order.descending ?? false,
           }),
-        ),
-      );
+        );
+        // The service is there again: what waits need not wait for the next try.
+        this.sendNow();
+      });
       opened.addEventListener('message', (event) => {
         const docs = snapshotsOf(event.data);
-        if (!stopped && socket === opened && docs) onSnapshot(docs);
+        if (stopped || socket !== opened || !docs) return;
+        local.server = docs;
+        const listed = new Set(docs.map((d) => `${collectionPath}/${d.id}`));
+        this.taken = this.taken.filter((w) => !listed.has(w.path));
+        this.emit(local);
       });
       opened.addEventListener('close', (event) => {
         if (stopped || socket !== opened) return;
         socket = null;
         if (FINAL_CLOSES.has(event.code)) {
-          stopped = true;
+          end();
           onError?.(new Error(event.reason || `The document service ended the watch (${event.code})`));
         } else {
           // A lost connection: the next one starts with the whole list again.
@@ -147,12 +252,162 @@ export class LocalFirestore implements Firestore {
       });
     };
     void connect();
+    // Writes made before this watch began and still waiting show at once.
+    if (this.queue.some((w) => parentOf(w.path) === collectionPath)) this.emit(local);
     return () => {
-      stopped = true;
+      end();
       if (retry !== null) clearTimeout(retry);
       socket?.close();
       socket = null;
     };
+  }
+
+  private enqueue(kind: WriteKind, path: string, data: DocumentData, merge: boolean): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const settle = { resolve, reject };
+      const last = this.queue.at(-1);
+      const keys = (d: DocumentData) => Object.keys(d).sort().join('\n');
+      // A flag written again and again (typing) while the first waits: only the newest value need go.
+      if (
+        kind === 'update' &&
+        last !== undefined &&
+        !(this.sending && this.queue.length === 1) &&
+        last.kind === 'update' &&
+        last.path === path &&
+        keys(last.data) === keys(data)
+      ) {
+        last.data = { ...data };
+        last.settles.push(settle);
+      } else {
+        if (this.queue.length >= MAX_QUEUED_WRITES) {
+          reject(new ServiceRefusal(429, 'Too many writes are waiting for the connection'));
+          return;
+        }
+        this.queue.push({ kind, path, data: { ...data }, merge, settles: [settle] });
+      }
+      this.emitCollection(parentOf(path));
+      if (this.retryTimer === null) void this.drain();
+    });
+  }
+
+  /** Tries the waiting writes at once (the device came online, or the service answered a watch). */
+  private sendNow(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    void this.drain();
+  }
+
+  /** Sends the waiting writes one at a time, in order; one that cannot reach the service waits for the next try. */
+  private async drain(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      for (let write = this.queue[0]; write !== undefined; write = this.queue[0]) {
+        let refusal: ServiceRefusal | null = null;
+        try {
+          await this.sendWrite(write);
+        } catch (e) {
+          if (!(e instanceof ServiceRefusal)) {
+            // Not reached (offline, a lost reply, a busy service): the same write goes again later.
+            this.retryTimer = setTimeout(() => {
+              this.retryTimer = null;
+              void this.drain();
+            }, this.retryPause);
+            this.retryPause = Math.min(this.retryPause * 2, this.writeRetryMs * 16);
+            return;
+          }
+          refusal = e;
+        }
+        this.retryPause = this.writeRetryMs;
+        const listed = refusal === null && this.listedByAWatch(write);
+        this.queue.shift();
+        const collection = parentOf(write.path);
+        if (refusal) {
+          this.emitCollection(collection);
+          for (const s of write.settles) s.reject(refusal);
+        } else {
+          if (listed) this.taken.push(write);
+          for (const s of write.settles) s.resolve();
+          // After the callers' next steps (a send's follow-up writes): one list, not a blink.
+          setTimeout(() => this.emitCollection(collection), 0);
+        }
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendWrite(write: QueuedWrite): Promise<void> {
+    const timeout = AbortSignal.timeout(this.writeTimeoutMs);
+    const body =
+      write.kind === 'add'
+        ? { collection: parentOf(write.path), id: idOf(write.path), data: write.data }
+        : write.kind === 'update'
+          ? { path: write.path, data: write.data }
+          : { path: write.path, data: write.data, merge: write.merge };
+    const route = { add: '__firestore/add', update: '__firestore/update', set: '__firestore/doc' }[
+      write.kind
+    ];
+    await this.request(route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: timeout,
+    });
+  }
+
+  /** Whether a watch now lists the document of `write`: only then is it kept until the service's list has it. */
+  private listedByAWatch(write: QueuedWrite): boolean {
+    const collection = parentOf(write.path);
+    const id = idOf(write.path);
+    return [...this.watches].some(
+      (w) => w.collection === collection && this.view(w).some((d) => d.id === id),
+    );
+  }
+
+  private dropUnwatched(): void {
+    const watched = new Set([...this.watches].map((w) => w.collection));
+    this.taken = this.taken.filter((w) => watched.has(parentOf(w.path)));
+  }
+
+  private emitCollection(collection: string): void {
+    for (const watch of [...this.watches]) if (watch.collection === collection) this.emit(watch);
+  }
+
+  private emit(watch: LocalWatch): void {
+    if (!this.watches.has(watch)) return;
+    const mine = (w: QueuedWrite) => parentOf(w.path) === watch.collection;
+    // Before the service's first list, only this client's own writes are known.
+    if (watch.server === null && !this.queue.some(mine) && !this.taken.some(mine)) return;
+    const docs = this.view(watch);
+    const told = JSON.stringify(docs);
+    if (told === watch.told) return;
+    watch.told = told;
+    watch.onSnapshot(docs);
+  }
+
+  /** The service's list with this client's writes laid over it, in the watch's order. */
+  private view(watch: LocalWatch): DocumentSnapshot[] {
+    const docs = new Map<string, DocumentSnapshot>();
+    for (const doc of watch.server ?? []) docs.set(doc.id, doc);
+    const lay = (write: QueuedWrite, pending: boolean) => {
+      if (parentOf(write.path) !== watch.collection) return;
+      const id = idOf(write.path);
+      const existing = docs.get(id);
+      const replaces = write.kind === 'add' || (write.kind === 'set' && !write.merge);
+      // An update of a document not known here is the service's to judge; it shows nothing yet.
+      if (!replaces && !existing) return;
+      const data = replaces ? { ...write.data } : { ...existing!.data, ...write.data };
+      docs.set(id, {
+        id,
+        data,
+        ...(pending || existing?.hasPendingWrites ? { hasPendingWrites: true } : {}),
+      });
+    };
+    for (const write of this.taken) lay(write, false);
+    for (const write of this.queue) lay(write, true);
+    return orderDocuments(docs.values(), watch.order);
   }
 
   /** The app's session, else the authentication service's proof; null when neither is there. */
@@ -165,14 +420,6 @@ export class LocalFirestore implements Firestore {
       // No proof: the service answers as to a stranger.
       return null;
     }
-  }
-
-  private post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return this.request(path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
   }
 
   private async request(path: string, init: RequestInit = {}): Promise<unknown> {
@@ -188,9 +435,8 @@ export class LocalFirestore implements Firestore {
     }
     if (!reply.ok) {
       const message = (body as { message?: unknown } | null)?.message;
-      throw new Error(
-        typeof message === 'string' ? message : `The document service answered ${reply.status}`,
-      );
+      const text = typeof message === 'string' ? message : `The document service answered ${reply.status}`;
+      throw isTransient(reply.status) ? new Error(text) : new ServiceRefusal(reply.status, text);
     }
     return body;
   }

@@ -3,6 +3,27 @@ export type DocumentData = Record<string, unknown>;
 export interface DocumentSnapshot {
   id: string;
   data: DocumentData;
+  /** In a watch: this client's own write to the document is not on the server yet (made offline, or on its way). */
+  hasPendingWrites?: boolean;
+}
+
+/** The service's order of kinds: nothing, truth values, numbers, texts, then the rest. */
+function rank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 3;
+  return 4;
+}
+
+/** How the service orders two field values (its stand-in and the client's own view agree by it). */
+export function compareFieldValues(a: unknown, b: unknown): number {
+  const kinds = rank(a) - rank(b);
+  if (kinds !== 0) return kinds;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  return 0;
 }
 
 /** How a watched collection is ordered: by one field, ascending unless `descending`. */
@@ -11,11 +32,25 @@ export interface CollectionOrder {
   descending?: boolean;
 }
 
+/** The documents that hold the `orderBy` field, in that order, then by id: a watch's list. */
+export function orderDocuments<D extends { id: string; data: Record<string, unknown> }>(
+  docs: Iterable<D>,
+  { orderBy, descending = false }: CollectionOrder,
+): D[] {
+  const sign = descending ? -1 : 1;
+  return [...docs]
+    .filter((doc) => Object.hasOwn(doc.data, orderBy))
+    .sort((a, b) => sign * compareFieldValues(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+}
+
 /**
  * The document database, as far as the app uses it. Paths are slash paths of
  * collections and documents alike ("users/57", "message/57/9/{id}"). Writes
  * are made as the signed-in user (`useAuth`); the service refuses what that
- * user may not write or read.
+ * user may not write or read. As the real service does, a write made while
+ * the connection is down waits and is sent, in order, once it is back; its
+ * promise settles when the service has taken it (or finally refused it), and
+ * watches show it at once, marked `hasPendingWrites` until then.
  */
 export interface Firestore {
   useAuth(token: () => string | null): void;

@@ -10,19 +10,20 @@ export interface BannerContent {
 
 const MAX_SHOWN = 3;
 
-/** How far a banner is swiped (sideways or down) before it goes. */
+/** How far a banner is swiped (sideways or up) before it goes. */
 const SWIPE_AWAY_PX = 48;
 
-// At the foot of the screen: the page's back arrow and title stay in sight.
+// At the top, as a phone's heads-up notification: clear of the message and
+// code fields, which sit lower, and of the keyboard.
 const hostStyle: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
-  bottom: '0',
+  top: '0',
   left: '50%',
   transform: 'translateX(-50%)',
   width: '100%',
   maxWidth: '480px',
   boxSizing: 'border-box',
-  padding: '0 8px max(8px, env(safe-area-inset-bottom))',
+  padding: 'max(8px, env(safe-area-inset-top)) 8px 0',
   display: 'flex',
   flexDirection: 'column',
   gap: '8px',
@@ -40,7 +41,8 @@ const cardStyle: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'auto',
   overflow: 'hidden',
   font: '14px/1.35 Roboto, system-ui, sans-serif',
-  touchAction: 'pan-y',
+  // Every drag is the banner's own: sideways or up puts it away.
+  touchAction: 'none',
 };
 
 const openStyle: Partial<CSSStyleDeclaration> = {
@@ -74,11 +76,14 @@ const closeStyle: Partial<CSSStyleDeclaration> = {
 
 /**
  * Heads-up banners drawn over the app, where the browser shows no system
- * notification. A tap opens the notification; its close button or a swipe
- * sideways or down puts it away; each closes by itself after `autoHideMs`.
+ * notification, at the top of the screen. A tap opens the notification; its
+ * close button or a swipe sideways or up puts it away; each closes by itself
+ * after `autoHideMs`. A field being typed in is never covered: while the
+ * focused field lies under them, the banners move to the foot.
  */
 export class NotificationBanners {
   private host: HTMLElement | null = null;
+  private followsFocus = false;
   private readonly timers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly autoHideMs = 8000) {}
@@ -118,7 +123,8 @@ export class NotificationBanners {
     close.addEventListener('click', () => this.remove(card));
     card.append(open, close);
     host.append(card);
-    card.animate?.([{ transform: 'translateY(120%)' }, { transform: 'none' }], {
+    this.place();
+    card.animate?.([{ transform: 'translateY(-120%)' }, { transform: 'none' }], {
       duration: 200,
       easing: 'ease-out',
     });
@@ -140,14 +146,19 @@ export class NotificationBanners {
     card.addEventListener('pointermove', (e) => {
       if (start?.id !== e.pointerId) return;
       const { dx, dy } = offset(e);
-      if (Math.abs(dx) > 8 || Math.abs(dy) > 8) moved = true;
-      if (moved) card.style.transform = `translate(${dx}px, ${Math.max(0, dy)}px)`;
+      if (!moved && (Math.abs(dx) > 8 || Math.abs(dy) > 8)) {
+        moved = true;
+        // A swipe goes on hearing the pointer once it leaves the card (up, past the screen's edge);
+        // a tap is not captured, so its click reaches the button under it.
+        card.setPointerCapture?.(e.pointerId);
+      }
+      if (moved) card.style.transform = `translate(${dx}px, ${Math.min(0, dy)}px)`;
     });
     const end = (e: PointerEvent) => {
       if (start?.id !== e.pointerId) return;
       const { dx, dy } = offset(e);
       start = null;
-      if (moved && (Math.abs(dx) >= SWIPE_AWAY_PX || dy >= SWIPE_AWAY_PX)) this.remove(card);
+      if (moved && (Math.abs(dx) >= SWIPE_AWAY_PX || -dy >= SWIPE_AWAY_PX)) this.remove(card);
       else card.style.transform = '';
     };
     card.addEventListener('pointerup', end);
@@ -163,6 +174,24 @@ export class NotificationBanners {
     clearTimeout(this.timers.get(card));
     this.timers.delete(card);
     card.remove();
+    this.place();
+  }
+
+  /** At the top, unless the field being typed in lies under the banners there. */
+  private place(): void {
+    const host = this.host;
+    if (!host?.isConnected) return;
+    Object.assign(host.style, { top: '0', bottom: '', padding: hostStyle.padding });
+    const field = typingField();
+    if (field === null || host.childElementCount === 0) return;
+    const under = host.getBoundingClientRect();
+    const typed = field.getBoundingClientRect();
+    if (typed.top < under.bottom && under.top < typed.bottom)
+      Object.assign(host.style, {
+        top: '',
+        bottom: '0',
+        padding: '0 8px max(8px, env(safe-area-inset-bottom))',
+      });
   }
 
   private ensureHost(): HTMLElement {
@@ -173,6 +202,33 @@ export class NotificationBanners {
     host.setAttribute('aria-live', 'polite');
     document.body.append(host);
     this.host = host;
+    if (!this.followsFocus) {
+      // The focus moving to another field (or away) may free the top, or need the foot.
+      this.followsFocus = true;
+      document.addEventListener('focusin', () => this.place());
+      document.addEventListener('focusout', () => queueMicrotask(() => this.place()));
+    }
     return host;
   }
+}
+
+/** The focused element when one types into it: a text field or an editable area. */
+function typingField(): HTMLElement | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return null;
+  if (active instanceof HTMLTextAreaElement || active.isContentEditable) return active;
+  if (!(active instanceof HTMLInputElement)) return null;
+  const notTyped = [
+    'button',
+    'checkbox',
+    'radio',
+    'range',
+    'color',
+    'file',
+    'submit',
+    'reset',
+    'image',
+    'hidden',
+  ];
+  return notTyped.includes(active.type) ? null : active;
 }

@@ -12,7 +12,14 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { easeOut, ScrollController } from '../../toolkit/scroll_controller';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
-import ChatDetails, { chatMessageOf, headerPicture, type ChatDetailsProps } from './chat_details';
+import ChatDetails, {
+  chatMessageOf,
+  headerPicture,
+  LENGTH_REACHED,
+  SEND_REFUSED,
+  SEND_REFUSED_FIELD_FULL,
+  type ChatDetailsProps,
+} from './chat_details';
 
 // The real picker needs a browser's storage; the panel's contract is one callback.
 vi.mock('./emoji_panel', () => ({
@@ -306,10 +313,87 @@ describe('the input row', () => {
   });
 });
 
+describe('a message not yet on the server', () => {
+  it('shows at once with a "Sending…" clock, which goes when the server has it', () => {
+    let deliver: (docs: DocumentSnapshot[]) => void = () => {};
+    vi.spyOn(db, 'watchCollection').mockImplementation((_path, _order, onSnapshot) => {
+      deliver = onSnapshot;
+      return () => {};
+    });
+    open();
+    const doc = { id: 'a', data: { from: SELF, message: 'offline hi', messageType: 'text', timestamp: 1 } };
+    act(() => deliver([{ ...doc, hasPendingWrites: true }]));
+    const bubble = screen.getByTestId('bubble');
+    expect(within(bubble).getByRole('img', { name: 'Sending…' })).toBeTruthy();
+    act(() => deliver([doc]));
+    expect(within(screen.getByTestId('bubble')).queryByRole('img', { name: 'Sending…' })).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', '', 'refused text', SEND_REFUSED],
+    ['what was typed since', 'typed since', 'refused text\ntyped since', SEND_REFUSED],
+    ['a field too full to take it', 'y'.repeat(1990), 'y'.repeat(1990), SEND_REFUSED_FIELD_FULL],
+  ])(
+    'a send the server refuses is told, and its text goes back where it fits: %s',
+    async (_what, typed, back, told) => {
+      let refuse: (e: Error) => void = () => {};
+      vi.spyOn(db, 'addDocument').mockImplementation(
+        () => new Promise<string>((_resolve, reject) => (refuse = reject)),
+      );
+      open();
+      fireEvent.change(field(), { target: { value: 'refused text' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect((field() as HTMLTextAreaElement).value).toBe('');
+      expect(screen.queryByRole('alert')).toBeNull();
+      if (typed) fireEvent.change(field(), { target: { value: typed } });
+      await act(async () => refuse(new Error('Permission denied: message must be at most 2000 characters')));
+      await flush();
+      expect(screen.getByRole('alert').textContent).toBe(told);
+      expect((field() as HTMLTextAreaElement).value).toBe(back);
+      // Nothing else of the send was written.
+      expect([...db.docs.keys()].filter((path) => path.startsWith('usersChat/'))).toEqual([]);
+    },
+  );
+});
+
+describe('the length limit', () => {
+  const status = () => screen.getByRole('status').textContent;
+
+  it('stops the field at 2000 characters and says so once they are reached', () => {
+    open();
+    expect((field() as HTMLTextAreaElement).maxLength).toBe(2000);
+    fireEvent.change(field(), { target: { value: 'x'.repeat(1999) } });
+    expect(status()).toBe('');
+    fireEvent.change(field(), { target: { value: 'x'.repeat(2000) } });
+    expect(status()).toBe(LENGTH_REACHED);
+    expect(LENGTH_REACHED).toBe('Messages can be up to 2,000 characters.');
+  });
+
+  it('takes no emoji that would pass the limit, and says why', async () => {
+    open();
+    fireEvent.change(field(), { target: { value: 'x'.repeat(1999) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Emoji' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'grinning face' }));
+    await flush();
+    expect((field() as HTMLTextAreaElement).value).toBe('x'.repeat(1999));
+    expect(status()).toBe(LENGTH_REACHED);
+    fireEvent.change(field(), { target: { value: 'x'.repeat(1998) } });
+    expect(status()).toBe('');
+  });
+});
+
 describe('chatMessageOf', () => {
   it('reads fields of another kind as empty', () => {
     expect(
       chatMessageOf({ id: 'x', data: { message: 5, fileUrl: {}, messageType: null, timestamp: '1' } }),
-    ).toEqual({ id: 'x', message: '', from: '', fileUrl: '', messageType: '', timestamp: null });
+    ).toEqual({
+      id: 'x',
+      message: '',
+      from: '',
+      fileUrl: '',
+      messageType: '',
+      timestamp: null,
+      pending: false,
+    });
   });
 });

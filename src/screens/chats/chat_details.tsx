@@ -15,6 +15,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { TextEditingController, useControllerText } from '../../widgets/text_editing_controller';
 import { Bubble } from './chat_bubble';
 import {
+  CHAT_MESSAGE_MAX_LENGTH,
   chatPushSender,
   conversationPath,
   formatTime,
@@ -49,11 +50,22 @@ export interface ChatMessage {
   fileUrl: string;
   messageType: string;
   timestamp: number | null;
+  /** The fan's own copy, not on the server yet. */
+  pending: boolean;
 }
+
+/** Told when the server finally refuses a message; its text is back in the field. */
+export const SEND_REFUSED = 'Your message could not be sent. Its text is back in the field to try again.';
+/** Told when it is refused while the field is too full to take its text back. */
+export const SEND_REFUSED_FIELD_FULL =
+  'Your message could not be sent, and the field is too full to take it back.';
+/** Told when the field holds the longest message there is. */
+export const LENGTH_REACHED = `Messages can be up to ${CHAT_MESSAGE_MAX_LENGTH.toLocaleString('en-US')} characters.`;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function chatMessageOf({ id, data }: DocumentSnapshot): ChatMessage {
+export function chatMessageOf(snapshot: DocumentSnapshot): ChatMessage {
+  const { id, data } = snapshot;
   const timestamp = data.timestamp;
   return {
     id,
@@ -62,6 +74,7 @@ export function chatMessageOf({ id, data }: DocumentSnapshot): ChatMessage {
     fileUrl: textOf(data.fileUrl),
     messageType: textOf(data.messageType),
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null,
+    pending: snapshot.hasPendingWrites === true,
   };
 }
 
@@ -87,6 +100,10 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   private cursorToEnd = false;
   /** Null until the first snapshot. */
   messages: ChatMessage[] | null = null;
+  /** A send the server refused, told under the field until the next send: its sentence. */
+  refused: string | null = null;
+  /** An emoji did not fit in what the field may still hold. */
+  emojiTooLong = false;
 
   get parties(): ChatParties {
     return { selfId: this.widget.selfId, peerId: this.widget.peerId };
@@ -102,9 +119,14 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   }
 
   override initState(): void {
+    // The send button appears with the first character, maybe offline: its picture is fetched now.
+    if (typeof Image !== 'undefined') new Image().src = SEND_PICTURE;
     this.listen(
       this.textController.addListener(() =>
-        this.setState(() => (this.hasText = this.textController.text.length > 0)),
+        this.setState(() => {
+          this.hasText = this.textController.text.length > 0;
+          this.emojiTooLong = false;
+        }),
       ),
     );
     const status = this.context.read(StatusProvider);
@@ -143,14 +165,30 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.fieldFocused = false;
   }
 
+  /** The field says so once it holds the longest message there is. */
+  get atLengthLimit(): boolean {
+    return this.emojiTooLong || this.textController.text.length >= CHAT_MESSAGE_MAX_LENGTH;
+  }
+
   async onSend(): Promise<void> {
     const text = this.textController.text;
     this.textController.text = '';
-    await sendMessage(this.services, this.parties, text, () => this.fieldFocused);
-    // The writes above finish even when the chat has closed meanwhile; the screen's part does not.
-    if (!this.mounted) return;
-    this.setState();
-    await this.scrollController.animateTo(0, 300, easeOut);
+    const outcome = sendMessage(this.services, this.parties, text, () => this.fieldFocused);
+    // The own copy is in the list at once (marked until the server has it), offline too.
+    this.setState(() => (this.refused = null));
+    const scrolled = this.scrollController.animateTo(0, 300, easeOut);
+    // The writes finish even when the chat has closed meanwhile; the screen's part does not.
+    if ((await outcome) === 'refused' && this.mounted) this.giveBack(text);
+    await scrolled;
+  }
+
+  /** A refused message goes back into the field, before what was typed since, when it fits. */
+  private giveBack(text: string): void {
+    const typed = this.textController.text;
+    const back = typed === '' ? text : `${text}\n${typed}`;
+    const fits = back.length <= CHAT_MESSAGE_MAX_LENGTH;
+    if (fits) this.textController.text = back;
+    this.setState(() => (this.refused = fits ? SEND_REFUSED : SEND_REFUSED_FIELD_FULL));
   }
 
   onEmojiButton(): void {
@@ -162,6 +200,10 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   }
 
   onEmojiPicked(emoji: string): void {
+    if (this.textController.text.length + emoji.length > CHAT_MESSAGE_MAX_LENGTH) {
+      this.setState(() => (this.emojiTooLong = true));
+      return;
+    }
     // At the end, with the cursor after it; the field keeps its focus as it was.
     this.cursorToEnd = true;
     this.textController.text += emoji;
@@ -230,6 +272,7 @@ export default function ChatDetails(props: ChatDetailsProps) {
                 fileUrl={m.fileUrl}
                 messageType={m.messageType}
                 time={m.timestamp === null ? '' : formatTime(new Date(m.timestamp))}
+                pending={m.pending}
                 onOpenPicture={(address) => state.openPicture(address)}
               />
             ))}
@@ -246,6 +289,15 @@ export default function ChatDetails(props: ChatDetailsProps) {
             <EmojiPanel.Component dark={state.dark} onPick={(emoji) => state.onEmojiPicked(emoji)} />
           </Suspense>
         )}
+        {state.refused !== null && (
+          <p className={css.notice} role="alert">
+            {state.refused}
+          </p>
+        )}
+        {/* Always there, so a reader hears the sentence when it comes. */}
+        <div role="status">
+          {state.atLengthLimit && state.refused === null && <p className={css.notice}>{LENGTH_REACHED}</p>}
+        </div>
         <div className={css.inputRow}>
           <div className={state.dark ? css.fieldBoxDark : css.fieldBox}>
             <textarea
@@ -254,6 +306,7 @@ export default function ChatDetails(props: ChatDetailsProps) {
               aria-label="Message"
               placeholder="Type your message here"
               rows={1}
+              maxLength={CHAT_MESSAGE_MAX_LENGTH}
               value={text}
               onChange={(e) => (state.textController.text = e.target.value)}
               onFocus={() => state.onFieldFocus(true)}

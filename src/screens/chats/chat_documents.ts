@@ -10,6 +10,8 @@ export type PollOwner = Pick<Lifetime, 'setInterval' | 'guard'>;
 /** The value the receiving app's push handler expects as the click action. */
 export const NOTIFICATION_CLICK_ACTION = 'APP_NOTIFICATION_CLICK';
 export const TYPING_POLL_MS = 2000;
+/** The longest message either side may send (the document store's rules hold both to it). */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 
 export interface ChatParties {
   selfId: string;
@@ -94,30 +96,41 @@ export function readDirectory(docs: DocumentSnapshot[], fields: (keyof Directory
   return entry;
 }
 
+/** Whether the message itself reached the server: `refused` when its sender's copy was finally refused. */
+export type SendOutcome = 'sent' | 'refused';
+
 /**
  * Sends one message. Only the sender's copy and the two directory look-ups are
  * awaited; the rest is started in order and left to finish on its own, so a
- * screen closed meanwhile loses nothing already begun.
+ * screen closed meanwhile loses nothing already begun. Made offline, the
+ * sender's copy waits for the connection (the store keeps it, in order), so
+ * this settles once the server has it.
  */
-export function sendMessage(
+export async function sendMessage(
   services: ChatServices,
   parties: ChatParties,
   text: string,
   hasFocus: () => boolean,
-): Promise<void> {
-  // No failure is shown to the user; it only reaches the debug log.
-  return send(services, parties, text, hasFocus).catch((e: unknown) =>
-    services.log(`chat send stopped: ${String(e)}`),
-  );
+): Promise<SendOutcome> {
+  const steps = send(services, parties, text, hasFocus);
+  try {
+    await steps.own;
+  } catch (e) {
+    services.log(`chat send refused: ${String(e)}`);
+    return 'refused';
+  }
+  // What fails after the message is stored reaches the debug log alone.
+  await steps.rest.catch((e: unknown) => services.log(`chat send stopped: ${String(e)}`));
+  return 'sent';
 }
 
-async function send(
+function send(
   services: ChatServices,
   { selfId, peerId }: ChatParties,
   text: string,
   hasFocus: () => boolean,
-): Promise<void> {
-  const { firestore: db, log } = services;
+): { own: Promise<string>; rest: Promise<void> } {
+  const db = services.firestore;
   const moment = (services.now ?? (() => new Date()))();
   const timestamp = moment.getTime();
   const dateTime = formatDateTime(moment);
@@ -131,9 +144,25 @@ async function send(
     fileUrl: '',
     messageRef: '',
   };
-  const ignore = (what: string) => (e: unknown) => log(`${what} failed: ${String(e)}`);
+  const own = db.addDocument(conversationPath(selfId, peerId), { ...copy, seen: true });
+  // Without the sender's copy nothing else of the send happens (the refusal is the caller's to hear).
+  const rest = own.then(
+    (ownId) => afterOwnCopy(services, { selfId, peerId }, ownId, copy, hasFocus),
+    () => undefined,
+  );
+  return { own, rest };
+}
 
-  const ownId = await db.addDocument(conversationPath(selfId, peerId), { ...copy, seen: true });
+async function afterOwnCopy(
+  services: ChatServices,
+  { selfId, peerId }: ChatParties,
+  ownId: string,
+  copy: { message: string; timestamp: number; dateTime: string } & Record<string, unknown>,
+  hasFocus: () => boolean,
+): Promise<void> {
+  const { firestore: db, log } = services;
+  const { message: text, timestamp, dateTime } = copy;
+  const ignore = (what: string) => (e: unknown) => log(`${what} failed: ${String(e)}`);
   db.updateDocument(`${conversationPath(selfId, peerId)}/${ownId}`, { messageRef: ownId }).catch(
     ignore('messageRef'),
   );

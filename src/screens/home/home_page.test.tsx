@@ -283,6 +283,24 @@ describe('the long press on an image', () => {
   });
 });
 
+describe('the kind tabs', () => {
+  it("draw each kind's own picture, in the gradient only while their tab is chosen", async () => {
+    await show();
+    const tabs = screen.getAllByRole('tab');
+    const picture = (tab: HTMLElement) => tab.querySelector<HTMLElement>('[aria-hidden]')!;
+    expect(tabs.map((t) => picture(t).style.maskImage)).toEqual([
+      'url(assets/images/post.svg)',
+      'url(assets/images/music.svg)',
+      'url(assets/images/videos.svg)',
+      'url(assets/images/vx-tv-color.svg)',
+    ]);
+    const gradient = () => tabs.map((t) => getComputedStyle(picture(t)).backgroundImage.includes('gradient'));
+    expect(gradient()).toEqual([true, false, false, false]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Videos' }));
+    expect(gradient()).toEqual([false, false, true, false]);
+  });
+});
+
 describe('the strips', () => {
   const banner = (n: number, link = `https://example.com/${n}`) => ({
     banner_id: n,

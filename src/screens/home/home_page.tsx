@@ -27,33 +27,12 @@ export const CloseIcon = icon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 );
 
-/** Each content tab's icon and the name it is known by. */
-export const TAB_ICONS: Record<ContentTab, { label: string; Icon: ReturnType<typeof icon> }> = {
-  images: {
-    label: 'Images',
-    Icon: icon(
-      'image',
-      'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z',
-    ),
-  },
-  audio: {
-    label: 'Audio',
-    Icon: icon('music-note', 'M12 3v10.55A4 4 0 1 0 14 17V7h4V3z'),
-  },
-  videos: {
-    label: 'Videos',
-    Icon: icon(
-      'videocam',
-      'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11z',
-    ),
-  },
-  series: {
-    label: 'Series',
-    Icon: icon(
-      'video-library',
-      'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8 12.5v-9l6 4.5z',
-    ),
-  },
+/** Each content tab's picture (drawn as a shape in the tab's colours) and the name it is known by. */
+export const TAB_ICONS: Record<ContentTab, { label: string; picture: string }> = {
+  images: { label: 'Images', picture: 'assets/images/post.svg' },
+  audio: { label: 'Audio', picture: 'assets/images/music.svg' },
+  videos: { label: 'Videos', picture: 'assets/images/videos.svg' },
+  series: { label: 'Series', picture: 'assets/images/vx-tv-color.svg' },
 };
 
 export const LIVE_PICTURE = 'assets/images/live.svg';
@@ -164,7 +143,7 @@ export default function HomePage() {
 
           <div role="tablist" className={css.tabBar} aria-label="Content">
             {home.contentTabs.map((t, index) => {
-              const { label, Icon } = TAB_ICONS[t];
+              const { label, picture } = TAB_ICONS[t];
               const selected = index === home.selectedTab;
               return (
                 <button
@@ -176,7 +155,11 @@ export default function HomePage() {
                   className={classes(css.iconTab, selected && css.iconTabSelected)}
                   onClick={() => home.setState(() => (home.selectedTab = index))}
                 >
-                  <Icon />
+                  <MaskIcon
+                    src={picture}
+                    className={classes(css.tabPicture, selected && css.tabPictureSelected)}
+                    size={2.5 * SizeConfig.screenHeightConstant}
+                  />
                 </button>
               );
             })}

@@ -289,10 +289,10 @@ describe('the kind tabs', () => {
     const tabs = screen.getAllByRole('tab');
     const picture = (tab: HTMLElement) => tab.querySelector<HTMLElement>('[aria-hidden]')!;
     expect(tabs.map((t) => picture(t).style.maskImage)).toEqual([
-      'url(assets/images/post.svg)',
-      'url(assets/images/music.svg)',
-      'url(assets/images/videos.svg)',
-      'url(assets/images/vx-tv-color.svg)',
+      'url(assets/images/shapes/post.svg)',
+      'url(assets/images/shapes/music.svg)',
+      'url(assets/images/shapes/videos.svg)',
+      'url(assets/images/shapes/vx-tv-color.svg)',
     ]);
     const gradient = () => tabs.map((t) => getComputedStyle(picture(t)).backgroundImage.includes('gradient'));
     expect(gradient()).toEqual([true, false, false, false]);

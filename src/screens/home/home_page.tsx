@@ -27,15 +27,20 @@ export const CloseIcon = icon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 );
 
-/** Each content tab's picture (drawn as a shape in the tab's colours) and the name it is known by. */
+/**
+ * Each content tab's picture and the name it is known by. The pictures are shapes (their inner
+ * details cut out), so painting them in the tab's colours keeps what they show.
+ */
 export const TAB_ICONS: Record<ContentTab, { label: string; picture: string }> = {
-  images: { label: 'Images', picture: 'assets/images/post.svg' },
-  audio: { label: 'Audio', picture: 'assets/images/music.svg' },
-  videos: { label: 'Videos', picture: 'assets/images/videos.svg' },
-  series: { label: 'Series', picture: 'assets/images/vx-tv-color.svg' },
+  images: { label: 'Images', picture: 'assets/images/shapes/post.svg' },
+  audio: { label: 'Audio', picture: 'assets/images/shapes/music.svg' },
+  videos: { label: 'Videos', picture: 'assets/images/shapes/videos.svg' },
+  series: { label: 'Series', picture: 'assets/images/shapes/vx-tv-color.svg' },
 };
 
 export const LIVE_PICTURE = 'assets/images/live.svg';
+/** The same picture as a shape, its word cut out: tinted, the word still reads. */
+const LIVE_SHAPE = 'assets/images/shapes/live.svg';
 
 /** The generic home: the header with live, celebrity and coins, the strips, the content tabs. */
 export default function HomePage() {
@@ -71,7 +76,7 @@ export default function HomePage() {
                 />
                 <span className={css.liveCircle}>
                   {isDark ? (
-                    <MaskIcon src={LIVE_PICTURE} className={css.tinted} />
+                    <MaskIcon src={LIVE_SHAPE} className={css.tinted} />
                   ) : (
                     <img src={LIVE_PICTURE} alt="" width={34} height={34} />
                   )}

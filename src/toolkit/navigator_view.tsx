@@ -14,7 +14,6 @@ import type { GlobalKey } from './global_key';
 import { NavigatorState, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import './navigator.css';
 import { onDemand } from './on_demand';
-import { guardTapThrough } from './tap_through_guard';
 
 /** Flutter-style static helpers over the navigator of a context. */
 export const Navigator = {
@@ -207,7 +206,18 @@ export function NavigatorView({
   useListenable(navigator);
   useEffect(() => ModalLayer.preloadWhenIdle(), []);
   const stack = useRef<HTMLDivElement>(null);
-  useEffect(() => guardTapThrough(stack.current!, navigator), [navigator]);
+  useEffect(() => {
+    // Fetched after the first paint, outside the start-up code: only a tap that closes a route needs it.
+    let release: (() => void) | null = null;
+    let gone = false;
+    void import('./tap_through_guard').then((m) => {
+      if (!gone) release = m.guardTapThrough(stack.current!, navigator);
+    });
+    return () => {
+      gone = true;
+      release?.();
+    };
+  }, [navigator]);
 
   const routes = navigator.routes;
   return (

@@ -61,8 +61,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openDialog(on: 'click' | 'pointerdown' = 'click') {
+/** The page in the app, once the guard is on: it is fetched after the first paint and marks the stack. */
+async function renderGuarded() {
   const app = renderApp(<Page />);
+  await vi.waitFor(() =>
+    expect(document.querySelector<HTMLElement>('.nav-stack')?.dataset.tapGuardUntil).toBeDefined(),
+  );
+  return app;
+}
+
+async function openDialog(on: 'click' | 'pointerdown' = 'click') {
+  const app = await renderGuarded();
   act(() => void showDialog(app.topContext(), () => <CloseButton on={on} />));
   await flush();
   return app;
@@ -108,7 +117,7 @@ describe('a tap that closes a dialog', () => {
   });
 
   it('closing a while after the tap (a reply awaited), still keeps the double tap from the page', async () => {
-    const app = renderApp(<Page />);
+    const app = await renderGuarded();
     let route!: Route;
     act(() => {
       route = new Route('dialog', () => <button type="button">Hang up</button>);
@@ -125,7 +134,7 @@ describe('a tap that closes a dialog', () => {
   });
 
   it('a route the closing tap opens takes the second tap', async () => {
-    const app = renderApp(<Page />);
+    const app = await renderGuarded();
     const next = vi.fn();
     function Forward() {
       const context = useBuildContext();
@@ -158,7 +167,7 @@ describe('a tap that closes a dialog', () => {
   });
 
   it('a route that closes by itself while the fan taps the page takes nothing from the page', async () => {
-    const app = renderApp(<Page />);
+    const app = await renderGuarded();
     act(() => void app.navigator.push(new Route('alertBar', () => <span>Saved</span>)));
     await flush();
     const post = screen.getByRole('button', { name: 'Post' });

@@ -155,6 +155,7 @@ export function guardTapThrough(stack: HTMLElement, navigator: NavigatorState): 
     },
   };
   navigator.observers.push(observer);
+  mirror();
   const onEvent = (event: Event) => {
     const pointer =
       event instanceof PointerEvent ? { pointerId: event.pointerId, primary: event.isPrimary } : {};

@@ -17,7 +17,7 @@ class FakeSocket implements WatchSocket {
   close(): void {
     this.closed = true;
   }
-  addEventListener(type: string, listener: (event?: never) => void): void {
+  addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener as (event?: unknown) => void]);
   }
   private fire(type: string, event?: unknown): void {

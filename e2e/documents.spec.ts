@@ -20,9 +20,21 @@ test.describe('document store', () => {
         socket.send(
           JSON.stringify({ auth, collection: 'message/57/58', orderBy: 'timestamp', descending: true }),
         );
+      // The whole list comes once; after it, each write's change with its old and new place.
+      type Change = { type: string; oldIndex: number; newIndex: number; data?: { message: string } };
+      let list: string[] = [];
       socket.onmessage = (event) => {
-        const { docs } = JSON.parse(String(event.data)) as { docs: Array<{ data: { message: string } }> };
-        seen.push(docs.map((d) => d.data.message));
+        const frame = JSON.parse(String(event.data)) as {
+          docs?: Array<{ data: { message: string } }>;
+          changes?: Change[];
+        };
+        if (frame.docs) list = frame.docs.map((d) => d.data.message);
+        for (const change of frame.changes ?? []) {
+          list = [...list];
+          if (change.type !== 'added') list.splice(change.oldIndex, 1);
+          if (change.data) list.splice(change.newIndex, 0, change.data.message);
+        }
+        seen.push(list);
       };
     }, fan);
     const seen = () => page.evaluate(() => (window as unknown as { seen: string[][] }).seen);

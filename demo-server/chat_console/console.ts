@@ -47,6 +47,18 @@ export function httpAddress(value: unknown): string {
   }
 }
 
+/** A change to the watched conversation: as the document store's, with the message as the console shows it. */
+export type ConsoleChange =
+  | { type: 'added' | 'modified'; id: string; oldIndex: number; newIndex: number; message: ConsoleMessage }
+  | { type: 'removed'; id: string; oldIndex: number; newIndex: -1 };
+
+/** Who hears a watched conversation: the whole of it once, then each change. */
+export interface ConsoleListener {
+  send(messages: ConsoleMessage[]): void;
+  change(change: ConsoleChange): void;
+  gone(): void;
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One message as the console shows it; documents are written by clients, so every field is checked. */
@@ -163,14 +175,20 @@ export class ChatConsole {
     return this.documents.ordered(path, { orderBy: 'timestamp' }).map((doc) => this.message(doc));
   }
 
-  /** Hears the conversation now and after each change; gives the way to stop. */
-  watch(fanId: string, listener: { send(messages: ConsoleMessage[]): void; gone(): void }): () => void {
+  /** Hears the conversation now, then each change to it; gives the way to stop. */
+  watch(fanId: string, listener: ConsoleListener): () => void {
     const path = this.readable(conversationPath(this.self, this.fan(fanId).id));
     return this.documents.watch(
       path,
       { orderBy: 'timestamp' },
       {
         send: (docs) => listener.send(docs.map((doc) => this.message(doc))),
+        change: (change) =>
+          listener.change(
+            change.type === 'removed'
+              ? change
+              : { ...change, message: this.message({ id: change.id, data: change.data }) },
+          ),
         gone: () => listener.gone(),
       },
     );

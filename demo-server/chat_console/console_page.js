@@ -72,6 +72,34 @@
     if (following) list.scrollTop = list.scrollHeight;
   }).observe(list);
 
+  /** The conversation as the socket last told it, oldest first; null until its whole list arrives. */
+  let messages = null;
+
+  /**
+   * Applies the server's changes (each with the message's old and new place)
+   * to the list and its bubbles; false, changing nothing, when one does not fit.
+   */
+  function applyChanges(changes) {
+    if (messages === null || !Array.isArray(changes)) return false;
+    const next = messages.slice();
+    const fits = (index, length) => Number.isInteger(index) && index >= 0 && index < length;
+    for (const c of changes) {
+      if (!c || typeof c.id !== 'string') return false;
+      if (c.type !== 'added') {
+        if (!fits(c.oldIndex, next.length) || next[c.oldIndex].id !== c.id) return false;
+        next.splice(c.oldIndex, 1);
+      } else if (next.some((m) => m.id === c.id)) return false;
+      if (c.type === 'removed') continue;
+      if ((c.type !== 'added' && c.type !== 'modified') || !c.message || typeof c.message !== 'object')
+        return false;
+      if (!fits(c.newIndex, next.length + 1)) return false;
+      next.splice(c.newIndex, 0, c.message);
+    }
+    messages = next;
+    show(messages);
+    return true;
+  }
+
   function show(messages) {
     if (messages.length === 0) {
       const empty = document.createElement('li');
@@ -103,9 +131,17 @@
       } catch {
         return;
       }
-      if (Array.isArray(body.messages)) show(body.messages);
+      if (Array.isArray(body.messages)) {
+        messages = body.messages;
+        show(messages);
+      } else if (body.changes !== undefined && !applyChanges(body.changes)) {
+        // A change that does not fit what is shown: start again from the whole list.
+        messages = null;
+        socket.close();
+      }
     });
     socket.addEventListener('close', (event) => {
+      messages = null;
       if (event.code === 4404) {
         linkState.textContent = 'This fan is gone';
         return;

@@ -94,7 +94,18 @@ function consoleWatch(world: string, fan: string) {
   const lists: Array<Array<Record<string, unknown>>> = [];
   const waiters: Array<() => void> = [];
   socket.on('message', (data: Buffer) => {
-    lists.push((JSON.parse(data.toString('utf8')) as { messages: Array<Record<string, unknown>> }).messages);
+    type Change = { type: string; oldIndex: number; newIndex: number; message?: Record<string, unknown> };
+    const frame = JSON.parse(data.toString('utf8')) as {
+      messages?: Array<Record<string, unknown>>;
+      changes?: Change[];
+    };
+    // After the whole conversation, the socket sends changes alone: the list is kept here by them.
+    const list = frame.messages ?? [...lists.at(-1)!];
+    for (const c of frame.changes ?? []) {
+      if (c.type !== 'added') list.splice(c.oldIndex, 1);
+      if (c.message) list.splice(c.newIndex, 0, c.message);
+    }
+    lists.push(list);
     for (const wake of waiters.splice(0)) wake();
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));

@@ -269,6 +269,7 @@ export const chatConsoleRoutes: RouteModule = (router) => {
     try {
       stop = consoleOf({ stores, tenant }).watch(url.searchParams.get('fan') ?? '', {
         send: (messages) => socket.send(JSON.stringify({ messages })),
+        change: (change) => socket.send(JSON.stringify({ changes: [change] })),
         gone: () => socket.close(CONSOLE_ENDED, 'The data was reset'),
       });
     } catch (e) {

@@ -156,9 +156,14 @@ function rawWatch(hello: unknown, headers: Record<string, string>) {
   sockets.push(socket);
   socket.on('open', () => socket.send(typeof hello === 'string' ? hello : JSON.stringify(hello)));
   const messages: unknown[] = [];
-  socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8'))));
+  /** Each frame's size in bytes, as it went over the socket. */
+  const sizes: number[] = [];
+  socket.on('message', (data: Buffer) => {
+    sizes.push(data.length);
+    messages.push(JSON.parse(data.toString('utf8')));
+  });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  return { messages, closed };
+  return { messages, sizes, closed };
 }
 
 describe('document operations over HTTP', () => {
@@ -318,6 +323,96 @@ describe('live watches over the socket', () => {
     await expect.poll(() => open.messages).toEqual([{ docs: [] }]);
     await w.reset();
     expect(await open.closed).toBe(WATCH_ENDED);
+  });
+});
+
+describe('what a watch socket sends', () => {
+  const own = `message/${FAN}/${NEW_FAN}`;
+
+  /** A world whose fan has `count` messages with the fan, a raw watch of them (newest first, as the chat's) and the fan's token. */
+  async function conversationOf(count: number) {
+    const w = newWorld();
+    const token = await w.session('fan@example.com');
+    const documents = server.world(w.world).documents;
+    for (let i = 0; i < count; i += 1)
+      documents.as(FAN).add(own, message(FAN, NEW_FAN, `message ${i}`, 1000 + i), `seed${i}`);
+    const raw = rawWatch({ auth: token, collection: own, orderBy: 'timestamp', descending: true }, w.headers);
+    await expect.poll(() => raw.messages).toHaveLength(1);
+    return { w, token, documents, raw };
+  }
+
+  /** The fan adds a message under `id` over HTTP, as the app does, and the frame it makes arrives. */
+  async function addOver(
+    w: ReturnType<typeof newWorld>,
+    token: string,
+    raw: ReturnType<typeof rawWatch>,
+    id: string,
+  ) {
+    const frames = raw.messages.length;
+    const reply = await fetch(`${server.origin}/__firestore/add`, {
+      method: 'POST',
+      headers: { ...w.headers, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ collection: own, id, data: message(FAN, NEW_FAN, 'the new one', 99_999) }),
+    });
+    expect(reply.status).toBe(200);
+    await expect.poll(() => raw.messages.length).toBe(frames + 1);
+    return { frame: raw.messages.at(-1), size: raw.sizes.at(-1)! };
+  }
+
+  it('sends the whole list first, then an add, a change and a removal each as that document alone with its places', async () => {
+    const { w, token, documents, raw } = await conversationOf(3);
+    expect(raw.messages[0]).toEqual({
+      docs: ['seed2', 'seed1', 'seed0'].map((id, i) => ({
+        id,
+        data: message(FAN, NEW_FAN, `message ${2 - i}`, 1002 - i),
+      })),
+    });
+    const fan = w.client(token);
+    const id = await fan.addDocument(own, message(FAN, NEW_FAN, 'between', 1001.5));
+    await fan.updateDocument(`${own}/${id}`, { messageRef: id });
+    // The server's own write moves one to the front; a write without the ordered field takes one out.
+    documents.set(`${own}/seed0`, message(FAN, NEW_FAN, 'moved', 5000));
+    documents.set(`${own}/seed1`, { from: FAN, to: NEW_FAN, message: 'no time' });
+    await expect.poll(() => raw.messages).toHaveLength(5);
+    expect(raw.messages.slice(1)).toEqual([
+      { changes: [{ type: 'added', id, oldIndex: -1, newIndex: 1, data: message(FAN, NEW_FAN, 'between', 1001.5) }] }, // prettier-ignore
+      { changes: [{ type: 'modified', id, oldIndex: 1, newIndex: 1, data: { ...message(FAN, NEW_FAN, 'between', 1001.5), messageRef: id } }] }, // prettier-ignore
+      { changes: [{ type: 'modified', id: 'seed0', oldIndex: 3, newIndex: 0, data: message(FAN, NEW_FAN, 'moved', 5000) }] }, // prettier-ignore
+      { changes: [{ type: 'removed', id: 'seed1', oldIndex: 3, newIndex: -1 }] },
+    ]);
+  });
+
+  it('sends the same bytes for one new message at 100 and at 2,000 messages', async () => {
+    const sizes: number[] = [];
+    for (const count of [100, 2000]) {
+      const { w, token, raw } = await conversationOf(count);
+      expect(raw.sizes[0]).toBeGreaterThan(count * 100);
+      const { frame, size } = await addOver(w, token, raw, 'theNewOne');
+      expect(frame).toMatchObject({ changes: [{ type: 'added', id: 'theNewOne', newIndex: 0 }] });
+      sizes.push(size);
+    }
+    expect(sizes[0]).toBeLessThan(400);
+    expect(sizes[1]).toBe(sizes[0]);
+  });
+
+  it('does not serialise the list again when one message is added to a large conversation', async () => {
+    const { w, token, raw } = await conversationOf(2000);
+    const listBytes = raw.sizes[0];
+    // Everything the process turns into JSON while the write is taken and told: replies, frames, the request.
+    let serialised = 0;
+    const stringify = JSON.stringify;
+    JSON.stringify = ((...args: Parameters<typeof stringify>) => {
+      const out = stringify(...args);
+      serialised += out?.length ?? 0;
+      return out;
+    }) as typeof stringify;
+    try {
+      await addOver(w, token, raw, 'oneMore');
+    } finally {
+      JSON.stringify = stringify;
+    }
+    expect(listBytes).toBeGreaterThan(200_000);
+    expect(serialised).toBeLessThan(5_000);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { firebaseUidOfGoogle } from '../data.ts';
+import type { DocumentChange } from '../../src/platform/firestore/types.ts';
 import { bearerToken, json, type Json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
@@ -19,6 +20,20 @@ export const WATCH_REFUSED = 4403;
 export const WATCH_ENDED = 4410;
 /** How long a new watch socket has to say what it watches, and as whom. */
 const WATCH_HELLO_MS = 10_000;
+
+/**
+ * The frame of one change, made once however many sockets watch the list:
+ * its cost is the changed document's, not the list's.
+ */
+const changeFrames = new WeakMap<DocumentChange, string>();
+function changeFrame(change: DocumentChange): string {
+  let frame = changeFrames.get(change);
+  if (frame === undefined) {
+    frame = JSON.stringify({ changes: [change] });
+    changeFrames.set(change, frame);
+  }
+  return frame;
+}
 
 const SIGN_IN_TO_READ = 'Permission denied: sign in to read documents';
 
@@ -264,7 +279,9 @@ export const cloudRoutes: RouteModule = (router) => {
         collection,
         { orderBy, descending: hello?.descending === true },
         {
+          // The whole list once; after it, only what each write changed.
           send: (docs) => socket.send(JSON.stringify({ docs })),
+          change: (change) => socket.send(changeFrame(change)),
           gone: () => socket.close(WATCH_ENDED, 'The data was reset'),
         },
       );

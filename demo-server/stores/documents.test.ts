@@ -285,30 +285,74 @@ describe('document store read rules', () => {
 });
 
 describe('document store watches', () => {
-  it('sends the ordered list at once and after each change to that collection alone, until stopped', () => {
+  it('sends the ordered list once, then each change to that collection alone with its places, until stopped', () => {
     const store = new DocumentStore();
     const conversation = `message/${FAN}/${CELEB}`;
-    const lists: string[][] = [];
+    const heard: unknown[] = [];
     const texts = (docs: StoredDocument[]) => docs.map((d) => String(d.data.message));
     const stop = store.watch(
       conversation,
       { orderBy: 'timestamp', descending: true },
       {
-        send: (docs) => lists.push(texts(docs)),
-        gone: () => lists.push(['gone']),
+        send: (docs) => heard.push(texts(docs)),
+        change: ({ type, id, oldIndex, newIndex, ...rest }) =>
+          heard.push([type, id, oldIndex, newIndex, 'data' in rest ? rest.data.message : null]),
+        gone: () => heard.push('gone'),
       },
     );
     const first = store.as(FAN).add(conversation, message(FAN, CELEB, 'first', 10));
-    store.as(FAN).add(conversation, message(FAN, CELEB, 'second', 20));
+    const second = store.as(FAN).add(conversation, message(FAN, CELEB, 'second', 20));
+    store.as(FAN).update(`${conversation}/${first}`, { messageRef: first });
+    // The same value again changes nothing, so nothing is heard.
     store.as(FAN).update(`${conversation}/${first}`, { messageRef: first });
     // Other collections, the peer's copy among them, and a refused write are not heard.
     store.as(FAN).add(`message/${CELEB}/${FAN}`, message(FAN, CELEB, 'copy', 30));
     store.as(FAN).set(`usersChat/${FAN}With${CELEB}`, { isTyping: false });
     expect(() => store.as(OTHER).add(conversation, message(OTHER, CELEB))).toThrow();
-    expect(lists).toEqual([[], ['first'], ['second', 'first'], ['second', 'first']]);
+    // The server's own writes move a document (a new time) or take it out of the list (no time).
+    store.set(`${conversation}/${first}`, message(FAN, CELEB, 'first, later', 30));
+    store.set(`${conversation}/${second}`, { from: FAN, to: CELEB, message: 'no time' });
+    expect(heard).toEqual([
+      [],
+      ['added', first, -1, 0, 'first'],
+      ['added', second, -1, 0, 'second'],
+      ['modified', first, 1, 1, 'first'],
+      ['modified', first, 1, 0, 'first, later'],
+      ['removed', second, 1, -1, null],
+    ]);
     stop();
     store.as(FAN).add(conversation, message(FAN, CELEB, 'third', 40));
-    expect(lists).toHaveLength(4);
+    expect(heard).toHaveLength(6);
+  });
+
+  it('keeps the places right through many writes in any order, for every watcher of the list', () => {
+    const store = new DocumentStore();
+    const col = `message/${FAN}/${CELEB}`;
+    const order = { orderBy: 'timestamp', descending: true };
+    // Each watcher keeps its list by the changes alone, as a client does.
+    const kept: string[][] = [[], []];
+    for (const list of kept)
+      store.watch(col, order, {
+        send: () => {},
+        change: (c) => {
+          if (c.type !== 'added') expect(list.splice(c.oldIndex, 1)).toEqual([c.id]);
+          if (c.type !== 'removed') list.splice(c.newIndex, 0, c.id);
+        },
+        gone: () => {},
+      });
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      // Times that repeat and come out of order; ties go by id.
+      const timestamp = (i * 37) % 11;
+      if (i % 5 === 4)
+        store.set(`${col}/${ids[(i * 7) % ids.length]}`, message(FAN, CELEB, 'moved', timestamp));
+      else if (i % 9 === 8)
+        store.set(`${col}/${ids[(i * 3) % ids.length]}`, { from: FAN, to: CELEB, message: 'out' }); // prettier-ignore
+      else ids.push(store.as(FAN).add(col, message(FAN, CELEB, String(i), timestamp)));
+    }
+    const reloaded = store.ordered(col, order).map((d) => d.id);
+    expect(reloaded.length).toBeGreaterThan(30);
+    expect(kept).toEqual([reloaded, reloaded]);
   });
 
   it('orders ascending, by kind and then value, and leaves out documents without the field', () => {
@@ -321,7 +365,7 @@ describe('document store watches', () => {
     store.watch(
       col,
       { orderBy: 'timestamp' },
-      { send: (d) => (got = d.map((x) => String(x.data.message))), gone: () => {} },
+      { send: (d) => (got = d.map((x) => String(x.data.message))), change: () => {}, gone: () => {} },
     );
     expect(got).toEqual(['null', '2', '30', '100', 'text']);
   });
@@ -330,15 +374,16 @@ describe('document store watches', () => {
     const store = new DocumentStore();
     let gone = 0;
     let lists = 0;
+    let changes = 0;
     store.watch(
       `message/${FAN}/${CELEB}`,
       { orderBy: 'timestamp' },
-      { send: () => (lists += 1), gone: () => (gone += 1) },
+      { send: () => (lists += 1), change: () => (changes += 1), gone: () => (gone += 1) },
     );
     store.as(FAN).set(`users/${FAN}`, { name: 'Renamed' });
     store.reset();
     store.as(FAN).add(`message/${FAN}/${CELEB}`, message(FAN, CELEB));
-    expect({ gone, lists }).toEqual({ gone: 1, lists: 1 });
+    expect({ gone, lists, changes }).toEqual({ gone: 1, lists: 1, changes: 0 });
     expect(store.get(`users/${FAN}`)).toMatchObject({ name: 'Demo Fan' });
   });
 });

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { orderDocuments } from '../../src/platform/firestore/types.ts';
+import {
+  documentComparator,
+  orderDocuments,
+  type DocumentChange,
+} from '../../src/platform/firestore/types.ts';
 import { seedDirectory } from '../data.ts';
 import type { Json } from '../http.ts';
 import type { Store } from './store.ts';
@@ -25,9 +29,14 @@ export interface WatchOrder {
   descending?: boolean;
 }
 
-/** Who hears a watched collection: its whole ordered list at once, and when the watch is ended. */
+/**
+ * Who hears a watched collection: its whole ordered list once, at the start,
+ * then each change to it alone, and when the watch is ended. Every watcher of
+ * the same list is handed the same change object for one write.
+ */
 export interface WatchListener {
   send(docs: StoredDocument[]): void;
+  change(change: DocumentChange): void;
   gone(): void;
 }
 
@@ -93,11 +102,66 @@ function longestText(value: unknown, field: string): void {
     throw denied(`${field} must be at most ${MAX_MESSAGE_LENGTH} characters`);
 }
 
-interface Watch {
-  collection: string;
-  order: WatchOrder;
-  listener: WatchListener;
+/**
+ * The ordered list of one collection in one order, kept while anyone watches
+ * it: a write moves one document, found by binary search, so a change costs
+ * O(log n) comparisons (and one splice), never a sort or a copy of the list.
+ */
+class WatchedList {
+  readonly listeners = new Set<WatchListener>();
+  private readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+
+  constructor(
+    readonly collection: string,
+    readonly order: WatchOrder,
+    private readonly docs: StoredDocument[],
+  ) {
+    this.compare = documentComparator(order);
+  }
+
+  get list(): readonly StoredDocument[] {
+    return this.docs;
+  }
+
+  /** The change a write of document `id` from `before` to `after` makes to the list, applied; null when none. */
+  apply(id: string, before: Json | undefined, after: Json | undefined): DocumentChange | null {
+    const holds = (data: Json | undefined): data is Json =>
+      data !== undefined && Object.hasOwn(data, this.order.orderBy);
+    const wasIn = holds(before);
+    const isIn = holds(after);
+    if (!wasIn && !isIn) return null;
+    if (wasIn && isIn && isDeepStrictEqual(before, after)) return null;
+    let oldIndex = -1;
+    if (wasIn) {
+      oldIndex = this.place({ id, data: before });
+      // The stored data is replaced, never changed in place; should it have been, look the id up.
+      if (this.docs[oldIndex]?.id !== id) oldIndex = this.docs.findIndex((doc) => doc.id === id);
+      if (oldIndex >= 0) this.docs.splice(oldIndex, 1);
+    }
+    if (!isIn) return oldIndex < 0 ? null : { type: 'removed', id, oldIndex, newIndex: -1 };
+    const doc = { id, data: after };
+    const newIndex = this.place(doc);
+    this.docs.splice(newIndex, 0, doc);
+    return oldIndex < 0
+      ? { type: 'added', id, oldIndex: -1, newIndex, data: after }
+      : { type: 'modified', id, oldIndex, newIndex, data: after };
+  }
+
+  /** Where `doc` stands, or would stand, in the list: the first place not before it. */
+  private place(doc: StoredDocument): number {
+    let low = 0;
+    let high = this.docs.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.compare(this.docs[middle], doc) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
 }
+
+const listKey = (collection: string, { orderBy, descending = false }: WatchOrder) =>
+  JSON.stringify([collection, orderBy, descending]);
 
 /**
  * The document store's stand-in: documents by slash paths, collections and
@@ -115,7 +179,8 @@ interface Watch {
  */
 export class DocumentStore implements Store {
   private readonly docs = new Map<string, Json>();
-  private readonly watches = new Set<Watch>();
+  /** The lists being watched, by collection and order. */
+  private readonly watched = new Map<string, WatchedList>();
 
   constructor() {
     this.reset();
@@ -125,9 +190,9 @@ export class DocumentStore implements Store {
     this.docs.clear();
     for (const [path, data] of seedDirectory()) this.docs.set(path, data);
     // Those watching held sessions of the old data: they are sent away.
-    const ended = [...this.watches];
-    this.watches.clear();
-    for (const watch of ended) watch.listener.gone();
+    const ended = [...this.watched.values()].flatMap((list) => [...list.listeners]);
+    this.watched.clear();
+    for (const listener of ended) listener.gone();
   }
 
   /** The document at `path`, unchecked (the server's own reads). */
@@ -138,8 +203,9 @@ export class DocumentStore implements Store {
   /** Writes a document unchecked (seeds and the server's own data); watchers hear it. */
   set(path: string, data: Json): void {
     documentSegments(path);
+    const before = this.docs.get(path);
     this.docs.set(path, { ...data });
-    this.changed(path);
+    this.changed(path, before);
   }
 
   /** The documents of `collection` whose `field` equals `value` (typed: "57" is not 57). */
@@ -205,7 +271,7 @@ export class DocumentStore implements Store {
           throw new DocumentError(409, `The document already exists: ${path}`);
         }
         this.docs.set(path, { ...data });
-        this.changed(path);
+        this.changed(path, undefined);
         return path.slice(collectionPath.length + 1);
       },
       set: (path, data, options = {}) => {
@@ -214,7 +280,7 @@ export class DocumentStore implements Store {
         const existing = this.docs.get(path);
         if (options.merge && !existing) throw new DocumentError(404, `No document to update: ${path}`);
         this.docs.set(path, options.merge ? { ...existing, ...data } : { ...data });
-        this.changed(path);
+        this.changed(path, existing);
       },
       update: (path, data) => {
         const segments = documentSegments(path);
@@ -222,19 +288,26 @@ export class DocumentStore implements Store {
         const existing = this.docs.get(path);
         if (!existing) throw new DocumentError(404, `No document to update: ${path}`);
         this.docs.set(path, { ...existing, ...data });
-        this.changed(path);
+        this.changed(path, existing);
       },
     };
   }
 
-  /** Hears the collection's ordered list now and after each change to it; gives the way to stop. */
+  /** Hears the collection's ordered list now, then each change to it; gives the way to stop. */
   watch(collection: string, order: WatchOrder, listener: WatchListener): () => void {
     collectionSegments(collection);
-    const watch: Watch = { collection, order, listener };
-    this.watches.add(watch);
-    listener.send(this.ordered(collection, order));
+    const key = listKey(collection, order);
+    let list = this.watched.get(key);
+    if (!list) {
+      list = new WatchedList(collection, order, this.ordered(collection, order));
+      this.watched.set(key, list);
+    }
+    list.listeners.add(listener);
+    listener.send(list.list.slice());
+    const watchedList = list;
     return () => {
-      this.watches.delete(watch);
+      watchedList.listeners.delete(listener);
+      if (watchedList.listeners.size === 0 && this.watched.get(key) === watchedList) this.watched.delete(key);
     };
   }
 
@@ -280,9 +353,16 @@ export class DocumentStore implements Store {
     }
   }
 
-  private changed(path: string): void {
-    const collection = path.slice(0, path.lastIndexOf('/'));
-    for (const watch of [...this.watches])
-      if (watch.collection === collection) watch.listener.send(this.ordered(collection, watch.order));
+  /** Tells the watchers of the document's collection what its write from `before` changed. */
+  private changed(path: string, before: Json | undefined): void {
+    const slash = path.lastIndexOf('/');
+    const collection = path.slice(0, slash);
+    const id = path.slice(slash + 1);
+    const after = this.docs.get(path);
+    for (const list of [...this.watched.values()]) {
+      if (list.collection !== collection) continue;
+      const change = list.apply(id, before, after);
+      if (change) for (const listener of [...list.listeners]) listener.change(change);
+    }
   }
 }

@@ -1,6 +1,8 @@
 import {
+  documentComparator,
   orderDocuments,
   type CollectionOrder,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -18,16 +20,23 @@ export interface WatchSocket {
 /** Close codes by which the stand-in ends a watch for good: unproven reader, refused, data reset. */
 const FINAL_CLOSES = new Set([4401, 4403, 4410]);
 
-function snapshotsOf(data: unknown): DocumentSnapshot[] | null {
+const isData = (value: unknown): value is DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A frame of the watch socket: the whole list (its first), or the changes since the last. */
+type WatchFrame = { docs: DocumentSnapshot[] } | { changes: unknown[] };
+
+function frameOf(data: unknown): WatchFrame | null {
   let body: unknown;
   try {
     body = typeof data === 'string' ? JSON.parse(data) : null;
   } catch {
     return null;
   }
-  const docs = (body as { docs?: unknown } | null)?.docs;
+  const { docs, changes } = (body ?? {}) as { docs?: unknown; changes?: unknown };
+  if (Array.isArray(changes)) return { changes };
   if (!Array.isArray(docs)) return null;
-  return docs
+  const snapshots = docs
     .filter(
       (d): d is DocumentSnapshot =>
         typeof d === 'object' &&
@@ -37,6 +46,61 @@ function snapshotsOf(data: unknown): DocumentSnapshot[] | null {
         (d as DocumentSnapshot).data !== null,
     )
     .map(({ id, data }) => ({ id, data }));
+  return { docs: snapshots };
+}
+
+/**
+ * The list after the service's changes, each taken at the places it names;
+ * null when one does not fit the list (an unknown id, a place out of range or
+ * out of the watch's order): the list is then not to be trusted.
+ */
+export function applyChanges(
+  list: readonly DocumentSnapshot[],
+  changes: readonly unknown[],
+  order: CollectionOrder,
+): DocumentSnapshot[] | null {
+  const compare = documentComparator(order);
+  const next = list.slice();
+  const at = (index: unknown, length: number): index is number =>
+    Number.isInteger(index) && (index as number) >= 0 && (index as number) < length;
+  for (const raw of changes) {
+    const change = (isData(raw) ? raw : {}) as Partial<Record<keyof DocumentChange | 'data', unknown>>;
+    const { type, id, oldIndex, newIndex } = change;
+    if (typeof id !== 'string' || (type !== 'added' && type !== 'modified' && type !== 'removed'))
+      return null;
+    if (type === 'added') {
+      if (oldIndex !== -1 || next.some((doc) => doc.id === id)) return null;
+    } else {
+      if (!at(oldIndex, next.length) || next[oldIndex].id !== id) return null;
+      next.splice(oldIndex, 1);
+    }
+    if (type === 'removed') {
+      if (newIndex !== -1) return null;
+      continue;
+    }
+    const data = change.data;
+    if (!isData(data) || !Object.hasOwn(data, order.orderBy) || !at(newIndex, next.length + 1)) return null;
+    const doc = { id, data };
+    const before = next[newIndex - 1];
+    const after = next[newIndex];
+    if ((before && compare(before, doc) >= 0) || (after && compare(doc, after) >= 0)) return null;
+    next.splice(newIndex, 0, doc);
+  }
+  return next;
+}
+
+/** Whether the watcher was already told this list: the same documents, marks and data. */
+function sameList(a: readonly DocumentSnapshot[], b: readonly DocumentSnapshot[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((doc, i) => {
+    const other = b[i];
+    return (
+      doc.id === other.id &&
+      Boolean(doc.hasPendingWrites) === Boolean(other.hasPendingWrites) &&
+      // The service's documents keep their objects from change to change: only new ones are compared by value.
+      (doc.data === other.data || JSON.stringify(doc.data) === JSON.stringify(other.data))
+    );
+  });
 }
 
 export interface LocalFirestoreOptions {
@@ -92,10 +156,10 @@ interface QueuedWrite {
 interface LocalWatch {
   collection: string;
   order: CollectionOrder;
-  /** The service's last whole list; null before the first. */
+  /** The service's list, in the watch's order: its last whole list with the changes since; null before the first. */
   server: DocumentSnapshot[] | null;
   /** What the watcher last heard, so the same list is not told twice. */
-  told: string | null;
+  told: DocumentSnapshot[] | null;
   onSnapshot: (docs: DocumentSnapshot[]) => void;
 }
 
@@ -219,6 +283,8 @@ export class LocalFirestore implements Firestore {
       if (stopped) return;
       const opened = this.openSocket(`${this.serverRoot.replace(/^http/, 'ws')}__firestore/watch`);
       socket = opened;
+      // Changes count from this socket's own whole list, never from an earlier one's.
+      let based = false;
       opened.addEventListener('open', () => {
         opened.send(
           JSON.stringify({
@@ -232,11 +298,25 @@ export class LocalFirestore implements Firestore {
         this.sendNow();
       });
       opened.addEventListener('message', (event) => {
-        const docs = snapshotsOf(event.data);
-        if (stopped || socket !== opened || !docs) return;
+        const frame = stopped || socket !== opened ? null : frameOf(event.data);
+        if (!frame) return;
+        let docs: DocumentSnapshot[] | null = null;
+        if ('docs' in frame) {
+          docs = orderDocuments(frame.docs, order);
+          based = true;
+        } else if (based && local.server) docs = applyChanges(local.server, frame.changes, order);
+        if (docs === null) {
+          // A change that does not fit the list held here: the last good list stays until a fresh whole one comes.
+          socket = null;
+          opened.close();
+          void connect();
+          return;
+        }
         local.server = docs;
-        const listed = new Set(docs.map((d) => `${collectionPath}/${d.id}`));
-        this.taken = this.taken.filter((w) => !listed.has(w.path));
+        if (this.taken.length > 0) {
+          const listed = new Set(docs.map((d) => `${collectionPath}/${d.id}`));
+          this.taken = this.taken.filter((w) => !listed.has(w.path));
+        }
         this.emit(local);
       });
       opened.addEventListener('close', (event) => {
@@ -381,14 +461,17 @@ export class LocalFirestore implements Firestore {
     // Before the service's first list, only this client's own writes are known.
     if (watch.server === null && !this.queue.some(mine) && !this.taken.some(mine)) return;
     const docs = this.view(watch);
-    const told = JSON.stringify(docs);
-    if (told === watch.told) return;
-    watch.told = told;
-    watch.onSnapshot(docs);
+    if (watch.told !== null && sameList(docs, watch.told)) return;
+    watch.told = docs;
+    // The watcher's own array: what it does with it leaves the comparison above alone.
+    watch.onSnapshot(docs.slice());
   }
 
   /** The service's list with this client's writes laid over it, in the watch's order. */
   private view(watch: LocalWatch): DocumentSnapshot[] {
+    const mine = (w: QueuedWrite) => parentOf(w.path) === watch.collection;
+    // Nothing of this client's own waits: the service's list is the view, in its order already.
+    if (!this.taken.some(mine) && !this.queue.some(mine)) return [...(watch.server ?? [])];
     const docs = new Map<string, DocumentSnapshot>();
     for (const doc of watch.server ?? []) docs.set(doc.id, doc);
     const lay = (write: QueuedWrite, pending: boolean) => {

@@ -32,16 +32,33 @@ export interface CollectionOrder {
   descending?: boolean;
 }
 
-/** The documents that hold the `orderBy` field, in that order, then by id: a watch's list. */
-export function orderDocuments<D extends { id: string; data: Record<string, unknown> }>(
-  docs: Iterable<D>,
-  { orderBy, descending = false }: CollectionOrder,
-): D[] {
+type Ordered = { id: string; data: Record<string, unknown> };
+
+/** A watch's order of two documents that hold the `orderBy` field: by it, then by id (a total order). */
+export function documentComparator({
+  orderBy,
+  descending = false,
+}: CollectionOrder): (a: Ordered, b: Ordered) => number {
   const sign = descending ? -1 : 1;
-  return [...docs]
-    .filter((doc) => Object.hasOwn(doc.data, orderBy))
-    .sort((a, b) => sign * compareFieldValues(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : 1));
+  return (a, b) =>
+    sign * compareFieldValues(a.data[orderBy], b.data[orderBy]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
+
+/** The documents that hold the `orderBy` field, in that order, then by id: a watch's list. */
+export function orderDocuments<D extends Ordered>(docs: Iterable<D>, order: CollectionOrder): D[] {
+  return [...docs].filter((doc) => Object.hasOwn(doc.data, order.orderBy)).sort(documentComparator(order));
+}
+
+/**
+ * One change to a watch's ordered list, as the service sends it after the
+ * first whole list: `oldIndex` is the document's place before (-1 when added),
+ * `newIndex` after (-1 when removed), counted in the list as the changes
+ * before it in the same set left it.
+ */
+export type DocumentChange =
+  | { type: 'added'; id: string; oldIndex: -1; newIndex: number; data: DocumentData }
+  | { type: 'modified'; id: string; oldIndex: number; newIndex: number; data: DocumentData }
+  | { type: 'removed'; id: string; oldIndex: number; newIndex: -1 };
 
 /**
  * The document database, as far as the app uses it. Paths are slash paths of

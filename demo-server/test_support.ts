@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoServer } from './index.ts';
+import type { WorldOptions } from './worlds.ts';
 
 export interface TestServer {
   /** Where the server listens, once the file's tests have started. */
@@ -8,11 +9,11 @@ export interface TestServer {
   session(email?: string): Promise<string>;
 }
 
-/** One demo server for the tests of a file, closed after them. */
-export function demoServerForFile(): TestServer {
+/** One demo server for the tests of a file (its worlds made with `worlds`), closed after them. */
+export function demoServerForFile(worlds?: WorldOptions): TestServer {
   let server: Awaited<ReturnType<typeof startDemoServer>>;
   beforeAll(async () => {
-    server = await startDemoServer();
+    server = await startDemoServer(0, undefined, worlds);
   });
   afterAll(() => server.close());
   return {

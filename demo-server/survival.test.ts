@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_DOCUMENT_BYTES, MAX_FIELD_LENGTH, MAX_MESSAGE_LENGTH } from './stores/documents';
-import { demoServerForFile } from './test_support';
+import { demoServerForFile, worldPost } from './test_support';
 import { MAX_WATCHES_PER_USER } from './routes/cloud';
 
 /** The worlds' clock: the fan keeps at it for minutes, so its messages are all stored. */
@@ -14,16 +14,7 @@ afterAll(() => {
 });
 
 const headers = { 'x-demo-world': `survival-${process.pid}` };
-const post = (path: string, body: Record<string, unknown>, token?: string) =>
-  fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: {
-      ...headers,
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
+const post = worldPost(server, headers);
 const session = async (email: string) =>
   ((await (await post('/__control/session', { email })).json()) as { token: string }).token;
 

@@ -28,3 +28,17 @@ export function demoServerForFile(worlds?: WorldOptions): TestServer {
     },
   };
 }
+
+/** Posts JSON to the server of `server` in the world `headers` name, as the holder of `token` when given. */
+export function worldPost(server: TestServer, headers: Record<string, string>) {
+  return (path: string, body: Record<string, unknown>, token?: string) =>
+    fetch(`${server.origin}${path}`, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+}

@@ -12,7 +12,7 @@ import {
   USER_WRITES,
 } from '../stores/limits';
 import { MAX_DEVICES, MAX_PUSH_BYTES } from '../stores/push';
-import { demoServerForFile } from '../test_support';
+import { demoServerForFile, worldPost } from '../test_support';
 import { MAX_WATCHES_PER_USER } from './cloud';
 import { pushServerKey } from './push';
 
@@ -31,16 +31,7 @@ let worlds = 0;
 function newWorld() {
   const world = `quotas-${process.pid}-${(worlds += 1)}`;
   const headers = { 'x-demo-world': world };
-  const post = (path: string, body: Record<string, unknown>, token?: string) =>
-    fetch(`${server.origin}${path}`, {
-      method: 'POST',
-      headers: {
-        ...headers,
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
+  const post = worldPost(server, headers);
   return {
     headers,
     post,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoServer } from './index.ts';
 import type { Stores } from './stores/index.ts';
+import type { WorldOptions } from './worlds.ts';
 
 export interface TestServer {
   /** Where the server listens, once the file's tests have started. */
@@ -11,11 +12,11 @@ export interface TestServer {
   world(id: string): Stores;
 }
 
-/** One demo server for the tests of a file, closed after them. */
-export function demoServerForFile(): TestServer {
+/** One demo server for the tests of a file (its worlds made with `worlds`), closed after them. */
+export function demoServerForFile(worlds?: WorldOptions): TestServer {
   let server: Awaited<ReturnType<typeof startDemoServer>>;
   beforeAll(async () => {
-    server = await startDemoServer();
+    server = await startDemoServer(0, undefined, worlds);
   });
   afterAll(() => server.close());
   return {
@@ -30,4 +31,18 @@ export function demoServerForFile(): TestServer {
       return ((await reply.json()) as { token: string }).token;
     },
   };
+}
+
+/** Posts JSON to the server of `server` in the world `headers` name, as the holder of `token` when given. */
+export function worldPost(server: TestServer, headers: Record<string, string>) {
+  return (path: string, body: Record<string, unknown>, token?: string) =>
+    fetch(`${server.origin}${path}`, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
 }

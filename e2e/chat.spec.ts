@@ -125,6 +125,43 @@ test.describe('the chat with the celebrity', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a fan past the server's share of writes is told under the field, and the message waits its turn", async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page);
+    // The fan's own other device has used up this conversation's share for the minute.
+    const session = await request.post('/__control/session', { form: { email: 'fan@example.com' } });
+    const { token } = (await session.json()) as { token: string };
+    const data = JSON.stringify({
+      from: '57',
+      to: '3',
+      message: 'elsewhere',
+      messageType: 'text',
+      timestamp: 1,
+    });
+    let status = 200;
+    for (let i = 0; i < 500 && status === 200; i += 1) {
+      const reply = await request.post('/__firestore/add', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { collection: 'message/57/3', data },
+      });
+      status = reply.status();
+    }
+    expect(status).toBe(429);
+
+    const chat = await openChat(page);
+    await send(chat, 'Too soon');
+    const bubble = chat.getByTestId('bubble').filter({ hasText: 'Too soon' });
+    await expect(bubble.getByRole('img', { name: 'Sending…' })).toBeVisible();
+    await expect(chat.getByRole('status')).toHaveText(
+      'You are sending too fast. Please wait a moment and try again.',
+    );
+    await expect(chat.getByRole('alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test("a reply's notification comes down at the top, clear of the field being typed in, and goes with a swipe up", async ({
     page,
     request,

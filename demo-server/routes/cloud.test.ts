@@ -11,7 +11,9 @@ import type { DocumentSnapshot } from '../../src/platform/firestore/types';
 import { demoServerForFile } from '../test_support';
 import { WATCH_ENDED, WATCH_NOT_AUTHENTICATED, WATCH_REFUSED } from './cloud';
 
-const server = demoServerForFile();
+/** How far the worlds' clock is ahead of the real one: a test moves it past the write quotas' minute. */
+let skew = 0;
+const server = demoServerForFile({ stores: { now: () => Date.now() + skew } });
 const stops: Array<() => void> = [];
 const sockets: WebSocket[] = [];
 
@@ -496,7 +498,11 @@ describe('writes made while the service cannot be reached', () => {
       /Too many writes/,
     );
     net.reconnect();
-    await Promise.all([summary, ...flags, ...fill]);
+    let done = false;
+    const all = Promise.all([summary, ...flags, ...fill]).finally(() => (done = true));
+    // More than a minute's share of writes: each minute lets the next share go.
+    await expect.poll(() => done || ((skew += 60_000), false), { timeout: 20_000 }).toBe(true);
+    await all;
     expect(net.taken.filter((b) => b.path === path).map((b) => b.data)).toEqual([
       { id: NEW_FAN, isTyping: false },
       { isTyping: true },

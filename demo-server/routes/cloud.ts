@@ -6,7 +6,17 @@ import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
 import { DocumentError, segmentsOf, type DocumentWriter } from '../stores/documents.ts';
 import { digitsOf, PHONE_MODES, type PhoneMode } from '../stores/auth.ts';
-import { CODE_REQUESTS, TOO_MANY } from '../stores/limits.ts';
+import {
+  CODE_REQUESTS,
+  CONVERSATION_WRITES,
+  SENDING_TOO_FAST,
+  TOO_MANY,
+  TYPING_WRITES,
+  USER_WRITE_BYTES,
+  USER_WRITES,
+  type Limit,
+} from '../stores/limits.ts';
+import { RELAY_TOO_MANY } from '../live/relay.ts';
 
 /** How long a sent code may be used. */
 const CODE_VALID_MS = 10 * 60_000;
@@ -20,6 +30,10 @@ export const WATCH_REFUSED = 4403;
 export const WATCH_ENDED = 4410;
 /** How long a new watch socket has to say what it watches, and as whom. */
 const WATCH_HELLO_MS = 10_000;
+/** Live watches one reader may hold; each socket carries one watch. */
+export const MAX_WATCHES_PER_USER = 20;
+/** The close code of a watch past its reader's share (the relays' own code). */
+export const WATCH_TOO_MANY = RELAY_TOO_MANY;
 
 /**
  * The frame of one change, made once however many sockets watch the list:
@@ -61,12 +75,62 @@ function documentReply(ctx: RequestContext, read: (reader: string | null) => Jso
   }
 }
 
-/** A write as the app's signed-in user, with the body's `data` object. */
-function documentWrite(ctx: RequestContext, write: (writer: DocumentWriter, data: Json) => Json): Reply {
+/** The two ids of the conversation a path lies in (a message or a summary of `user`), in a fixed order; null for none. */
+function conversationOf(user: string, path: string): string | null {
+  const [root, first, second] = segmentsOf(path) ?? [];
+  let other: string | undefined;
+  if (root === 'message') other = first === user ? second : second === user ? first : undefined;
+  else if (root === 'usersChat' && first !== undefined)
+    other = first.startsWith(`${user}With`)
+      ? first.slice(user.length + 4)
+      : first.endsWith(`With${user}`)
+        ? first.slice(0, -(user.length + 4))
+        : undefined;
+  if (!other) return null;
+  return [user, other].sort().join('|');
+}
+
+/** The chat's typing flag: an update of a summary's `isTyping` alone. */
+function isTypingFlag(path: string, data: Json, merging: boolean): boolean {
+  const fields = Object.keys(data);
+  return (
+    merging &&
+    path.startsWith('usersChat/') &&
+    fields.length === 1 &&
+    fields[0] === 'isTyping' &&
+    typeof data.isTyping === 'boolean'
+  );
+}
+
+/**
+ * Counts a write against its writer's share (and its conversation's); false
+ * when one of them is used up for now. A typing flag costs no memory and is
+ * written at every keystroke, so it has a share of its own.
+ */
+function withinQuota(ctx: RequestContext, user: string, path: string, data: Json, merging: boolean): boolean {
+  if (isTypingFlag(path, data, merging)) return ctx.stores.limits.take(`typing:${user}`, TYPING_WRITES);
+  const tries: Array<[string, Limit, number]> = [
+    [`writes:${user}`, USER_WRITES, 1],
+    [`write-bytes:${user}`, USER_WRITE_BYTES, Buffer.byteLength(ctx.form.data ?? '')],
+  ];
+  const conversation = conversationOf(user, path);
+  if (conversation !== null) tries.push([`conversation:${conversation}`, CONVERSATION_WRITES, 1]);
+  return ctx.stores.limits.takeAll(tries);
+}
+
+/** A write as the app's signed-in user, with the body's `data` object, to `path` (a collection's for an add). */
+function documentWrite(
+  ctx: RequestContext,
+  path: string,
+  merging: boolean,
+  write: (writer: DocumentWriter, data: Json) => Json,
+): Reply {
   const data = parseJsonField(ctx.form.data);
   if (typeof data !== 'object' || data === null || Array.isArray(data))
     return json(400, { message: 'The document data must be an object' });
   if (!ctx.user) return json(403, { message: 'Permission denied: sign in to write documents' });
+  if (!withinQuota(ctx, String(ctx.user.id), path, data as Json, merging))
+    return { ...json(429, { message: SENDING_TOO_FAST }), headers: { 'retry-after': '10' } };
   try {
     return json(200, write(ctx.stores.documents.as(String(ctx.user.id)), data as Json));
   } catch (e) {
@@ -214,21 +278,21 @@ export const cloudRoutes: RouteModule = (router) => {
   );
 
   router.on('POST', '/__firestore/doc', (ctx) =>
-    documentWrite(ctx, (writer, data) => {
+    documentWrite(ctx, ctx.form.path ?? '', ctx.form.merge === 'true', (writer, data) => {
       writer.set(ctx.form.path ?? '', data, { merge: ctx.form.merge === 'true' });
       return { message: 'Written' };
     }),
   );
 
   router.on('POST', '/__firestore/update', (ctx) =>
-    documentWrite(ctx, (writer, data) => {
+    documentWrite(ctx, ctx.form.path ?? '', true, (writer, data) => {
       writer.update(ctx.form.path ?? '', data);
       return { message: 'Updated' };
     }),
   );
 
   router.on('POST', '/__firestore/add', (ctx) =>
-    documentWrite(ctx, (writer, data) => ({
+    documentWrite(ctx, ctx.form.collection ?? '', false, (writer, data) => ({
       message: 'Added',
       id: writer.add(ctx.form.collection ?? '', data, ctx.form.id),
     })),
@@ -253,8 +317,8 @@ export const cloudRoutes: RouteModule = (router) => {
       const hello = parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
       const auth = typeof hello?.auth === 'string' ? hello.auth : null;
       const user = stores.users.userByToken(auth);
-      const signedIn = user !== null || stores.auth.idTokens.verify(auth, AUTH_ISSUER).ok;
-      if (!signedIn) {
+      const proof = user === null ? stores.auth.idTokens.verify(auth, AUTH_ISSUER) : null;
+      if (proof !== null && !proof.ok) {
         socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
         return;
       }
@@ -275,6 +339,14 @@ export const cloudRoutes: RouteModule = (router) => {
         socket.close(WATCH_REFUSED, e instanceof Error ? e.message.slice(0, 120) : 'Refused');
         return;
       }
+      // A reader without a session of the app is known by its ID token's subject.
+      const reader = proof?.ok ? `auth:${String(proof.claims.sub)}` : `user:${user!.id}`;
+      const release = stores.sockets.hold(`watch:${reader}`, MAX_WATCHES_PER_USER);
+      if (!release) {
+        socket.close(WATCH_TOO_MANY, 'Too many watches');
+        return;
+      }
+      socket.on('close', release);
       const stop = stores.documents.watch(
         collection,
         { orderBy, descending: hello?.descending === true },

@@ -2,7 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { loadEnv } from 'vite';
 import { json, type Json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
-import { ARRIVALS, type Arrival } from '../stores/push.ts';
+import { ARRIVALS, MAX_PUSH_BYTES, type Arrival } from '../stores/push.ts';
+import { MAX_SOCKETS_PER_USER, RELAY_TOO_MANY } from '../live/relay.ts';
 
 function parseMessage(raw: string | undefined): Json | null {
   if (raw === undefined) return null;
@@ -34,7 +35,10 @@ const AUTH_TIMEOUT_MS = 10_000;
  * background.
  */
 export const pushRoutes: RouteModule = (router) => {
-  router.on('POST', '/__push/register', ({ stores }) => json(200, { ...stores.push.register() }));
+  router.on('POST', '/__push/register', ({ stores }) => {
+    if (stores.push.full()) return json(429, { message: 'Too many devices. Please try again later.' });
+    return json(200, { ...stores.push.register() });
+  });
 
   router.socket('/__push/socket', ({ stores, socket }) => {
     const late = setTimeout(() => socket.close(NOT_AUTHENTICATED, 'Not authenticated'), AUTH_TIMEOUT_MS);
@@ -47,6 +51,13 @@ export const pushRoutes: RouteModule = (router) => {
         return;
       }
       const token = stores.push.deviceOf(hello.auth);
+      // A device is its holder's: a few pages of it, as the relays allow a user, never a flood.
+      const release = token === null ? null : stores.sockets.hold(`push:${token}`, MAX_SOCKETS_PER_USER);
+      if (token !== null && !release) {
+        socket.close(RELAY_TOO_MANY, 'Too many connections');
+        return;
+      }
+      if (release) socket.on('close', release);
       const after = typeof hello.after === 'number' && Number.isFinite(hello.after) ? hello.after : 0;
       const disconnect =
         token === null
@@ -97,6 +108,9 @@ export const pushSendRoutes: RouteModule = (router) => {
   router.on('POST', '/fcm/send', ({ req, form, stores }) => {
     if (!keyAccepted(req.headers.authorization, pushServerKey()))
       return json(401, { message: 'Unauthorized' });
+    // Every build of the app holds the key: a push is kept for its device, so it is kept small.
+    if (Object.values(form).reduce((sum, value) => sum + Buffer.byteLength(value), 0) > MAX_PUSH_BYTES)
+      return json(413, { message: `A push may hold at most ${MAX_PUSH_BYTES / 1024} kB` });
     const push: Json = {};
     for (const name of Object.keys(form)) push[name] = field(form, name);
     const ok = stores.push.sendLegacy(push);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
 import {
   documentComparator,
   orderDocuments,
@@ -62,6 +63,39 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 const CLIENT_ID = /^[A-Za-z0-9]{1,64}$/;
 /** The longest text a chat message (and a summary's last message) may hold, in UTF-16 units as a text field counts. */
 export const MAX_MESSAGE_LENGTH = 2000;
+
+/** The most a stored document may hold, as JSON in UTF-8: a message of the longest text fits with room to spare. */
+export const MAX_DOCUMENT_BYTES = 16 * 1024;
+/** The longest text any other field may hold (a picture's address, a push token, a date). */
+export const MAX_FIELD_LENGTH = 2048;
+/** The directory's own fields, as the profile service caps them: [longest, how the fan reads it]. */
+const DIRECTORY_FIELDS: Record<string, [number, string]> = {
+  name: [FIELD_LIMITS.name, 'Name'],
+  email: [FIELD_LIMITS.email, 'Email'],
+  id: [64, 'Id'],
+  socialId: [128, 'Social id'],
+  fcm: [256, 'Push token'],
+  lastMessage: [MAX_MESSAGE_LENGTH, 'Last message'],
+};
+
+/** Refuses a document past the store's size, or a text field past its length (400, changing nothing). */
+function checkBounds(data: Json, named: Record<string, [number, string]> = {}): void {
+  for (const [field, value] of Object.entries(data)) {
+    if (typeof value !== 'string') continue;
+    const [max, label] = named[field] ?? [MAX_FIELD_LENGTH, field];
+    if (value.length > max) throw new DocumentError(400, tooLongMessage(label, max));
+  }
+  let size: number;
+  try {
+    size = Buffer.byteLength(JSON.stringify(data));
+  } catch {
+    size = Infinity; // Nested too deep to write out.
+  }
+  if (size > MAX_DOCUMENT_BYTES)
+    throw new DocumentError(400, `A document may hold at most ${MAX_DOCUMENT_BYTES / 1024} kB.`);
+}
+
+const boundsOf = (segments: string[]) => (segments[0] === 'users' ? DIRECTORY_FIELDS : {});
 
 /** The segments of a path, or null when it is not one ("a/b/c"; no empty or dot-only segment). */
 export function segmentsOf(path: string): string[] | null {
@@ -263,6 +297,7 @@ export class DocumentStore implements Store {
         const segments = collectionSegments(collectionPath);
         if (id !== undefined && !CLIENT_ID.test(id)) throw new DocumentError(400, 'Bad document id');
         this.check(userId, 'add', segments, data);
+        checkBounds(data);
         const path = `${collectionPath}/${id ?? this.newId(collectionPath)}`;
         const existing = this.docs.get(path);
         if (existing !== undefined) {
@@ -279,7 +314,9 @@ export class DocumentStore implements Store {
         this.check(userId, options.merge ? 'update' : 'set', segments, data);
         const existing = this.docs.get(path);
         if (options.merge && !existing) throw new DocumentError(404, `No document to update: ${path}`);
-        this.docs.set(path, options.merge ? { ...existing, ...data } : { ...data });
+        const next = options.merge ? { ...existing, ...data } : { ...data };
+        checkBounds(next, boundsOf(segments));
+        this.docs.set(path, next);
         this.changed(path, existing);
       },
       update: (path, data) => {
@@ -287,7 +324,9 @@ export class DocumentStore implements Store {
         this.check(userId, 'update', segments, data);
         const existing = this.docs.get(path);
         if (!existing) throw new DocumentError(404, `No document to update: ${path}`);
-        this.docs.set(path, { ...existing, ...data });
+        const next = { ...existing, ...data };
+        checkBounds(next, boundsOf(segments));
+        this.docs.set(path, next);
         this.changed(path, existing);
       },
     };

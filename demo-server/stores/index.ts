@@ -10,7 +10,7 @@ import { LiveStore } from './live.ts';
 import { OrderStore } from './orders.ts';
 import { PaymentStore } from './payments.ts';
 import { PushStore } from './push.ts';
-import { RateLimits } from './limits.ts';
+import { RateLimits, SocketHolds } from './limits.ts';
 import { RequestStore } from './requests.ts';
 import type { Store, StoreOptions } from './store.ts';
 import { DeviceStore, UploadStore } from './uploads.ts';
@@ -31,6 +31,7 @@ const storeKinds = {
   live: (options: StoreOptions) => new LiveStore(options),
   requests: (options: StoreOptions) => new RequestStore(options),
   limits: (options: StoreOptions) => new RateLimits(options),
+  sockets: () => new SocketHolds(),
   uploads: () => new UploadStore(),
   device: () => new DeviceStore(),
   billing: (options: StoreOptions) => new BillingStore(options.now),

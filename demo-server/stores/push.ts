@@ -42,6 +42,12 @@ const CONNECTED_MS = 60_000;
 const FORGET_MS = 10 * 60_000;
 /** Messages kept per device while it is away. */
 const KEEP = 50;
+/** The most a sent push may hold: a chat message of the longest text, with its sender. */
+export const MAX_PUSH_BYTES = 16 * 1024;
+/** Devices one world keeps; past it, a registration is refused until silent ones are forgotten. */
+export const MAX_DEVICES = 1000;
+/** Sent pushes kept for the control side to read, newest last. */
+const KEEP_SENT = 200;
 
 /**
  * The push service's devices: each keeps the messages it has not confirmed,
@@ -80,6 +86,12 @@ export class PushStore implements Store {
     this.devices.set(token, { secretDigest, queue: [], listeners: new Set(), lastSeen: now });
     this.bySecret.set(secretDigest, token);
     return { token, secret };
+  }
+
+  /** Whether the world holds as many devices as it keeps (those silent long enough are forgotten first). */
+  full(): boolean {
+    this.forgetSilent(Date.now());
+    return this.devices.size >= MAX_DEVICES;
   }
 
   /** The token of the device `secret` opens; null when none does. */
@@ -151,6 +163,7 @@ export class PushStore implements Store {
    */
   sendLegacy(push: Json): boolean {
     this.sent.push(push);
+    if (this.sent.length > KEEP_SENT) this.sent.splice(0, this.sent.length - KEEP_SENT);
     const { to, ...message } = push;
     return typeof to === 'string' && this.deliver(message, 'foreground', to) !== null;
   }

@@ -208,6 +208,12 @@ const cases: { [K in StoreName]: Case<K> } = {
     },
     probe: (limits) => limits.exhausted('+919123456780', someLimit),
   },
+  sockets: {
+    change(sockets) {
+      sockets.hold('user:57', 1);
+    },
+    probe: (sockets) => sockets.count('user:57'),
+  },
   uploads: {
     change(uploads) {
       upload = uploads.add(57, 'image/png', 'png', Buffer.from([1])).name;

@@ -96,6 +96,21 @@ describe('services loaded at their first use', () => {
     expect(heard).toHaveLength(2);
   });
 
+  it('gives a way to stop hearing of held-back writes at once, and passes them on once loaded', async () => {
+    const fake = new FakeFirestore();
+    const firestore = firestoreOnFirstUse(() => Promise.resolve(fake));
+    const heard: Array<string | null> = [];
+    const stop = firestore.onWritesHeldBack!((reason) => heard.push(reason));
+    expect(typeof stop).toBe('function');
+    const early = firestore.onWritesHeldBack!(() => heard.push('early'));
+    early();
+    await firestore.getDocument('users/57');
+    fake.holdBack('Too fast');
+    stop();
+    fake.holdBack(null);
+    expect(heard).toEqual(['Too fast']);
+  });
+
   it('tells a watch that the service failed to load', async () => {
     const firestore = firestoreOnFirstUse(() => Promise.reject(new Error('offline')));
     const errors: string[] = [];

@@ -79,6 +79,27 @@ export function firestoreOnFirstUse(load: () => Promise<Firestore>): FirestoreOn
     if (token) firestore.useAuth(token);
     return (loaded = firestore);
   });
+  /** Subscribes once the service is in, unless stopped before; gives the way to stop. */
+  const onceIn = (
+    start: (firestore: Firestore) => (() => void) | null,
+    failed: (error: unknown) => void = () => undefined,
+  ): (() => void) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    service().then(
+      (firestore) => {
+        // Stopped while the service was loading: never started.
+        if (!stopped) stop = start(firestore);
+      },
+      (error: unknown) => {
+        if (!stopped) failed(error);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
   return over(service, {
     session: () => token?.() ?? null,
     useAuth(next: () => string | null): void {
@@ -91,21 +112,14 @@ export function firestoreOnFirstUse(load: () => Promise<Firestore>): FirestoreOn
       onSnapshot: (docs: DocumentSnapshot[]) => void,
       onError?: (error: Error) => void,
     ): () => void {
-      let stop: (() => void) | null = null;
-      let stopped = false;
-      service().then(
-        (firestore) => {
-          // Stopped while the service was loading: never started.
-          if (!stopped) stop = firestore.watchCollection(collectionPath, order, onSnapshot, onError);
-        },
-        (error: unknown) => {
-          if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
-        },
+      return onceIn(
+        (firestore) => firestore.watchCollection(collectionPath, order, onSnapshot, onError),
+        (error) => onError?.(error instanceof Error ? error : new Error(String(error))),
       );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
+    },
+    onWritesHeldBack(listener: (reason: string | null) => void): () => void {
+      // Nothing is written before the service is in: nothing is held back before either.
+      return onceIn((firestore) => firestore.onWritesHeldBack?.(listener) ?? null);
     },
   });
 }

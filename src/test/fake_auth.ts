@@ -108,8 +108,20 @@ export class FakeFirestore implements Firestore {
     onSnapshot: (docs: DocumentSnapshot[]) => void;
   }>();
 
+  private readonly heldBackListeners = new Set<(reason: string | null) => void>();
+
   useAuth(token: () => string | null): void {
     this.token = token;
+  }
+
+  onWritesHeldBack(listener: (reason: string | null) => void): () => void {
+    this.heldBackListeners.add(listener);
+    return () => this.heldBackListeners.delete(listener);
+  }
+
+  /** As the service does when it holds the writes back (a reason) and takes them again (null). */
+  holdBack(reason: string | null): void {
+    for (const listener of [...this.heldBackListeners]) listener(reason);
   }
 
   get authToken(): string | null {

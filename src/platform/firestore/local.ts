@@ -141,6 +141,16 @@ function isTransient(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** The service's answer that it is busy for now (429: this user sent too much): worth another try later. */
+class ServiceBusy extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 type WriteKind = 'add' | 'set' | 'update';
 
 interface QueuedWrite {
@@ -200,6 +210,9 @@ export class LocalFirestore implements Firestore {
    */
   private taken: QueuedWrite[] = [];
   private readonly watches = new Set<LocalWatch>();
+  /** Whether the service is holding this client's writes back (too many, too fast), and who hears of it. */
+  private heldBack: string | null = null;
+  private readonly heldBackListeners = new Set<(reason: string | null) => void>();
 
   constructor(
     readonly serverRoot: string,
@@ -233,6 +246,12 @@ export class LocalFirestore implements Firestore {
 
   setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
     return this.enqueue('set', path, data, options.merge ?? false);
+  }
+
+  /** Hears the service's reason when it holds the writes back, and null once it takes one again. */
+  onWritesHeldBack(listener: (reason: string | null) => void): () => void {
+    this.heldBackListeners.add(listener);
+    return () => this.heldBackListeners.delete(listener);
   }
 
   /** Writes not yet taken by the service. */
@@ -389,6 +408,7 @@ export class LocalFirestore implements Firestore {
           await this.sendWrite(write);
         } catch (e) {
           if (!(e instanceof ServiceRefusal)) {
+            if (e instanceof ServiceBusy && e.status === 429) this.holdBack(e.message);
             // Not reached (offline, a lost reply, a busy service): the same write goes again later.
             this.retryTimer = setTimeout(() => {
               this.retryTimer = null;
@@ -400,6 +420,7 @@ export class LocalFirestore implements Firestore {
           refusal = e;
         }
         this.retryPause = this.writeRetryMs;
+        this.holdBack(null);
         const listed = refusal === null && this.listedByAWatch(write);
         this.queue.shift();
         const collection = parentOf(write.path);
@@ -435,6 +456,12 @@ export class LocalFirestore implements Firestore {
       body: JSON.stringify(body),
       signal: timeout,
     });
+  }
+
+  private holdBack(reason: string | null): void {
+    if (reason === this.heldBack) return;
+    this.heldBack = reason;
+    for (const listener of [...this.heldBackListeners]) listener(reason);
   }
 
   /** Whether a watch now lists the document of `write`: only then is it kept until the service's list has it. */
@@ -519,7 +546,9 @@ export class LocalFirestore implements Firestore {
     if (!reply.ok) {
       const message = (body as { message?: unknown } | null)?.message;
       const text = typeof message === 'string' ? message : `The document service answered ${reply.status}`;
-      throw isTransient(reply.status) ? new Error(text) : new ServiceRefusal(reply.status, text);
+      throw isTransient(reply.status)
+        ? new ServiceBusy(reply.status, text)
+        : new ServiceRefusal(reply.status, text);
     }
     return body;
   }

@@ -92,4 +92,10 @@ export interface Firestore {
     onSnapshot: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): () => void;
+  /**
+   * Hears the service's reason when it holds this client's writes back for a
+   * while (too many, too fast: they wait and go later), and null once it takes
+   * one again. Gives the way to stop.
+   */
+  onWritesHeldBack?(listener: (reason: string | null) => void): () => void;
 }

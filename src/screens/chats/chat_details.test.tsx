@@ -18,6 +18,7 @@ import ChatDetails, {
   LENGTH_REACHED,
   SEND_REFUSED,
   SEND_REFUSED_FIELD_FULL,
+  SENDING_TOO_FAST,
   type ChatDetailsProps,
 } from './chat_details';
 
@@ -354,6 +355,22 @@ describe('a message not yet on the server', () => {
       expect([...db.docs.keys()].filter((path) => path.startsWith('usersChat/'))).toEqual([]);
     },
   );
+});
+
+describe('writes the server holds back', () => {
+  it('say so under the field while held, and stop once the server takes them again', async () => {
+    open();
+    await flush();
+    const status = () => screen.getByRole('status').textContent;
+    expect(status()).toBe('');
+    act(() => db.holdBack('Too fast'));
+    expect(status()).toBe(SENDING_TOO_FAST);
+    act(() => db.holdBack(null));
+    expect(status()).toBe('');
+    app.unmount();
+    // The closed chat hears no more.
+    expect(() => db.holdBack('Too fast')).not.toThrow();
+  });
 });
 
 describe('the length limit', () => {

@@ -59,6 +59,8 @@ export const SEND_REFUSED = 'Your message could not be sent. Its text is back in
 /** Told when it is refused while the field is too full to take its text back. */
 export const SEND_REFUSED_FIELD_FULL =
   'Your message could not be sent, and the field is too full to take it back.';
+/** Told while the server holds the fan's writes back (too many, too fast): they go once it lets them. */
+export const SENDING_TOO_FAST = 'You are sending too fast. Please wait a moment and try again.';
 /** Told when the field holds the longest message there is. */
 export const LENGTH_REACHED = `Messages can be up to ${CHAT_MESSAGE_MAX_LENGTH.toLocaleString('en-US')} characters.`;
 
@@ -104,6 +106,8 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   refused: string | null = null;
   /** An emoji did not fit in what the field may still hold. */
   emojiTooLong = false;
+  /** The server holds the writes back for now; the message waits and goes later. */
+  heldBack = false;
 
   get parties(): ChatParties {
     return { selfId: this.widget.selfId, peerId: this.widget.peerId };
@@ -129,6 +133,10 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
         }),
       ),
     );
+    const heldBack = this.context.platform.firestore.onWritesHeldBack?.((reason) =>
+      this.setState(() => (this.heldBack = reason !== null)),
+    );
+    if (heldBack) this.listen(heldBack);
     const status = this.context.read(StatusProvider);
     // The flag is app-wide: what it held for an earlier chat says nothing of this one.
     status.setStatus(false);
@@ -296,7 +304,11 @@ export default function ChatDetails(props: ChatDetailsProps) {
         )}
         {/* Always there, so a reader hears the sentence when it comes. */}
         <div role="status">
-          {state.atLengthLimit && state.refused === null && <p className={css.notice}>{LENGTH_REACHED}</p>}
+          {state.heldBack ? (
+            <p className={css.notice}>{SENDING_TOO_FAST}</p>
+          ) : (
+            state.atLengthLimit && state.refused === null && <p className={css.notice}>{LENGTH_REACHED}</p>
+          )}
         </div>
         <div className={css.inputRow}>
           <div className={state.dark ? css.fieldBoxDark : css.fieldBox}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
-import type { ScreenFactories, ScreenName } from '../utils/screen_registry';
+import type { LaterScreenFactories, LaterScreenName } from '../utils/screen_registry';
 import type { CallScreenProps } from './live_stream/screens/call_screen';
 import type { PhotoViewScreenProps } from './media/photo_view_screen';
 import type { VideoCallScreenProps } from './videoCalling/video_call_screen';
@@ -44,7 +44,7 @@ const AudioScreen = onDemand(() => import('./library/audio_screen').then((m) => 
 const VideoScreen = onDemand(() => import('./library/video_screen').then((m) => m.default));
 const SeriesScreen = onDemand(() => import('./library/series_screen').then((m) => m.default));
 
-const screens: Partial<ScreenFactories> = {
+const screens: LaterScreenFactories = {
   CoinListingScreen: () => <CoinListingScreen.Component />,
   RechargeWalletScreen: () => <RechargeWalletScreen.Component />,
   Follower: () => <Follower.Component />,
@@ -70,8 +70,6 @@ const screens: Partial<ScreenFactories> = {
   VideoCallScreen: (args) => <VideoCallScreen.Component {...args} />,
 };
 
-export function LaterScreen({ name, args }: { name: ScreenName; args: unknown }): ReactNode {
-  const factory = screens[name] as ((args: unknown) => ReactNode) | undefined;
-  if (!factory) throw new Error(`Screen ${name} is not registered`);
-  return factory(args);
+export function LaterScreen({ name, args }: { name: LaterScreenName; args: unknown }): ReactNode {
+  return (screens[name] as (args: unknown) => ReactNode)(args);
 }

@@ -1,6 +1,13 @@
 import { onDemand } from '../toolkit/on_demand';
 import { Assets } from '../utils/app_assets';
-import { registerScreens, type ScreenName, type ScreenPreloader } from '../utils/screen_registry';
+import {
+  registerScreens,
+  type LaterScreenName,
+  type ScreenFactories,
+  type ScreenName,
+  type ScreenPreloader,
+  type StartScreenName,
+} from '../utils/screen_registry';
 import { SplashScreen } from './splash_screen';
 import type { UpdateScreenProps } from './update_screen';
 
@@ -28,17 +35,18 @@ const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
   UpdateScreen: UpdateScreen.preload,
 };
 
+/** Every start screen's factory: a screen left out fails the type check. */
+const startScreens: Pick<ScreenFactories, StartScreenName> = {
+  // The first screen is drawn at once, from the start-up code.
+  SplashScreen: () => <SplashScreen />,
+  WelcomePage: () => <WelcomePage.Component />,
+  NavigationScreen: () => <NavigationScreen.Component />,
+  MusicNavigationScreen: () => <MusicNavigationScreen.Component />,
+  UpdateScreen: (args) => <UpdateScreen.Component {...args} />,
+};
+
 export function registerAppScreens(): void {
-  registerScreens(
-    {
-      // The first screen is drawn at once, from the start-up code.
-      SplashScreen: () => <SplashScreen />,
-      WelcomePage: () => <WelcomePage.Component />,
-      NavigationScreen: () => <NavigationScreen.Component />,
-      MusicNavigationScreen: () => <MusicNavigationScreen.Component />,
-      UpdateScreen: (args) => <UpdateScreen.Component {...args} />,
-    },
-    preloads,
-    (name, args) => <Later.Component name={name} args={args} />,
-  );
+  registerScreens(startScreens, preloads, (name, args) => (
+    <Later.Component name={name as LaterScreenName} args={args} />
+  ));
 }

@@ -41,6 +41,13 @@ export interface ScreenFactories {
 
 export type ScreenName = keyof ScreenFactories;
 
+/** The screens drawn from the start-up code and its first chunks; every other one is a later screen. */
+export type StartScreenName =
+  'SplashScreen' | 'WelcomePage' | 'NavigationScreen' | 'MusicNavigationScreen' | 'UpdateScreen';
+export type LaterScreenName = Exclude<ScreenName, StartScreenName>;
+/** Every later screen's factory: a screen left out fails the type check, not a tap. */
+export type LaterScreenFactories = Pick<ScreenFactories, LaterScreenName>;
+
 /** Fetches what a screen needs before it can paint (its code, its pictures). */
 export type ScreenPreloader = () => Promise<void>;
 

@@ -9,7 +9,7 @@ import { mountState } from '../../toolkit/state';
 import { registerScreens } from '../../utils/screen_registry';
 import { _ImageFeedScreenState } from './image_feed_screen';
 import { commenterOf, type PostFeedState } from './post_feed_state';
-import { FakeVideo } from './video_fakes';
+import { FakeVideo } from '../../test/video_fakes';
 import { _VideoFeedScreen } from './video_feed_screen';
 
 const isPage = (r: HeldRequest) => r.url.startsWith(API.getComment);

@@ -5,7 +5,7 @@ import { LoadingProvider } from '../../provider/providers';
 import { settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';
 import { mountState } from '../../toolkit/state';
-import { FakeVideo } from './video_fakes';
+import { FakeVideo } from '../../test/video_fakes';
 import { _VideoFeedScreen } from './video_feed_screen';
 
 let world: SignInWorld;

@@ -4,7 +4,7 @@ import type {
   VideoController,
   VideoOverlayController,
   VideoSeams,
-} from './video_seams';
+} from '../screens/feeds/video_seams';
 
 /** The player, overlay, wake lock and lifecycle in memory, writing what is done to them into `log`. */
 export class FakeVideo {

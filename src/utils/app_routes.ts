@@ -10,7 +10,7 @@ export class AppRoutes {
 
   /** Pushes the in-app web page like `goto`; returns at once, before it closes. */
   static gotoWithReturn(context: BuildContext, page: ReactNode): void {
-    void Navigator.of(context).push(pageRoute(page));
+    AppRoutes.goto(context, page);
   }
 
   static gotoFullScreen(context: BuildContext, page: ReactNode): void {

@@ -3,6 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { layersPlugin } from './eslint/layers.js';
+import { mediaRootJoins, mediaRootJoinsAllowed } from './eslint/media_root.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
@@ -48,5 +49,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: mediaRootJoinsAllowed,
+    rules: { 'no-restricted-syntax': ['error', ...mediaRootJoins] },
   },
 );

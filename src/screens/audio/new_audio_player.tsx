@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Post } from '../../modal/post';
 import type { AudioItem, AudioPlayer } from '../../platform/audio_player/types';
-import { API } from '../../project_setting/API';
 import { classes } from '../../toolkit/classes';
 import { ArrowBackIcon, PauseIcon, PlayArrowIcon, SkipNextIcon, SkipPreviousIcon } from '../../toolkit/icons';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -10,6 +9,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import css from './new_audio_player.module.css';
+import { mediaAddress } from '../../utils/picture_address';
 
 export const PLAYER_ID = 'music';
 export const DISK = 'assets/images/disk.svg';
@@ -23,10 +23,10 @@ export interface NewAudioPlayerProps {
 /** The tracks of a list of audio posts, in its order. */
 export function playlistOf(posts: readonly Post[]): AudioItem[] {
   return posts.map((post) => ({
-    url: API.BaseMediaUrl + (post.content_name ?? ''),
+    url: mediaAddress(post.content_name),
     id: String(post.content_id ?? ''),
     title: post.content_title ?? '',
-    image: API.BaseMediaUrl + post.thumbnail,
+    image: mediaAddress(post.thumbnail),
   }));
 }
 

@@ -28,6 +28,7 @@ import {
 import { CustomChatAppBar } from './custom_chat_app_bar';
 import css from './chat_details.module.css';
 import { debugLog } from '../../utils/debug_log';
+import { pictureAddress } from '../../utils/picture_address';
 
 export const CHAT_BACKGROUND = 'assets/images/chat-bg.svg';
 export const EMOJI_PICTURE = 'assets/images/emoji.svg';
@@ -82,7 +83,9 @@ export function chatMessageOf(snapshot: DocumentSnapshot): ChatMessage {
 
 /** The header's picture: the media root and the path, or the placeholder address for a party without one. */
 export function headerPicture(profile: string | null | undefined): string {
-  return profile ? API.BaseMediaUrl + profile : pageSettings.chatPlaceholderPicture;
+  return (
+    pictureAddress(profile, { word: null, empty: { placeholder: pageSettings.chatPlaceholderPicture } }) ?? ''
+  );
 }
 
 export class _ChatDetailsState extends State<ChatDetailsProps> {

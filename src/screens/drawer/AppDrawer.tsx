@@ -36,6 +36,7 @@ import { hasChatCoins, openChat } from '../navigation/chat_rule';
 import { shellTabs, type ShellTab } from '../navigation/shell_tabs';
 import type { WebViewProps } from '../web_view';
 import css from './AppDrawer.module.css';
+import { pictureAddress } from '../../utils/picture_address';
 
 const WebView = onDemand<WebViewProps>(() => import('../web_view').then((m) => m.WebView));
 
@@ -92,14 +93,7 @@ export function inviteText(packageName: string, host = pageSettings.storeWebHost
  * lies under the media root. An absolute address of another scheme is not loaded.
  */
 export function avatarAddress(profilePic: string | null | undefined): string | null {
-  const pic = profilePic ?? '';
-  if (!pic.includes('https')) return API.BaseMediaUrl + pic;
-  try {
-    const scheme = new URL(pic).protocol;
-    return scheme === 'https:' || scheme === 'http:' ? pic : null;
-  } catch {
-    return pic;
-  }
+  return pictureAddress(profilePic, { empty: 'root', strict: false });
 }
 
 /** Shares the app's store page through the system sheet; without package information nothing happens. */

@@ -17,6 +17,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import css from './leaderboard.module.css';
+import { pictureAddress as picture } from '../../utils/picture_address';
 
 export const GOLD_MEDAL = 'assets/images/gold-winner.svg';
 export const SILVER_MEDAL = 'assets/images/silver-winner.svg';
@@ -24,7 +25,7 @@ export const BRONZE_MEDAL = 'assets/images/bronze-winner.svg';
 
 /** A fan's picture: a path containing "https" is taken as it stands, any other lies under the media root. */
 export function pictureAddress(path: string): string {
-  return path.includes('https') ? path : API.BaseMediaUrl + path;
+  return picture(path, { empty: 'root', strict: false, refused: '' }) ?? '';
 }
 
 export interface PodiumSlot {

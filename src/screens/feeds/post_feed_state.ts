@@ -12,8 +12,8 @@ import { AppRoutes } from '../../utils/app_routes';
 import { PagedList, type PagingRules } from '../../utils/paged_list';
 import { screenFactory } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';
-import { isWebAddress } from '../../utils/web_address';
 import { showErrorDialog } from '../../widgets/dialogs';
+import { pictureAddress } from '../../utils/picture_address';
 
 export interface FeedScreenProps {
   /** The opener's own list: the viewer writes the post's like state into it. */
@@ -44,15 +44,8 @@ export function parseCommentPage(body: unknown): Page<CommentModel> & { likes: n
   return { ...page, likes };
 }
 
-/**
- * A picture the server names: one holding "https" as it stands (loaded only when it is a web
- * address), else a path under the media root.
- */
-export function pictureAddress(path: string | null | undefined): string | null {
-  if (!path) return null;
-  if (!path.includes('https')) return API.BaseMediaUrl + path;
-  return isWebAddress(path) ? path : null;
-}
+// A comment's picture follows the common rule: "https" marks a whole address, none is null.
+export { pictureAddress };
 
 /** Who a comment row shows: the celebrity stands in for a comment without a name or picture. */
 export function commenterOf(

@@ -1,4 +1,3 @@
-import { API } from '../../project_setting/API';
 import { LoadingProvider } from '../../provider/providers';
 import { useBuildContext } from '../../toolkit/build_context';
 import { CircularProgressIndicator } from '../../toolkit/progress';
@@ -8,6 +7,7 @@ import { PostFeedState, type FeedScreenProps } from './post_feed_state';
 import type { AppLifecycleState, VideoController, VideoOverlayController, VideoSeams } from './video_seams';
 import { sharedVideoSeams } from './shared_video_seams';
 import css from './feeds.module.css';
+import { mediaAddress } from '../../utils/picture_address';
 
 /** The video viewer: the post's video, looping, with the screen kept awake while it is open. */
 export class _VideoFeedScreen extends PostFeedState {
@@ -25,7 +25,7 @@ export class _VideoFeedScreen extends PostFeedState {
     lifecycle.addObserver(this.lifecycleObserver);
     wakeLock.enable();
     super.initState();
-    const controller = this.seams.createController(API.BaseMediaUrl + (this.post.content_name ?? ''));
+    const controller = this.seams.createController(mediaAddress(this.post.content_name));
     this.videoController = controller;
     this.guard(controller.initialize()).then(
       () =>

@@ -1,10 +1,10 @@
 import type { SubHighLightModel } from '../../modal/sub_highlight_model';
-import { API } from '../../project_setting/API';
 import type { Release } from '../../toolkit/lifetime';
 import { Navigator } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
 import css from './highlight_view.module.css';
+import { mediaAddress } from '../../utils/picture_address';
 
 export interface HighlightViewScreenProps {
   slides: SubHighLightModel[];
@@ -48,7 +48,7 @@ export class _HighlightViewScreen extends State<HighlightViewScreenProps> {
     this.done = false;
     this.setState(() => {
       this.storyItems = this.widget.slides.map((slide) => ({
-        url: API.BaseMediaUrl + (slide.highlight_img ?? ''),
+        url: mediaAddress(slide.highlight_img),
         caption: slide.highlight_title,
         durationMs: SLIDE_MS,
       }));

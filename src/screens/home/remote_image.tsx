@@ -1,13 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { API } from '../../project_setting/API';
 import { classes } from '../../toolkit/controls';
 import css from './home.module.css';
+import { mediaAddress } from '../../utils/picture_address';
 
 export const PLACEHOLDER = 'assets/images/placeholderr.svg';
 export const PERSON_PLACEHOLDER = 'assets/images/img_holder_persion.svg';
-
-/** A server picture: the media root followed by its relative path. */
-export const mediaUrl = (path: string | null | undefined): string => API.BaseMediaUrl + (path ?? '');
 
 /**
  * A server picture over its placeholder: the placeholder shows until the
@@ -34,7 +31,7 @@ export function RemoteImage({
   alt?: string;
   eager?: boolean;
 }) {
-  const src = address !== undefined ? (address ?? '') : mediaUrl(path);
+  const src = address !== undefined ? (address ?? '') : mediaAddress(path);
   const wanted = address !== undefined ? address !== null : Boolean(path);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { API } from '../../project_setting/API';
 import { IconButton } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
 import { CircularProgressIndicator } from '../../toolkit/progress';
@@ -9,6 +8,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { isWebAddress } from '../../utils/web_address';
 import { ZoomableImage } from '../../widgets/zoomable_image';
 import css from './photo_view.module.css';
+import { pictureAddress } from '../../utils/picture_address';
 
 const CloseIcon = icon(
   'close',
@@ -21,7 +21,7 @@ export interface PhotoViewScreenProps {
 
 /** Where the picture loads from: any text with "http" in it is taken as an address already, anything else is a media path. */
 export function photoAddress(photoUrl: string): string {
-  return photoUrl.includes('http') ? photoUrl : API.BaseMediaUrl + photoUrl;
+  return pictureAddress(photoUrl, { word: 'http', empty: 'root', strict: false, refused: '' }) ?? '';
 }
 
 /** Only what is an http(s) address, read from the page's own, is loaded. */

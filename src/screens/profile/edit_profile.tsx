@@ -30,6 +30,7 @@ import { TextField } from '../../widgets/text_field';
 import { customRaisedButton } from '../../widgets/widgets';
 import { digitsOnly, MOBILE_MAX_DIGITS } from '../auth/auth_fields';
 import css from './edit_profile.module.css';
+import { pictureAddress } from '../../utils/picture_address';
 
 export interface EditProfilePageProps {
   /** The user to edit, as the opener has it; the fields start from it. */
@@ -54,10 +55,7 @@ const NEEDED: Record<ImageSource, { permission: Permission; message: string }> =
  * address of another scheme, which is never loaded.
  */
 export function avatarUrl(profilePic: string | null | undefined): string | null {
-  if (!profilePic) return null;
-  if (!profilePic.includes('http')) return API.BaseMediaUrl + profilePic;
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(profilePic)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https' ? profilePic : null;
+  return pictureAddress(profilePic, { word: 'http', strict: false });
 }
 
 /** The part of a path after its last "/", as the upload names its file. */

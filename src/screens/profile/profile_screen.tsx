@@ -22,6 +22,7 @@ import { EditProfilePage } from '../home/opened_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import { screenFactory } from '../../utils/screen_registry';
 import css from './profile_screen.module.css';
+import { pictureAddress } from '../../utils/picture_address';
 
 const ChangePassword = onDemand(() => import('./change_password').then((m) => m.ChangePassword));
 const WebView = onDemand<{ url: string; title: string }>(() => import('../web_view').then((m) => m.WebView));
@@ -34,24 +35,13 @@ export const SHARE_TARGETS = [
   { icon: 'assets/images/whatsapp-outline.svg', kind: 4, label: 'WhatsApp' },
 ] as const;
 
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The avatar's address: a picture naming "https" anywhere is taken as a whole address,
  * anything else as a path under the media root. A text naming "https" that is no web
  * address is not loaded (null).
  */
 export function avatarAddress(profilePic: string | null | undefined): string | null {
-  const pic = profilePic ?? '';
-  if (pic.includes('https')) return isWebAddress(pic) ? pic : null;
-  return API.BaseMediaUrl + pic;
+  return pictureAddress(profilePic, { empty: 'root' });
 }
 
 export class _ProfileScreen extends State<object> {

@@ -16,6 +16,7 @@ import { RemoteImage } from '../home/remote_image';
 import css from './series.module.css';
 import { VideoPlayerScreen } from './video_player_screen';
 import { LoadingMoreBar } from '../../widgets/loading_more_bar';
+import { mediaAddress } from '../../utils/picture_address';
 
 export interface EpisodeListScreenProps {
   seriesId: string;
@@ -66,10 +67,7 @@ export class _EpisodeListScreenState extends State<EpisodeListScreenProps> {
   }
 
   openEpisode(episode: EpisodeModel): void {
-    AppRoutes.goto(
-      this.context,
-      <VideoPlayerScreen videoUrl={API.BaseMediaUrl + (episode.episodeFile ?? '')} />,
-    );
+    AppRoutes.goto(this.context, <VideoPlayerScreen videoUrl={mediaAddress(episode.episodeFile)} />);
   }
 }
 

@@ -1,11 +1,10 @@
 import type { CallerUserData } from '../../modal/caller_user_info';
-import { API } from '../../project_setting/API';
 import { CallingProvider } from '../../provider/calling_provider';
 import type { Route } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { State } from '../../toolkit/state';
 import { screenFactory } from '../../utils/screen_registry';
-import { isWebAddress } from '../../utils/web_address';
+import { pictureAddress } from '../../utils/picture_address';
 
 export interface PickupScreenProps {
   caller: CallerUserData;
@@ -18,9 +17,8 @@ export interface PickupScreenProps {
  * as it stands, anything else is a media path. Only an http(s) address is ever
  * loaded; null shows the person icon.
  */
-export function callerPictureAddress(img: string, mediaRoot: string): string | null {
-  const address = img.includes('https') ? img : mediaRoot + img;
-  return isWebAddress(address) ? address : null;
+export function callerPictureAddress(img: string, mediaRoot?: string): string | null {
+  return pictureAddress(img, { empty: 'root', root: mediaRoot });
 }
 
 /** The ringing screen: refuses by itself while a call is on, else waits for deny or answer. */
@@ -29,7 +27,7 @@ export class _PickupScreenState extends State<PickupScreenProps> {
   private done = false;
 
   get pictureAddress(): string | null {
-    return callerPictureAddress(this.widget.caller.img, API.BaseMediaUrl);
+    return callerPictureAddress(this.widget.caller.img);
   }
 
   override initState(): void {

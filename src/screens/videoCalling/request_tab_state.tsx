@@ -12,6 +12,7 @@ import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { VideoPlayerController } from '../../widgets/video_player/video_player_controller';
+import { mediaAddress } from '../../utils/picture_address';
 
 export const EXIT_TITLE = 'Are you sure?';
 export const EXIT_QUESTION = 'Do you want to exit an App';
@@ -133,7 +134,7 @@ export class RequestTabState extends State<object> {
 
   /** The tutorial under the media root, looping, and never starting by itself. */
   initPlayer(path: string): void {
-    const player = this.createPlayer(API.BaseMediaUrl + path);
+    const player = this.createPlayer(mediaAddress(path));
     this.player = player;
     this.guard(player.initialize()).then(
       () => this.setState(() => (this.ready = true)),

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RtcEngine } from '../../../platform/rtc_engine/types';
-import { API } from '../../../project_setting/API';
 import { UserDataProvider } from '../../../provider/user_data_provider';
 import { AlertDialog } from '../../../toolkit/alert_dialog';
 import type { BuildContext } from '../../../toolkit/build_context';
@@ -29,6 +28,7 @@ import {
   type CallScreenProps,
 } from './call_screen_state';
 import css from './call_screen.module.css';
+import { mediaAddress } from '../../../utils/picture_address';
 
 export type { CallScreenProps } from './call_screen_state';
 
@@ -170,8 +170,7 @@ export function TopFanList({ fans }: { fans: Fan[] }) {
 function ChatRow({ entry }: { entry: ChatListEntry }) {
   // A whole http address (the demo's media root is one) is not prefixed again.
   const given = entry.type === 'CHAT' ? entry.profilepicurl : undefined;
-  const pic =
-    given !== undefined && isWebAddress(given) ? given : chatPictureAddress(given, API.BaseMediaUrl);
+  const pic = given !== undefined && isWebAddress(given) ? given : chatPictureAddress(given);
   const info = entry.type === 'LOG' || entry.profilepicurl === undefined;
   return (
     <li className={css.entry}>
@@ -219,7 +218,7 @@ function GiftTile({ gift, onTap }: { gift: GiftListingDatum; onTap: () => void }
       <span className={css.giftPicture}>
         {!loaded && <span className={css.spinner} aria-hidden />}
         <img
-          src={API.BaseMediaUrl + (gift.giftIcon ?? '')}
+          src={mediaAddress(gift.giftIcon)}
           alt=""
           width={40}
           height={40}
@@ -308,7 +307,7 @@ class CallScreenActions {
               {GIFT_CONFIRM_TITLE}
               <img
                 className={css.confirmPicture}
-                src={API.BaseMediaUrl + (gift.giftIcon ?? '')}
+                src={mediaAddress(gift.giftIcon)}
                 alt=""
                 width={40}
                 height={40}
@@ -415,7 +414,7 @@ export default function CallScreen(props: CallScreenProps) {
   const fans: Fan[] = state.topSpenders.map((t) => ({
     totalSpend: t.totalSpend,
     name: t.name ?? '',
-    profilePic: chatPictureAddress(t.profilePic ?? '', API.BaseMediaUrl) ?? '',
+    profilePic: chatPictureAddress(t.profilePic ?? '') ?? '',
   }));
 
   const send = async () => {

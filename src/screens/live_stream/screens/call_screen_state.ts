@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ClientRole, RtcEngine } from '../../../platform/rtc_engine/types';
 import type { RtmChannel, RtmClient } from '../../../platform/rtm_client/types';
-import { API } from '../../../project_setting/API';
 import { ProjectSetting } from '../../../project_setting/project_setting';
 import { UserDataProvider } from '../../../provider/user_data_provider';
 import type { BuildContext } from '../../../toolkit/build_context';
@@ -259,7 +258,7 @@ export class _CallScreenState extends State<CallScreenProps> {
     loadingOverlay.show();
     const user = this.context.read(UserDataProvider).userData;
     this.username = user?.name ?? '';
-    this.profilepicurl = ownPictureAddress(user?.profile_pic, API.BaseMediaUrl);
+    this.profilepicurl = ownPictureAddress(user?.profile_pic);
     try {
       this.giftListing = await GiftListing.apiCall(this.context);
       await KickoutReason.apiCall(this.context);

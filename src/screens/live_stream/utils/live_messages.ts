@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../../utils/web_address';
+import { pictureAddress } from '../../../utils/picture_address';
 
 // The live stream's messages: channel messages every participant sees (chat,
 // the like count, the end of the stream) and peer messages between a fan and
@@ -186,17 +186,13 @@ export function chatSendFailed(error: unknown): LogEntry {
  * whole address, loaded only when it is an http(s) one; anything else a path
  * under the media root. Null: no picture.
  */
-export function chatPictureAddress(profilepicurl: string | undefined, mediaBase: string): string | null {
-  if (profilepicurl === undefined || profilepicurl === '') return null;
-  if (profilepicurl.includes('https')) return isWebAddress(profilepicurl) ? profilepicurl : null;
-  return mediaBase + profilepicurl;
+export function chatPictureAddress(profilepicurl: string | undefined, mediaBase?: string): string | null {
+  return pictureAddress(profilepicurl, { root: mediaBase });
 }
 
 /** The fan's own picture as it is sent: absolute, by the same rule; "" for none (or one that is no address). */
-export function ownPictureAddress(profilePic: string | null | undefined, mediaBase: string): string {
-  const pic = profilePic ?? '';
-  if (pic.includes('https')) return isWebAddress(pic) ? pic : '';
-  return pic === '' ? '' : mediaBase + pic;
+export function ownPictureAddress(profilePic: string | null | undefined, mediaBase?: string): string {
+  return pictureAddress(profilePic, { empty: '', refused: '', root: mediaBase }) ?? '';
 }
 
 // Receiving.

@@ -1,8 +1,6 @@
-import { AlertDialog } from '../toolkit/alert_dialog';
 import type { BuildContext } from '../toolkit/build_context';
-import { InfoOutlineIcon } from '../toolkit/icons';
 import { Navigator } from '../toolkit/navigator_view';
-import { SizeConfig } from '../utils/size_config';
+import { questionDialog } from '../widgets/dialogs';
 import css from './dialog.module.css';
 
 /**
@@ -11,27 +9,14 @@ import css from './dialog.module.css';
  * presents it with `showDialog`.
  */
 export function showPermissionDialog(context: BuildContext, message: string, onOk: () => void) {
-  return (
-    <AlertDialog
-      title={
-        <InfoOutlineIcon
-          className={css.icon}
-          size={4 * SizeConfig.screenHeightConstant}
-          label="Permission needed"
-        />
-      }
-      content={message}
-      centred
-      actions={[
-        { label: 'Cancel', onPressed: () => Navigator.pop(context, true) },
-        {
-          label: 'OK',
-          onPressed: () => {
-            Navigator.pop(context, true);
-            onOk();
-          },
-        },
-      ]}
-    />
-  );
+  return questionDialog('Permission needed', css.icon, message, [
+    { label: 'Cancel', onPressed: () => Navigator.pop(context, true) },
+    {
+      label: 'OK',
+      onPressed: () => {
+        Navigator.pop(context, true);
+        onOk();
+      },
+    },
+  ]);
 }

@@ -1,5 +1,5 @@
 import { textForm } from '../modal/parse';
-import { AlertDialog } from '../toolkit/alert_dialog';
+import { AlertDialog, type DialogAction } from '../toolkit/alert_dialog';
 import type { BuildContext } from '../toolkit/build_context';
 import { CheckCircleIcon, InfoOutlineIcon, WarningIcon } from '../toolkit/icons';
 import { Navigator } from '../toolkit/navigator_view';
@@ -47,21 +47,27 @@ export function showDiloagWithYesNo(
   onYes: () => void,
   { buttonName = 'Yes' }: { buttonName?: string } = {},
 ) {
+  return questionDialog('Confirm', css.question, message, [
+    { label: 'No', onPressed: () => Navigator.pop(context) },
+    { label: buttonName, onPressed: onYes },
+  ]);
+}
+
+/** A question: the info icon, named by its label, over the centred message, and its two buttons. */
+export function questionDialog(
+  label: string,
+  iconClassName: string,
+  message: string,
+  actions: DialogAction[],
+) {
   return (
     <AlertDialog
       title={
-        <InfoOutlineIcon
-          className={css.question}
-          size={4 * SizeConfig.screenHeightConstant}
-          label="Confirm"
-        />
+        <InfoOutlineIcon className={iconClassName} size={4 * SizeConfig.screenHeightConstant} label={label} />
       }
       content={message}
       centred
-      actions={[
-        { label: 'No', onPressed: () => Navigator.pop(context) },
-        { label: buttonName, onPressed: onYes },
-      ]}
+      actions={actions}
     />
   );
 }

@@ -4,21 +4,18 @@ import { API } from '../../project_setting/API';
 import { problemOf, SOMETHING_WENT_WRONG } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
-import { Card, IconButton } from '../../toolkit/controls';
-import { ArrowBackIcon } from '../../toolkit/icons';
 import { State, useWidgetState } from '../../toolkit/state';
-import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
-import { SizeConfig } from '../../utils/size_config';
+import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { customRaisedButton, customTextFormField } from '../../widgets/widgets';
-import { enterRuns, hideKeyboard, PasswordField } from './auth_fields';
+import { customTextFormField } from '../../widgets/widgets';
 import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
 import { authLayout, DialCodeRow } from './auth_layout';
 import {
   VerificationOnForgotPasswordScreen,
   type ResetMap,
 } from './verification_on_forgot_password_edit_screen';
-import css from './forgot_password_page.module.css';
+import { hideKeyboard } from './auth_fields';
+import { PasswordFormPage } from './password_form';
 
 export const FILL_ALL_FIELDS = 'Please fill all fields';
 export const PASSWORDS_DIFFER = 'New Password or Old Password not match';
@@ -96,46 +93,22 @@ export class _ForgotPassword extends State<object> {
 export function ForgotPassword() {
   const state = useWidgetState({}, () => new _ForgotPassword());
   const loading = useWatch(LoadingProvider).loading;
-  const w = SizeConfig.widthMultiplier;
-  const h = SizeConfig.heightMultiplier;
-  const gap = { marginTop: 1.5 * h };
   return (
-    <div
-      data-testid="forgot-password-page"
+    <PasswordFormPage
+      testId="forgot-password-page"
       className={authLayout.plainPage}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
-      }}
+      title="Forgot Password"
+      context={state.context}
+      onBack={() => state.back()}
+      onSubmit={() => state.submit()}
+      newPassword={state.newPassword}
+      confirmation={state.confirmation}
+      loading={loading}
     >
-      <div className={css.scroll} style={{ padding: `${2 * h}px ${5 * w}px` }}>
-        <div className={css.header}>
-          <IconButton label="Back" className={css.back} onClick={() => state.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <h1 className={css.title}>Forgot Password</h1>
-        </div>
-        <div onKeyDown={enterRuns(() => state.submit())}>
-          <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
-            <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
-              {customTextFormField(state.mobile, 'Mobile Number', { maxLength: FIELD_LIMITS.mobileNumber })}
-            </DialCodeRow>
-            <div style={gap}>
-              <PasswordField controller={state.newPassword} label="New Password" hidden />
-            </div>
-            <div style={gap}>
-              <PasswordField controller={state.confirmation} label="Confirm Password" hidden />
-            </div>
-            <div className={css.center} style={gap}>
-              {customRaisedButton(state.context, () => state.submit(), 'Submit', {
-                radius: 20,
-                width: (100 * w) / 1.3,
-              })}
-            </div>
-          </Card>
-        </div>
-      </div>
-      {loading && showProgress()}
-    </div>
+      <DialCodeRow onChanged={(c) => state.setDialCode(c)} lift={2}>
+        {customTextFormField(state.mobile, 'Mobile Number', { maxLength: FIELD_LIMITS.mobileNumber })}
+      </DialCodeRow>
+    </PasswordFormPage>
   );
 }
 

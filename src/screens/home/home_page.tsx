@@ -16,6 +16,7 @@ import { ContentView, type HomeView } from './content_views';
 import type { ContentTab } from './home_feed_state';
 import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
 import { _HomePageState } from './home_page_state';
+import { Scaffold } from '../../toolkit/scaffold';
 import css from './home.module.css';
 import { HighlightViewScreen } from './opened_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from './remote_image';
@@ -59,7 +60,7 @@ export default function HomePage() {
   const banner = home.banners[home.bannerPreviewIndex];
 
   return (
-    <div data-testid="home-page" className={classes(css.page, isDark && css.dark)}>
+    <Scaffold canvas data-testid="home-page" className={classes(isDark && css.dark)}>
       <div className={classes(css.layer, (home.isImagePreview || home.isBannerPreview) && css.blurred)}>
         <HomeScroll home={home} tab={tab}>
           <div className={css.topRow}>
@@ -195,6 +196,6 @@ export default function HomePage() {
 
       {isLoading && showProgress()}
       <LoadingMoreBar home={home} />
-    </div>
+    </Scaffold>
   );
 }

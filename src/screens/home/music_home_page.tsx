@@ -10,6 +10,7 @@ import { BubbleTabIndicator, BubbleTabs, Tab } from '../../widgets/CustomTabIndi
 import { ContentView, type HomeView } from './content_views';
 import type { ContentTab } from './home_feed_state';
 import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
+import { Scaffold } from '../../toolkit/scaffold';
 import css from './home.module.css';
 import { _MusicHomePage } from './music_home_page_state';
 import { PERSON_PLACEHOLDER, RemoteImage } from './remote_image';
@@ -50,7 +51,7 @@ export default function MusicHomePage() {
   const view: HomeView = { home, user, music: true };
   const tab = home.contentTabs[home.selectedTab] as ContentTab | undefined;
   return (
-    <div data-testid="music-home-page" className={classes(css.page, css.music)}>
+    <Scaffold canvas data-testid="music-home-page" className={css.music}>
       <img src={BACKGROUND_PICTURE} alt="" className={css.background} />
       <div className={classes(css.layer, home.isImagePreview && css.blurred)}>
         <HomeScroll home={home} tab={tab}>
@@ -80,6 +81,6 @@ export default function MusicHomePage() {
       <ImagePreview home={home} />
       {isLoading && showProgress()}
       <LoadingMoreBar home={home} />
-    </div>
+    </Scaffold>
   );
 }

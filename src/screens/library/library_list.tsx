@@ -18,6 +18,7 @@ import { contentGate, type GateMessages } from '../home/content_gate';
 import { PullScroll } from '../home/home_layers';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import { VirtualRows } from '../home/virtual_rows';
+import { Scaffold } from '../../toolkit/scaffold';
 import css from './library.module.css';
 import { LoadingMoreBar } from '../../widgets/loading_more_bar';
 
@@ -187,7 +188,7 @@ export function LibraryScreen<T>({ state }: { state: LibraryListState<T> }) {
   const isLoading = useWatch(LoadingProvider).loading;
   const { kind } = state;
   return (
-    <div data-testid={kind.testId} className={css.page}>
+    <Scaffold canvas data-testid={kind.testId}>
       <AppBar title={kind.title} onBack={() => AppRoutes.dismiss(state.context)} />
       <div className={css.stack}>
         <PullScroll
@@ -207,6 +208,6 @@ export function LibraryScreen<T>({ state }: { state: LibraryListState<T> }) {
         {isLoading && showProgress()}
         <LoadingMoreBar shown={state.isLoadingMore} />
       </div>
-    </div>
+    </Scaffold>
   );
 }

@@ -3,18 +3,15 @@ import { formData, GetDio } from '../../project_setting/dio';
 import { Reply } from '../../project_setting/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { type BuildContext, useWatch } from '../../toolkit/build_context';
-import { Card, IconButton } from '../../toolkit/controls';
-import { ArrowBackIcon } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget';
-import { SizeConfig } from '../../utils/size_config';
+import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { showSuccesDialog } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { customRaisedButton } from '../../widgets/widgets';
-import { enterRuns, hideKeyboard, PasswordField } from '../auth/auth_fields';
+import { hideKeyboard, PasswordField } from '../auth/auth_fields';
+import { PasswordFormPage } from '../auth/password_form';
 import css from './change_password.module.css';
 
 export const FILL_ALL_FIELDS = 'Please fill all fields';
@@ -82,49 +79,25 @@ export class _ChangePasswordState extends State<object> {
 export function ChangePassword() {
   const state = useWidgetState({}, () => new _ChangePasswordState());
   state.isLoading = useWatch(LoadingProvider).loading;
-  const w = SizeConfig.widthMultiplier;
-  const h = SizeConfig.heightMultiplier;
-  const gap = { marginTop: 1.5 * h };
   return (
-    <div
-      data-testid="change-password-page"
+    <PasswordFormPage
+      testId="change-password-page"
       className={css.page}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
-      }}
+      title="Change Password"
+      context={state.context}
+      onBack={() => state.back()}
+      onSubmit={() => state.submit()}
+      newPassword={state.newPassword}
+      confirmation={state.confirmPassword}
+      loading={state.isLoading}
     >
-      <div className={css.scroll} style={{ padding: `${2 * h}px ${5 * w}px` }}>
-        <div className={css.header}>
-          <IconButton label="Back" className={css.back} onClick={() => state.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <h1 className={css.title}>Change Password</h1>
-        </div>
-        <div onKeyDown={enterRuns(() => state.submit())}>
-          <Card style={{ marginTop: 3 * h, padding: `${2 * h}px ${5 * w}px` }}>
-            <PasswordField
-              controller={state.oldPassword}
-              label="Old Password"
-              hidden
-              autoComplete="current-password"
-            />
-            <div style={gap}>
-              <PasswordField controller={state.newPassword} label="New Password" hidden />
-            </div>
-            <div style={gap}>
-              <PasswordField controller={state.confirmPassword} label="Confirm Password" hidden />
-            </div>
-            <div className={css.center} style={gap}>
-              {customRaisedButton(state.context, () => state.submit(), 'Submit', {
-                radius: 20,
-                width: (100 * w) / 1.3,
-              })}
-            </div>
-          </Card>
-        </div>
-      </div>
-      {state.isLoading && showProgress()}
-    </div>
+      <PasswordField
+        controller={state.oldPassword}
+        label="Old Password"
+        hidden
+        autoComplete="current-password"
+      />
+    </PasswordFormPage>
   );
 }
 

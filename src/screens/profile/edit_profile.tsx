@@ -29,6 +29,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
 import { customRaisedButton } from '../../widgets/widgets';
 import { digitsOnly, MOBILE_MAX_DIGITS } from '../auth/auth_fields';
+import { Scaffold } from '../../toolkit/scaffold';
 import css from './edit_profile.module.css';
 import { pictureAddress } from '../../utils/picture_address';
 
@@ -278,7 +279,7 @@ export function EditProfilePage(props: EditProfilePageProps) {
   const h = SizeConfig.heightMultiplier;
   const percentage = Math.trunc(state.percentage);
   return (
-    <div className={css.page} data-testid="edit-profile-page">
+    <Scaffold canvas data-testid="edit-profile-page">
       <div className={css.scroll} inert={state.uploading}>
         <header className={css.header} style={{ paddingBottom: 10 * h }}>
           <div className={css.titleRow}>
@@ -365,7 +366,7 @@ export function EditProfilePage(props: EditProfilePageProps) {
           </span>
         </div>
       )}
-    </div>
+    </Scaffold>
   );
 }
 

@@ -21,6 +21,7 @@ import { customTransprentColorButton } from '../../widgets/widgets';
 import { EditProfilePage } from '../home/opened_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import { screenFactory } from '../../utils/screen_registry';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './profile_screen.module.css';
 import { pictureAddress } from '../../utils/picture_address';
 
@@ -139,8 +140,8 @@ export function ProfileScreen() {
   const w = SizeConfig.widthMultiplier;
   const avatar = 28 * w;
   return (
-    <div data-testid="profile-screen" className={css.page}>
-      <div className={css.scroll}>
+    <Scaffold data-testid="profile-screen">
+      <ScrollArea className={css.scroll}>
         <div className={css.header}>
           <AppBar title="PROFILE" onBack={() => state.back()} />
           <div className={css.identity} style={{ padding: `${2 * w}px ${5 * w}px ${6 * w}px` }}>
@@ -176,7 +177,7 @@ export function ProfileScreen() {
           <MenuEntry title="Privacy Policy" onTap={() => state.openPrivacy()} />
           <Divider />
         </nav>
-      </div>
+      </ScrollArea>
       <div className={css.share}>
         <p className={css.shareCaption}>Share</p>
         <div className={css.shareRow}>
@@ -193,7 +194,7 @@ export function ProfileScreen() {
         </div>
       </div>
       {state.isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

@@ -22,6 +22,7 @@ import { ShareMananer } from '../../utils/ShareManager';
 import { SizeConfig } from '../../utils/size_config';
 import { showSuccesDialog } from '../../widgets/dialogs';
 import { customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './request_form.module.css';
 
 // What the booking, request and tip forms share: their page, card, date box and dialogs, and the
@@ -133,13 +134,13 @@ export function RequestFormPage({
 }) {
   const dark = useWatch(DarkThemeProvider).darkTheme;
   return (
-    <div className={css.page} data-testid={testId}>
+    <Scaffold data-testid={testId}>
       <div className={classes(css.bar, dark && css.darkBar)}>
         <AppBar title={title} onBack={onBack} />
       </div>
-      <div className={css.scroll}>{children}</div>
+      <ScrollArea className={css.scroll}>{children}</ScrollArea>
       {loading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

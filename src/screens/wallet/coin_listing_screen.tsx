@@ -22,6 +22,7 @@ import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
 import { customRaisedButton } from '../../widgets/widgets';
 import { PaymentOptionScreen } from './payment_option_screen';
 import { WalletHeader } from './wallet_header';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './coin_listing_screen.module.css';
 import page from './wallet.module.css';
 
@@ -108,8 +109,8 @@ export function CoinListingScreen() {
   const user: UserData | null = useWatch(UserDataProvider).userData;
   const f = SizeConfig.fontConstant;
   return (
-    <div data-testid="coin-listing-screen" className={page.page}>
-      <div className={page.scroll}>
+    <Scaffold data-testid="coin-listing-screen">
+      <ScrollArea className={page.scroll}>
         <WalletHeader
           title={<strong>Select CoinsPackage</strong>}
           user={user}
@@ -153,7 +154,7 @@ export function CoinListingScreen() {
           })}
         </ul>
         <div style={{ height: 60 + 60 }} />
-      </div>
+      </ScrollArea>
       {state.selected !== null && (
         <div className={css.button}>
           {customRaisedButton(null, () => state.recharge(), '  Recharge Wallet  ', {
@@ -163,7 +164,7 @@ export function CoinListingScreen() {
         </div>
       )}
       {state.isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

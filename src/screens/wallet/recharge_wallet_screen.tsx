@@ -17,6 +17,7 @@ import { shownTitle, storePurchases, type StorePurchases } from '../../utils/sto
 import { customRaisedButton } from '../../widgets/widgets';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
 import { avatarAddress } from '../profile/profile_screen';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './recharge_wallet_screen.module.css';
 
 export class _RechargeWalletScreen extends State<object> {
@@ -121,8 +122,8 @@ export default function RechargeWalletScreen() {
   const w = SizeConfig.widthMultiplier;
   const f = SizeConfig.fontConstant;
   return (
-    <div data-testid="recharge-wallet-screen" className={css.page}>
-      <div className={css.scroll}>
+    <Scaffold data-testid="recharge-wallet-screen">
+      <ScrollArea className={css.scroll}>
         <div className={css.header}>
           <div className={css.bar}>
             <IconButton label="Back" className={css.back} onClick={() => state.back()}>
@@ -205,8 +206,8 @@ export default function RechargeWalletScreen() {
           {/* No page stands behind it: shown as text. */}
           <p className={classes(css.policy, css.plain)}>Legal Licensing Terms</p>
         </div>
-      </div>
+      </ScrollArea>
       {state.isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

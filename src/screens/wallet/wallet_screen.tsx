@@ -23,6 +23,7 @@ import { customRaisedButtonWithWhiteColor } from '../../widgets/widgets';
 import CoinListingScreen from './coin_listing_screen';
 import RechargeOfferScreen from './recharge_offer_screen';
 import { WalletHeader } from './wallet_header';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './wallet.module.css';
 
 /** The fan's balance, the way to recharge it and the whole history. */
@@ -104,8 +105,8 @@ export function WalletScreen() {
   const content = useRef<HTMLDivElement>(null);
   usePullToRefresh(box, content, () => state.onRefresh());
   return (
-    <div data-testid="wallet-screen" className={css.page}>
-      <div ref={box} className={css.scroll} data-testid="wallet-scroll">
+    <Scaffold data-testid="wallet-screen">
+      <ScrollArea ref={box} className={css.scroll} data-testid="wallet-scroll">
         <div ref={content} className={css.content}>
           <WalletHeader title="Wallet" user={state.userData} onBack={() => state.back()}>
             {customRaisedButtonWithWhiteColor(() => state.rechargeWallet(), 40 * SizeConfig.widthMultiplier)}
@@ -119,9 +120,9 @@ export function WalletScreen() {
             ))}
           </ul>
         </div>
-      </div>
+      </ScrollArea>
       {state.isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

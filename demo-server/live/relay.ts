@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { SocketHolds } from '../stores/limits.ts';
 import type { Store } from '../stores/store.ts';
 
 /** The messaging user id of the celebrity's broadcasting app: only the celebrity's token may take it. */
@@ -80,8 +81,8 @@ const stateOf = (m: VideoMember) => ({
 export class VideoSession {
   private channel: Map<number, VideoMember> | null = null;
   private member: VideoMember | null = null;
-  /** The user whose share of the relay this socket counts against, from its first accepted join. */
-  private holder: number | null = null;
+  /** Gives back this socket's place in its user's share of the relay, held from its first accepted join. */
+  private release: (() => void) | null = null;
 
   constructor(
     private readonly relay: LiveRelay,
@@ -106,10 +107,7 @@ export class VideoSession {
     if (roleOf(role) === 'broadcaster' && !this.relay.mayBroadcast(principal, app, key))
       throw new RelayError('NOT_ALLOWED', 'Only the celebrity and the guests it allowed broadcast here');
     const channel = this.relay.videoChannel(key);
-    if (this.holder === null) {
-      if (!this.relay.holdSocket('video', principal.userId)) throw tooMany(this.link);
-      this.holder = principal.userId;
-    }
+    this.release ??= this.relay.holdSocket('video', principal.userId) ?? throwTooMany(this.link);
     const given = wanted === 0 ? this.relay.assignUid(principal) : this.relay.claimUid(principal, wanted);
     if (channel.has(given)) throw new RelayError('UID_IN_USE', 'That uid is in the channel already');
     const member: VideoMember = {
@@ -182,8 +180,8 @@ export class VideoSession {
   /** The socket is gone: out of the channel, and its share of the relay given back. */
   close(): void {
     this.leave('dropped');
-    if (this.holder !== null) this.relay.releaseSocket('video', this.holder);
-    this.holder = null;
+    this.release?.();
+    this.release = null;
   }
 
   private inChannel() {
@@ -203,7 +201,7 @@ function roleOf(value: unknown): Role {
 export class MessagingSession {
   private login: { appId: string; userId: string; principal: Principal } | null = null;
   private readonly channels = new Set<string>();
-  private holder: number | null = null;
+  private release: (() => void) | null = null;
 
   constructor(
     private readonly relay: LiveRelay,
@@ -227,10 +225,7 @@ export class MessagingSession {
       throw new RelayError('INVALID_ARGUMENT', 'Bad user id');
     if (!this.relay.mayUseUserId(principal, userId))
       throw new RelayError('TOKEN_MISMATCH', 'The token does not belong to that user id');
-    if (this.holder === null) {
-      if (!this.relay.holdSocket('messaging', principal.userId)) throw tooMany(this.link);
-      this.holder = principal.userId;
-    }
+    this.release ??= this.relay.holdSocket('messaging', principal.userId) ?? throwTooMany(this.link);
     this.login = { appId: app, userId, principal };
     this.relay.takeLogin(keyOf(app, userId), this);
   }
@@ -296,8 +291,8 @@ export class MessagingSession {
   /** The socket is gone: logged out, and its share of the relay given back. */
   close(): void {
     this.logOut();
-    if (this.holder !== null) this.relay.releaseSocket('messaging', this.holder);
-    this.holder = null;
+    this.release?.();
+    this.release = null;
   }
 
   private leaveKey(key: string, channelName: string): void {
@@ -316,9 +311,9 @@ export class MessagingSession {
 }
 
 /** The refusal of a socket past its user's share; the socket closes once the refusal is out. */
-function tooMany(link: Link): RelayError {
+function throwTooMany(link: Link): never {
   queueMicrotask(() => link.close(RELAY_TOO_MANY, 'Too many connections'));
-  return new RelayError('TOO_MANY_CONNECTIONS', `At most ${MAX_SOCKETS_PER_USER} connections per user`);
+  throw new RelayError('TOO_MANY_CONNECTIONS', `At most ${MAX_SOCKETS_PER_USER} connections per user`);
 }
 
 /** The "type" of a live stream message, or null for any other text. */
@@ -358,7 +353,7 @@ export class LiveRelay implements Store {
   /** The fans the celebrity allowed as guests of its live stream, by application id. */
   private guests = new Map<string, Set<number>>();
   /** Sockets each user holds, by relay. */
-  private held = { video: new Map<number, number>(), messaging: new Map<number, number>() };
+  private readonly sockets = new SocketHolds();
 
   /** Whether a number is a user's id: such a uid is that user's alone. Set by the world. */
   isUserId: (id: number) => boolean = () => false;
@@ -376,22 +371,12 @@ export class LiveRelay implements Store {
     this.messagingChannels.clear();
     this.callChannels.clear();
     this.guests.clear();
-    this.held.video.clear();
-    this.held.messaging.clear();
+    this.sockets.reset();
   }
 
-  /** Counts one more socket of the user's on a relay; false past its share. */
-  holdSocket(relay: 'video' | 'messaging', userId: number): boolean {
-    const count = this.held[relay].get(userId) ?? 0;
-    if (count >= MAX_SOCKETS_PER_USER) return false;
-    this.held[relay].set(userId, count + 1);
-    return true;
-  }
-
-  releaseSocket(relay: 'video' | 'messaging', userId: number): void {
-    const count = (this.held[relay].get(userId) ?? 0) - 1;
-    if (count > 0) this.held[relay].set(userId, count);
-    else this.held[relay].delete(userId);
+  /** Counts one more socket of the user's on a relay: its release, or null past its share. */
+  holdSocket(relay: 'video' | 'messaging', userId: number): (() => void) | null {
+    return this.sockets.hold(`${relay}:${userId}`, MAX_SOCKETS_PER_USER);
   }
 
   /**

@@ -4,7 +4,7 @@ import { formData, GetDio } from '../project_setting/dio';
 import { Reply } from '../project_setting/reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { BuildContext } from '../toolkit/build_context';
-import { ShareMananer } from './ShareManager';
+import { takeServerBalance } from './server_balance';
 
 const COINS = 'Coins';
 
@@ -145,17 +145,10 @@ export class StorePurchases {
     const reply = Reply.of(await request);
     if (!reply.ok) return false;
     const data = reply.map().data;
-    const user = users.userData;
     // The balance is the reporting user's: a sign-out or another sign-in since leaves the new user's alone.
-    if (user && user.id === reporter) {
-      if (data != null && !Number.isInteger(data))
-        throw new TypeError('The new balance is not a whole number');
-      if (data != null) user.total_coins = data as number;
-      users.setUser(user);
-      const { login } = await ShareMananer.getUserDetails().catch(() => ({ login: false }));
-      // Stored only over a stored sign-in: a recharge never remembers a fan who chose not to be.
-      if (login) await ShareMananer.setDetails(user).catch(() => undefined);
-    }
+    if (users.userData && users.userData.id === reporter && data != null && !Number.isInteger(data))
+      throw new TypeError('The new balance is not a whole number');
+    await takeServerBalance(users, reporter, data == null ? null : (data as number));
     // Credited but not completed: a later delivery reports it again, which the server takes once.
     await this.billing.completePurchase(purchase).catch(() => this.reports.delete(purchase.purchaseToken!));
     return true;

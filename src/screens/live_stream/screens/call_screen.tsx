@@ -12,7 +12,7 @@ import { isWebAddress } from '../../../utils/web_address';
 import { SizeConfig } from '../../../utils/size_config';
 import { currentStreamId } from '../api/get_stream_event';
 import type { GiftListingDatum } from '../api/gift_listing';
-import { takeServerBalance } from '../api/live_balance';
+import { takeServerBalance } from '../../../utils/server_balance';
 import { MergeCall } from '../api/merge_call';
 import { SendGift } from '../api/send_gift';
 import { chatPictureAddress, giftSent, joinRequest, type ChatListEntry } from '../utils/live_messages';
@@ -345,7 +345,8 @@ class CallScreenActions {
     }
     loadingOverlay.dismiss();
     if (reply?.success !== 1) return;
-    takeServerBalance(context, payer, reply.data.userCoins);
+    if (reply.data.userCoins !== null)
+      void takeServerBalance(context.read(UserDataProvider), payer, reply.data.userCoins);
     void s.sendRtmMessage(giftSent(s.username, s.giftIndex));
     loadingOverlay.showSuccess(GIFT_SENT_TEXT);
     s.closeRoute(route);
@@ -384,7 +385,8 @@ class CallScreenActions {
     }
     loadingOverlay.dismiss();
     if (reply?.success !== 1 || mergeCost === null) return;
-    takeServerBalance(context, payer, reply.data.userCoins);
+    if (reply.data.userCoins !== null)
+      void takeServerBalance(context.read(UserDataProvider), payer, reply.data.userCoins);
     // Armed before the request goes, so an answer that comes at once is honoured.
     s.guestRequest.requestSent();
     const mergeId = reply.data.mergeId;

@@ -16,7 +16,7 @@ import { SizeConfig } from '../../../utils/size_config';
 import { showDiloagWithYesNo } from '../../../widgets/dialogs';
 import { GetStreamEvent, STREAM_LIVE } from '../api/get_stream_event';
 import { JoinStream } from '../api/join_stream';
-import { takeServerBalance } from '../api/live_balance';
+import { takeServerBalance } from '../../../utils/server_balance';
 import { checkInternetConnection } from '../utils/online_test';
 import css from './follower.module.css';
 import { debugLog } from '../../../utils/debug_log';
@@ -130,7 +130,8 @@ export class _FollowerState extends State<object> {
         this.context,
       );
       if (reply?.success === 1) {
-        takeServerBalance(this.context, user?.id ?? null, reply.data.userCoins);
+        if (reply.data.userCoins !== null)
+          void takeServerBalance(this.context.read(UserDataProvider), user?.id ?? null, reply.data.userCoins);
         await this.enterViewer(reply, balanceBefore);
       } else this.log('Failed to get data');
     } catch {

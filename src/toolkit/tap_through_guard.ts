@@ -142,7 +142,9 @@ export function guardTapThrough(stack: HTMLElement, navigator: NavigatorState): 
   const guard = new TapThroughGuard();
   // Told on the stack, so a test can wait for the guard's window to pass before its next tap there.
   const mirror = () => {
-    stack.dataset.tapGuardUntil = String(guard.holdsUntil);
+    const until = String(guard.holdsUntil);
+    // Written only when it changes: every pointer event passes here.
+    if (stack.dataset.tapGuardUntil !== until) stack.dataset.tapGuardUntil = until;
   };
   const observer: NavigatorObserver = {
     didPop: (route) => {

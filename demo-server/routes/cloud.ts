@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { firebaseUidOfGoogle } from '../data.ts';
 import type { DocumentChange } from '../../src/platform/firestore/types.ts';
 import { bearerToken, json, type Json, type Reply } from '../http.ts';
+import { helloDeadline, SOCKET_NOT_AUTHENTICATED } from '../socket_hello.ts';
 import { AUTH_ISSUER, GOOGLE_ISSUER } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
 import { DocumentError, segmentsOf, type DocumentWriter } from '../stores/documents.ts';
@@ -23,13 +24,11 @@ const CODE_VALID_MS = 10 * 60_000;
 /** Wrong codes a verification takes before it is spent. */
 const MAX_WRONG_TRIES = 5;
 /** The close code of a watch socket that did not prove a signed-in reader in time. */
-export const WATCH_NOT_AUTHENTICATED = 4401;
+export const WATCH_NOT_AUTHENTICATED = SOCKET_NOT_AUTHENTICATED;
 /** The close code of a watch the rules refuse (or one that is malformed). */
 export const WATCH_REFUSED = 4403;
 /** The close code of a watch ended by a reset of the data. */
 export const WATCH_ENDED = 4410;
-/** How long a new watch socket has to say what it watches, and as whom. */
-const WATCH_HELLO_MS = 10_000;
 /** Live watches one reader may hold; each socket carries one watch. */
 export const MAX_WATCHES_PER_USER = 20;
 /** The close code of a watch past its reader's share (the relays' own code). */
@@ -310,10 +309,9 @@ export const cloudRoutes: RouteModule = (router) => {
   );
 
   router.socket('/__firestore/watch', ({ stores, socket }) => {
-    const late = setTimeout(() => socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated'), WATCH_HELLO_MS);
-    socket.once('close', () => clearTimeout(late));
+    const authenticated = helloDeadline(socket);
     socket.once('message', (raw: Buffer) => {
-      clearTimeout(late);
+      authenticated();
       const hello = parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
       const auth = typeof hello?.auth === 'string' ? hello.auth : null;
       const user = stores.users.userByToken(auth);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import type { WebSocket } from 'ws';
 import { escapeHtml, json, RequestError, type Reply } from '../http.ts';
+import { helloDeadline, SOCKET_HELLO_MS, SOCKET_NOT_AUTHENTICATED } from '../socket_hello.ts';
 import { GIFTS, STREAM_STATUS } from '../stores/live.ts';
 import {
   CELEBRITY_PEER_ID,
@@ -75,16 +76,9 @@ function serve(
 }
 
 /** Close code of a relay socket that presented no valid token in time. */
-export const RELAY_NOT_AUTHENTICATED = 4401;
+export const RELAY_NOT_AUTHENTICATED = SOCKET_NOT_AUTHENTICATED;
 /** How long a relay socket may stay open before its first accepted join or login. */
-export const RELAY_HELLO_MS = 10_000;
-
-/** Closes the socket unless `authenticated` is called in time: an idle anonymous socket costs the relay for nothing. */
-function helloDeadline(socket: WebSocket): () => void {
-  const late = setTimeout(() => socket.close(RELAY_NOT_AUTHENTICATED, 'Not authenticated'), RELAY_HELLO_MS);
-  socket.on('close', () => clearTimeout(late));
-  return () => clearTimeout(late);
-}
+export const RELAY_HELLO_MS = SOCKET_HELLO_MS;
 
 function videoSocket(relay: LiveRelay, socket: WebSocket): void {
   const link = linkOf(socket);

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { loadEnv } from 'vite';
 import { json, type Json } from '../http.ts';
+import { helloDeadline, SOCKET_NOT_AUTHENTICATED } from '../socket_hello.ts';
 import type { RouteModule } from '../server.ts';
 import { ARRIVALS, MAX_PUSH_BYTES, type Arrival } from '../stores/push.ts';
 import { MAX_SOCKETS_PER_USER, RELAY_TOO_MANY } from '../live/relay.ts';
@@ -18,9 +19,7 @@ function parseMessage(raw: string | undefined): Json | null {
 /** The close code that tells a device it is unknown (the app then registers again). */
 export const UNKNOWN_DEVICE = 4404;
 /** The close code of a socket that did not say whose it is in time. */
-export const NOT_AUTHENTICATED = 4401;
-/** How long a new socket has to send its secret. */
-const AUTH_TIMEOUT_MS = 10_000;
+export const NOT_AUTHENTICATED = SOCKET_NOT_AUTHENTICATED;
 
 /**
  * The push service's stand-in. A device registers and gets a token (which
@@ -41,10 +40,9 @@ export const pushRoutes: RouteModule = (router) => {
   });
 
   router.socket('/__push/socket', ({ stores, socket }) => {
-    const late = setTimeout(() => socket.close(NOT_AUTHENTICATED, 'Not authenticated'), AUTH_TIMEOUT_MS);
-    socket.once('close', () => clearTimeout(late));
+    const authenticated = helloDeadline(socket);
     socket.once('message', (data: Buffer) => {
-      clearTimeout(late);
+      authenticated();
       const hello = parseMessage(data.toString('utf8')) as { auth?: unknown; after?: unknown } | null;
       if (typeof hello?.auth !== 'string' || hello.auth.length > 256) {
         socket.close(NOT_AUTHENTICATED, 'Not authenticated');

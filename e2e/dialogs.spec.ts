@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { builtPages, codeSentTo } from './built_pages';
+import { builtPages, codeSentTo } from './page_openers';
 import { editions, urlOf } from './editions';
 import { collectPageErrors, expect, test } from './support';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openEditor } from './built_pages';
+import { openEditor } from './page_openers';
 import { expect, test } from './support';
 
 const PICTURE = readFileSync(new URL('../public/assets/images/icon.png', import.meta.url));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { FIELD_LIMITS } from '../src/modal/field_limits.ts';
-import { builtPages } from './built_pages';
+import { FIELD_LIMITS } from '../src/models/field_limits.ts';
+import { builtPages } from './page_openers';
 import { expect, test } from './support';
 
 // Every field the fan types stops at the length the server takes (the server's side of each limit

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openLeaderboard } from './built_pages';
+import { openLeaderboard } from './page_openers';
 import { collectPageErrors, expect, storeSignIn, test } from './support';
 
 const slots = (page: Page) => page.getByTestId('podium').locator('[data-slot]');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { episodeList, episodePlayer, highlightViewer, photoViewer } from './built_pages';
+import { episodeList, episodePlayer, highlightViewer, photoViewer } from './page_openers';
 import { collectPageErrors, expect, test } from './support';
 
 const rows = (page: Page) => page.getByTestId('episode-row');

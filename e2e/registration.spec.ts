@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { codeSentTo } from './built_pages';
+import { codeSentTo } from './page_openers';
 import { collectPageErrors, expect, readDirectory, test } from './support';
 
 /** A number no seeded account has. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openRequestTab } from './built_pages';
+import { openRequestTab } from './page_openers';
 import { expect, storeSignIn, test, type DemoSession } from './support';
 
 /** The fan signed in, on the home shell. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { editions, urlOf } from './editions';
-import { openRequestTab } from './built_pages';
+import { openRequestTab } from './page_openers';
 import { expect, storeSignIn, test } from './support';
 
 /** The default demo tenant shows all three request tabs (the music tenant has no Collabs). */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { openStoreRecharge } from './built_pages';
+import { openStoreRecharge } from './page_openers';
 import { editions, urlOf } from './editions';
 import { expect, test } from './support';
 

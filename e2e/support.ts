@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { WORLD_COOKIE } from '../demo-server/worlds.ts';
-import { STORED_FLAGS, STORED_USER_FIELDS } from '../src/modal/stored_user.ts';
+import { STORED_FLAGS, STORED_USER_FIELDS } from '../src/models/stored_user.ts';
 import { editions, urlOf } from './editions';
 
 export { expect };

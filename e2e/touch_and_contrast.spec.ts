@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './axe';
-import { builtPages, celebrityPages, settle } from './built_pages';
+import { builtPages, celebrityPages, settle } from './page_openers';
 import { editions, urlOf } from './editions';
 import { expect, test } from './support';
 

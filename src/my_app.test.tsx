@@ -15,7 +15,7 @@ async function start(
   const { bindFakePlatform } = await import('./test/fake_platform');
   const platform = bindFakePlatform(options);
   if (options.darkStored) void platform.preferences.setBool('THEMESTATUS', true);
-  const { ProjectSetting } = await import('./project_setting/project_setting');
+  const { ProjectSetting } = await import('./server/project_setting');
   if (options.isRelease !== undefined) ProjectSetting.isRelease = options.isRelease;
   (await import('./screens/registry')).registerAppScreens();
   const { MyApp } = await import('./my_app');
@@ -155,7 +155,7 @@ describe('MyApp start-up', () => {
     await screen.findByTestId('splash-screen');
     const context = await probeContext();
     expect(platform.firestore.authToken).toBeNull();
-    const { UserData } = await import('./modal/userinfo');
+    const { UserData } = await import('./models/userinfo');
     act(() =>
       context.read(providers.UserDataProvider).setUser(Object.assign(new UserData(), { token: 'bearer-57' })),
     );

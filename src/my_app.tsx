@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
-import type { CallerUserData } from './modal/caller_user_info';
+import type { CallerUserData } from './models/caller_user_info';
 import { platform } from './platform/services';
 import type { PushMessaging } from './platform/push_messaging/types';
-import { ProjectSetting } from './project_setting/project_setting';
+import { ProjectSetting } from './server/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import type { PushRouting } from './push_routing';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallerUserData } from './modal/caller_user_info';
-import { UserData } from './modal/userinfo';
+import type { CallerUserData } from './models/caller_user_info';
+import { UserData } from './models/userinfo';
 import type { PushArrival, PushHandlers, PushMessage } from './platform/push_messaging/types';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import { PushRouting, type PushRoutingHost } from './push_routing';

@@ -1,5 +1,5 @@
-import { CallerUserData } from './modal/caller_user_info';
-import type { UserData } from './modal/userinfo';
+import { CallerUserData } from './models/caller_user_info';
+import type { UserData } from './models/userinfo';
 import type { LocalNotification } from './platform/local_notifications/types';
 import type { PushMessage, PushMessaging } from './platform/push_messaging/types';
 import { platform } from './platform/services';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as app from '../../src/screens/live_stream/utils/live_messages';
+import * as app from '../../src/screens/live_stream/live_messages';
 import * as page from './live_formats.js';
 
 const PICTURE = 'https://media.example/users/57.jpg';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserData } from '../../src/modal/userinfo';
+import { UserData } from '../../src/models/userinfo';
 import { LocalFirebaseAuth } from '../../src/platform/firebase_auth/local';
 import type {
   AuthCredential,

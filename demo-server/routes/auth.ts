@@ -1,5 +1,5 @@
 import type { DemoUser } from '../data.ts';
-import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/models/field_limits.ts';
 import { json, type Reply } from '../http.ts';
 import { AUTH_ISSUER, type IdTokenClaims } from '../id_tokens.ts';
 import type { RequestContext, RouteModule } from '../server.ts';

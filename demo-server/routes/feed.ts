@@ -1,5 +1,5 @@
 import { json, RequestError } from '../http.ts';
-import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/models/field_limits.ts';
 import type { RouteModule } from '../server.ts';
 import type { DemoPost } from '../stores/content.ts';
 import type { Stores } from '../stores/index.ts';

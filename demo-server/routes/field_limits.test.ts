@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { FIELD_LIMITS } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS } from '../../src/models/field_limits.ts';
 import { REQUEST_PRICES } from '../stores/requests.ts';
 import { demoServerForFile } from '../test_support';
 

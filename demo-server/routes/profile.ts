@@ -1,5 +1,5 @@
 import { json, type Reply } from '../http.ts';
-import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/models/field_limits.ts';
 import type { RouteModule } from '../server.ts';
 import { userJson } from './users.ts';
 

@@ -1,5 +1,5 @@
 import type { DemoUser } from '../data.ts';
-import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/models/field_limits.ts';
 import { json, type Json } from '../http.ts';
 import type { RequestContext, RouteModule } from '../server.ts';
 import { PASSWORD_TRIES, TOO_MANY } from '../stores/limits.ts';

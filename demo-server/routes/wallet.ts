@@ -1,5 +1,5 @@
 import { seedAppLinks, seedCoinPackages } from '../data.ts';
-import { FIELD_LIMITS } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS } from '../../src/models/field_limits.ts';
 import { json, type Json } from '../http.ts';
 import type { RouteModule } from '../server.ts';
 import type { LedgerEntry } from '../stores/ledger.ts';

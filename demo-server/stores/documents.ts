@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { FIELD_LIMITS, tooLongMessage } from '../../src/modal/field_limits.ts';
+import { FIELD_LIMITS, tooLongMessage } from '../../src/models/field_limits.ts';
 import {
   documentComparator,
   orderDocuments,

@@ -1,4 +1,4 @@
-import type { UserData } from '../modal/userinfo';
+import type { UserData } from '../models/userinfo';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** The signed-in user; callers store it themselves with `ShareMananer.setDetails`. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { onDemand } from '../toolkit/on_demand';
 import type { LaterScreenFactories, LaterScreenName } from '../utils/screen_registry';
-import type { CallScreenProps } from './live_stream/screens/call_screen';
+import type { CallScreenProps } from './live_stream/call_screen';
 import type { PhotoViewScreenProps } from './media/photo_view_screen';
 import type { VideoCallScreenProps } from './videoCalling/video_call_screen';
 
@@ -10,9 +10,9 @@ import type { VideoCallScreenProps } from './videoCalling/video_call_screen';
 const CoinListingScreen = onDemand(() => import('./wallet/coin_listing_screen').then((m) => m.default));
 const RechargeWalletScreen = onDemand(() => import('./wallet/recharge_wallet_screen').then((m) => m.default));
 const WalletScreen = onDemand(() => import('./wallet/wallet_screen').then((m) => m.default));
-const Follower = onDemand(() => import('./live_stream/screens/follower').then((m) => m.default));
+const Follower = onDemand(() => import('./live_stream/follower').then((m) => m.default));
 const CallScreen = onDemand<CallScreenProps>(() =>
-  import('./live_stream/screens/call_screen').then((m) => m.default),
+  import('./live_stream/call_screen').then((m) => m.default),
 );
 const ChatDetails = onDemand(() => import('./chats/chat_details').then((m) => m.default));
 const PickupScreen = onDemand(() => import('./videoCalling/pickup_screen').then((m) => m.default));

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../modal/userinfo';
-import { ProjectSetting } from '../project_setting/project_setting';
+import { UserData } from '../models/userinfo';
+import { ProjectSetting } from '../server/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../provider/providers';
 import { initTenant, registerFakeScreens, screenOf } from '../test/app_context';
 import { holdRequests, type HeldRequest } from '../test/fake_http';

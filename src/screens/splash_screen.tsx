@@ -1,5 +1,5 @@
-import { UserData } from '../modal/userinfo';
-import { ProjectSetting } from '../project_setting/project_setting';
+import { UserData } from '../models/userinfo';
+import { ProjectSetting } from '../server/project_setting';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from '../../demo-server/index';
-import { UserData } from '../modal/userinfo';
-import { ProjectSetting } from '../project_setting/project_setting';
+import { UserData } from '../models/userinfo';
+import { ProjectSetting } from '../server/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { bindFakePlatform, type FakePlatform } from '../test/fake_platform';

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { UserData } from '../modal/userinfo';
-import { ProjectSetting } from '../project_setting/project_setting';
+import { UserData } from '../models/userinfo';
+import { ProjectSetting } from '../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

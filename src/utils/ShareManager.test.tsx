@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserData } from '../modal/userinfo';
+import { UserData } from '../models/userinfo';
 import { MemoryPreferenceStore } from '../platform/preferences/memory';
 import { bindPlatform, type PlatformServices } from '../platform/services';
 import { BuildContext, ProviderContainer } from '../toolkit/build_context';

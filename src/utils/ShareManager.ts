@@ -1,5 +1,5 @@
-import { STORED_FLAGS, STORED_SIGN_IN_KEYS, STORED_USER_FIELDS, type StoredKey } from '../modal/stored_user';
-import type { UserData } from '../modal/userinfo';
+import { STORED_FLAGS, STORED_SIGN_IN_KEYS, STORED_USER_FIELDS, type StoredKey } from '../models/stored_user';
+import type { UserData } from '../models/userinfo';
 import { platform } from '../platform/services';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { BuildContext } from '../toolkit/build_context';

@@ -1,4 +1,4 @@
-import { ProjectSetting } from '../project_setting/project_setting';
+import { ProjectSetting } from '../server/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
 
 /**

@@ -1,4 +1,4 @@
-import { ProjectSetting } from '../project_setting/project_setting';
+import { ProjectSetting } from '../server/project_setting';
 
 const cache = new Map<string, string>();
 

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { GetDio } from '../project_setting/dio';
-import type { Page } from '../project_setting/reply';
+import { GetDio } from '../server/dio';
+import type { Page } from '../server/reply';
 import type { BuildContext } from '../toolkit/build_context';
 
 /**

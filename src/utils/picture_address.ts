@@ -1,4 +1,4 @@
-import { API } from '../project_setting/API';
+import { API } from '../server/API';
 import { isWebAddress } from './web_address';
 
 /** How one screen reads a picture the server names; each screen keeps the reading it always had. */

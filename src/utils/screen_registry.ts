@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { CallerUserData } from '../modal/caller_user_info';
+import type { CallerUserData } from '../models/caller_user_info';
 
 /**
  * Screens that lower layers must open (sign-out opens the welcome page, the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserData } from '../modal/userinfo';
+import { UserData } from '../models/userinfo';
 import type { ProductDetails, PurchaseDetails } from '../platform/billing/types';
-import { API } from '../project_setting/API';
+import { API } from '../server/API';
 import {
   createAppProviders,
   DarkThemeProvider,

@@ -1,7 +1,7 @@
 import type { Billing, ProductDetails, PurchaseDetails } from '../platform/billing/types';
-import { API } from '../project_setting/API';
-import { formData, GetDio } from '../project_setting/dio';
-import { Reply } from '../project_setting/reply';
+import { API } from '../server/API';
+import { formData, GetDio } from '../server/dio';
+import { Reply } from '../server/reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { BuildContext } from '../toolkit/build_context';
 import { takeServerBalance } from './server_balance';

@@ -1,7 +1,7 @@
-import { UserData } from '../modal/userinfo';
-import { API } from '../project_setting/API';
-import { GetDio } from '../project_setting/dio';
-import { Reply } from '../project_setting/reply';
+import { UserData } from '../models/userinfo';
+import { API } from '../server/API';
+import { GetDio } from '../server/dio';
+import { Reply } from '../server/reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { ShareMananer } from './ShareManager';

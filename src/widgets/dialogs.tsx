@@ -1,4 +1,4 @@
-import { textForm } from '../modal/parse';
+import { textForm } from '../models/parse';
 import { AlertDialog, type DialogAction } from '../toolkit/alert_dialog';
 import type { BuildContext } from '../toolkit/build_context';
 import { CheckCircleIcon, InfoOutlineIcon, WarningIcon } from '../toolkit/icons';

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { FIELD_LIMITS } from '../../modal/field_limits';
+import { FIELD_LIMITS } from '../../models/field_limits';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { Assets } from '../../utils/app_assets';

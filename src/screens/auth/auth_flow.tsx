@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { GetDio, formData } from '../../project_setting/dio';
-import { replyOf, type Reply } from '../../project_setting/reply';
+import { GetDio, formData } from '../../server/dio';
+import { replyOf, type Reply } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { StreamSubscription } from '../../toolkit/broadcast_stream';
 import type { BuildContext } from '../../toolkit/build_context';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { fakeUser } from '../../test/fake_auth';
 import type { RenderedApp } from '../../test/render_app';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
-import { NO_REPLY } from '../../project_setting/reply';
+import { NO_REPLY } from '../../server/reply';
 import { VERIFICATION_FAILED } from './auth_flow';
 import {
   alertTexts,

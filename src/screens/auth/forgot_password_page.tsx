@@ -1,7 +1,7 @@
-import { isJsonMap } from '../../modal/parse';
-import { FIELD_LIMITS } from '../../modal/field_limits';
-import { API } from '../../project_setting/API';
-import { problemOf, SOMETHING_WENT_WRONG } from '../../project_setting/reply';
+import { isJsonMap } from '../../models/parse';
+import { FIELD_LIMITS } from '../../models/field_limits';
+import { API } from '../../server/API';
+import { problemOf, SOMETHING_WENT_WRONG } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';

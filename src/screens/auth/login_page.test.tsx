@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { flush, renderApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
-import { NO_REPLY } from '../../project_setting/reply';
+import { NO_REPLY } from '../../server/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 

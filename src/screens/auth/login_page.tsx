@@ -1,7 +1,7 @@
 import { lazy } from 'react';
-import { FIELD_LIMITS } from '../../modal/field_limits';
-import { API } from '../../project_setting/API';
-import type { Reply } from '../../project_setting/reply';
+import { FIELD_LIMITS } from '../../models/field_limits';
+import { API } from '../../server/API';
+import type { Reply } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import type { RenderedApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
@@ -22,7 +22,7 @@ import {
   type AuthWorld,
 } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
-import { NO_REPLY } from '../../project_setting/reply';
+import { NO_REPLY } from '../../server/reply';
 import { VERIFICATION_FAILED } from './auth_flow';
 import {
   FILL_ALL_FIELDS,

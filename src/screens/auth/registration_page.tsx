@@ -1,8 +1,8 @@
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
-import { FIELD_LIMITS } from '../../modal/field_limits';
-import { API } from '../../project_setting/API';
-import { problemOf } from '../../project_setting/reply';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { FIELD_LIMITS } from '../../models/field_limits';
+import { API } from '../../server/API';
+import { problemOf } from '../../server/reply';
+import { ProjectSetting } from '../../server/project_setting';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State, useWidgetState } from '../../toolkit/state';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetDio, REQUEST_TIMEOUT_MS } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
-import { NO_REPLY } from '../../project_setting/reply';
+import { GetDio, REQUEST_TIMEOUT_MS } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
+import { NO_REPLY } from '../../server/reply';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { initTenant, registerFakeScreens, replyBody, screenOf } from '../../test/app_context';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';

@@ -1,10 +1,10 @@
-import { isJsonMap, textForm } from '../../modal/parse';
-import { UserData } from '../../modal/userinfo';
+import { isJsonMap, textForm } from '../../models/parse';
+import { UserData } from '../../models/userinfo';
 import type { DocumentData } from '../../platform/firestore/types';
-import { API } from '../../project_setting/API';
-import { NO_REPLY, problemOf, replyOf } from '../../project_setting/reply';
-import { formData, GetDio } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { API } from '../../server/API';
+import { NO_REPLY, problemOf, replyOf } from '../../server/reply';
+import { formData, GetDio } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { BuildContext } from '../../toolkit/build_context';

@@ -1,5 +1,5 @@
-import { API } from '../../project_setting/API';
-import { problemOf } from '../../project_setting/reply';
+import { API } from '../../server/API';
+import { problemOf } from '../../server/reply';
 import { useWidgetState } from '../../toolkit/state';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { ShareMananer } from '../../utils/ShareManager';

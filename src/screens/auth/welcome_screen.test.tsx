@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { fakeUser } from '../../test/fake_auth';
 import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
-import { NO_REPLY } from '../../project_setting/reply';
+import { NO_REPLY } from '../../server/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { GOOGLE_SIGN_IN_FAILED, WelcomePage, _WelcomePageState } from './welcome_screen';
-import { GetDio, REQUEST_TIMEOUT_MS } from '../../project_setting/dio';
+import { GetDio, REQUEST_TIMEOUT_MS } from '../../server/dio';
 
 vi.mock('./registration_page', () => ({
   RegistrationPage: () => <i data-screen="RegistrationPage" />,

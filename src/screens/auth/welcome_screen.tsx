@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { FirebaseUser } from '../../platform/firebase_auth/types';
-import { API } from '../../project_setting/API';
-import { NO_REPLY } from '../../project_setting/reply';
+import { API } from '../../server/API';
+import { NO_REPLY } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { showDialog } from '../../toolkit/modal_routes';
 import { showErrorDialog } from '../../widgets/dialogs';

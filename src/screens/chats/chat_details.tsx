@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { pageSettings } from '../../page_settings';
 import type { DocumentSnapshot } from '../../platform/firestore/types';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { StatusProvider } from '../../provider/status_provider';
 import { useWatch } from '../../toolkit/build_context';

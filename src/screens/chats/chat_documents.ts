@@ -1,5 +1,5 @@
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
 import type { DocumentSnapshot, Firestore } from '../../platform/firestore/types';
 import type { StatusProvider } from '../../provider/status_provider';
 import type { Lifetime } from '../../toolkit/lifetime';

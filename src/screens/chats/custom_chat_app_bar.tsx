@@ -1,6 +1,6 @@
 import { ArrowBackIcon } from '../../toolkit/icons';
 import { SizeConfig } from '../../utils/size_config';
-import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import css from './chat_details.module.css';
 
 /** The chat's header: back, the other party's picture, name and typing status. */

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORED_FLAGS } from '../../modal/stored_user';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { STORED_FLAGS } from '../../models/stored_user';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

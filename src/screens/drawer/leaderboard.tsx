@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { LeaderboardModel } from '../../modal/leaderboard_model';
-import { listOfMaps } from '../../modal/parse';
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
-import { parseAll, replyOf } from '../../project_setting/reply';
+import { LeaderboardModel } from '../../models/leaderboard_model';
+import { listOfMaps } from '../../models/parse';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
+import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/providers';
 import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
@@ -15,7 +15,7 @@ import { showProgress } from '../../utils/display_alert_widget';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import css from './leaderboard.module.css';
 import { pictureAddress as picture } from '../../utils/picture_address';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { FIELD_LIMITS } from '../../modal/field_limits';
-import type { CommentModel } from '../../modal/comment_model';
+import { FIELD_LIMITS } from '../../models/field_limits';
+import type { CommentModel } from '../../models/comment_model';
 import { LoadingProvider } from '../../provider/providers';
 import { useWatch } from '../../toolkit/build_context';
 import { classes, PressableBox } from '../../toolkit/controls';
@@ -12,7 +12,7 @@ import { timeAgo } from '../../utils/relative_time';
 import { SizeConfig } from '../../utils/size_config';
 import { showProgress } from '../../utils/display_alert_widget';
 import { scrollEndPosition } from '../home/home_layers';
-import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { commenterOf, pictureAddress, type PostFeedState } from './post_feed_state';
 import css from './feeds.module.css';
 

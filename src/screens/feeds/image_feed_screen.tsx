@@ -1,7 +1,7 @@
 import { PressableBox } from '../../toolkit/controls';
 import { useWidgetState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
-import { PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { FeedPage } from './feed_view';
 import { PostFeedState, type FeedScreenProps } from './post_feed_state';
 import css from './feeds.module.css';

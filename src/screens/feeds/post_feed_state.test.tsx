@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommentModel } from '../../modal/comment_model';
-import { Post } from '../../modal/post';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
+import { CommentModel } from '../../models/comment_model';
+import { Post } from '../../models/post';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
 import { settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
 import { mountState } from '../../toolkit/state';

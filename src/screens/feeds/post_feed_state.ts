@@ -1,10 +1,10 @@
-import { CommentModel } from '../../modal/comment_model';
-import { integer, isJsonMap, listOfMaps, map, type JsonMap } from '../../modal/parse';
-import type { Post } from '../../modal/post';
-import type { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { formData, GetDio } from '../../project_setting/dio';
-import { parsePage, replyOf, type Page, type Reply } from '../../project_setting/reply';
+import { CommentModel } from '../../models/comment_model';
+import { integer, isJsonMap, listOfMaps, map, type JsonMap } from '../../models/parse';
+import type { Post } from '../../models/post';
+import type { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { formData, GetDio } from '../../server/dio';
+import { parsePage, replyOf, type Page, type Reply } from '../../server/reply';
 import { UserDataProvider } from '../../provider/providers';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Post } from '../../modal/post';
-import { API } from '../../project_setting/API';
+import { Post } from '../../models/post';
+import { API } from '../../server/API';
 import { LoadingProvider } from '../../provider/providers';
 import { settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';

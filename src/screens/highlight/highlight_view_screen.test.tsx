@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SubHighLightModel } from '../../modal/sub_highlight_model';
-import { API } from '../../project_setting/API';
+import { SubHighLightModel } from '../../models/sub_highlight_model';
+import { API } from '../../server/API';
 import { SignInWorld } from '../../test/app_context';
 import { ProvidersScope } from '../../toolkit/build_context';
 import { mountState } from '../../toolkit/state';

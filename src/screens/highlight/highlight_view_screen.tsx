@@ -1,4 +1,4 @@
-import type { SubHighLightModel } from '../../modal/sub_highlight_model';
+import type { SubHighLightModel } from '../../models/sub_highlight_model';
 import type { Release } from '../../toolkit/lifetime';
 import { Navigator } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';

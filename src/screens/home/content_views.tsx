@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { Post } from '../../modal/post';
-import type { SeriesModel } from '../../modal/series_model';
-import type { UserData } from '../../modal/userinfo';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import type { Post } from '../../models/post';
+import type { SeriesModel } from '../../models/series_model';
+import type { UserData } from '../../models/userinfo';
+import { ProjectSetting } from '../../server/project_setting';
 import { classes, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
@@ -14,12 +14,12 @@ import {
   PaidRealContentHide,
   PaidVideoContentHide,
 } from '../../widgets/widgets';
-import { contentGate, GATE, type GateMessages } from './content_gate';
+import { contentGate, GATE, type GateMessages } from '../../widgets/content_gate';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
 import css from './home.module.css';
-import { EpisodeListScreen, ImageFeedScreen, NewAudioPlayer, VideoFeedScreen } from './opened_screens';
-import { RemoteImage } from './remote_image';
-import { tileWidth, VirtualRows } from './virtual_rows';
+import { EpisodeListScreen, ImageFeedScreen, NewAudioPlayer, VideoFeedScreen } from '../content_screens';
+import { RemoteImage } from '../../widgets/remote_image';
+import { tileWidth, VirtualRows } from '../../widgets/virtual_rows';
 
 export const PlayArrowIcon = icon('play-arrow', 'M8 5v14l11-7z');
 

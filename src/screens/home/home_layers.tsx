@@ -5,8 +5,8 @@ import { SizeConfig } from '../../utils/size_config';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
 import css from './home.module.css';
-import { RemoteImage } from './remote_image';
-import { HomeScroller } from './virtual_rows';
+import { RemoteImage } from '../../widgets/remote_image';
+import { HomeScroller } from '../../widgets/virtual_rows';
 
 /**
  * The scroll position as the list's trigger needs it: a position within a

@@ -18,10 +18,10 @@ import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
 import { _HomePageState } from './home_page_state';
 import { Scaffold } from '../../toolkit/scaffold';
 import css from './home.module.css';
-import { HighlightViewScreen } from './opened_screens';
-import { PERSON_PLACEHOLDER, RemoteImage } from './remote_image';
+import { HighlightViewScreen } from '../content_screens';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 
-const Follower = onDemand(() => import('../live_stream/screens/follower').then((m) => m.default));
+const Follower = onDemand(() => import('../live_stream/follower').then((m) => m.default));
 
 export const CloseIcon = icon(
   'close',

@@ -1,10 +1,10 @@
-import { Banners } from '../../modal/banners';
-import { HighLightModel } from '../../modal/highlight_model';
-import { liveEventsOf } from '../../modal/live_event';
-import { listOfMaps, type JsonMap } from '../../modal/parse';
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
-import { replyOf } from '../../project_setting/reply';
+import { Banners } from '../../models/banners';
+import { HighLightModel } from '../../models/highlight_model';
+import { liveEventsOf } from '../../models/live_event';
+import { listOfMaps, type JsonMap } from '../../models/parse';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
+import { replyOf } from '../../server/reply';
 import { HomeFeedState } from './home_feed_state';
 
 /**

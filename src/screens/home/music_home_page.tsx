@@ -13,7 +13,7 @@ import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
 import { Scaffold } from '../../toolkit/scaffold';
 import css from './home.module.css';
 import { _MusicHomePage } from './music_home_page_state';
-import { PERSON_PLACEHOLDER, RemoteImage } from './remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 
 /** The music home names its tabs in words; the audio tab is its music. */
 export const MUSIC_TAB_LABELS: Record<ContentTab, string> = {

@@ -1,10 +1,10 @@
-import { Post } from '../../modal/post';
-import { PostKind } from '../../modal/post_kind';
-import { API } from '../../project_setting/API';
-import { formData } from '../../project_setting/dio';
+import { Post } from '../../models/post';
+import { PostKind } from '../../models/post_kind';
+import { API } from '../../server/API';
+import { formData } from '../../server/dio';
 import { useWidgetState } from '../../toolkit/state';
 import { PaidAudioContentHide } from '../../widgets/widgets';
-import { NewAudioPlayer } from '../home/opened_screens';
+import { NewAudioPlayer } from '../content_screens';
 import { LibraryListState, LibraryScreen, type LibraryList } from './library_list';
 
 export const AUDIO_LIST: LibraryList<Post> = {

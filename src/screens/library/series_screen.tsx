@@ -1,8 +1,8 @@
-import { SeriesModel } from '../../modal/series_model';
-import { API } from '../../project_setting/API';
+import { SeriesModel } from '../../models/series_model';
+import { API } from '../../server/API';
 import { useWidgetState } from '../../toolkit/state';
 import { PaidRealContentHide } from '../../widgets/widgets';
-import { EpisodeListScreen } from '../home/opened_screens';
+import { EpisodeListScreen } from '../content_screens';
 import { LibraryListState, LibraryScreen, type LibraryList } from './library_list';
 
 export const SERIES_LIST: LibraryList<SeriesModel> = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { SignInWorld } from '../../test/app_context';
 import { flush, renderApp } from '../../test/render_app';
 import { AppRoutes } from '../../utils/app_routes';

@@ -1,4 +1,4 @@
-import type { UserData } from '../../modal/userinfo';
+import type { UserData } from '../../models/userinfo';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';

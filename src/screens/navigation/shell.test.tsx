@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import { APP_NOT_OWNED } from '../../platform/in_app_update/types';
 import { PlatformException } from '../../platform/platform_exception';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { ProjectSetting } from '../../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

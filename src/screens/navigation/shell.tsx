@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { UserData } from '../../modal/userinfo';
+import type { UserData } from '../../models/userinfo';
 import type { PackageInfo } from '../../platform/package_info/types';
 import { PlatformException } from '../../platform/platform_exception';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { ProjectSetting } from '../../server/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { NavigatorProvider } from '../../provider/navigator_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
@@ -32,7 +32,7 @@ const startStorePurchases = (context: BuildContext) =>
   import('../../utils/store_purchases')
     .then((m) => m.storePurchases(context.platform.billing).listen(context))
     .catch(() => undefined);
-const Follower = onDemand(() => import('../live_stream/screens/follower').then((m) => m.default));
+const Follower = onDemand(() => import('../live_stream/follower').then((m) => m.default));
 
 export { CHAT_COINS_MESSAGE } from './chat_rule';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
 import { LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { alertTexts, authWorld, dialogText, enter, show, tap, type AuthWorld } from '../../test/auth_pages';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';

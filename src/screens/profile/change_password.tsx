@@ -1,6 +1,6 @@
-import { API } from '../../project_setting/API';
-import { formData, GetDio } from '../../project_setting/dio';
-import { Reply } from '../../project_setting/reply';
+import { API } from '../../server/API';
+import { formData, GetDio } from '../../server/dio';
+import { Reply } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { type BuildContext, useWatch } from '../../toolkit/build_context';
 import { Navigator } from '../../toolkit/navigator_view';

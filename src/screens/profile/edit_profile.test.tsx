@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import type { ImageSource } from '../../platform/image_picker/types';
 import type { Permission, PermissionStatus } from '../../platform/permissions/types';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import {
   alertTexts,

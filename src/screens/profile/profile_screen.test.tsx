@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import type { PlatformKind } from '../../platform/platform_kind/types';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
@@ -20,7 +20,7 @@ import { pageRoute } from '../../toolkit/navigator_view';
 import { ShareMananer } from '../../utils/ShareManager';
 import { SizeConfig } from '../../utils/size_config';
 import { Styles } from '../../utils/Styles';
-import { EditProfilePage } from '../home/opened_screens';
+import { EditProfilePage } from '../content_screens';
 import { registerScreens } from '../../utils/screen_registry';
 import { avatarAddress, ProfileScreen } from './profile_screen';
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { LoadingProvider } from '../../provider/loading_provider';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import { settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform } from '../../test/fake_platform';
 import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
-import { PLACEHOLDER } from '../home/remote_image';
+import { PLACEHOLDER } from '../../widgets/remote_image';
 import { EpisodeListScreen, _EpisodeListScreenState } from './episode_list_screen';
 
 const episode = (n: number) => ({

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallerUserData } from '../../modal/caller_user_info';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { CallerUserData } from '../../models/caller_user_info';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import { CallingProvider } from '../../provider/calling_provider';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';

@@ -1,4 +1,4 @@
-import type { CallerUserData } from '../../modal/caller_user_info';
+import type { CallerUserData } from '../../models/caller_user_info';
 import { CallingProvider } from '../../provider/calling_provider';
 import type { Route } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/navigator_view';

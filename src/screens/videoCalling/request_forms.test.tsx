@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { INSUFFICIENT_COINS } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { INSUFFICIENT_COINS } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

@@ -4,10 +4,10 @@ import type {
   VideoCallRequestHistoryModel,
   VXByteRequestModel,
   VXCollabsRequestModel,
-} from '../../modal/request_history_models';
+} from '../../models/request_history_models';
 import { SizeConfig } from '../../utils/size_config';
 import { pictureAddress } from '../../utils/picture_address';
-import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import css from './request_history.module.css';
 
 const ISO_DATE_TIME =

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { ProjectSetting } from '../../project_setting/project_setting';
+import { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { ProjectSetting } from '../../server/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
@@ -15,7 +15,7 @@ import { bindFakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { AppRoutes } from '../../utils/app_routes';
 import { SizeConfig } from '../../utils/size_config';
-import { PERSON_PLACEHOLDER } from '../home/remote_image';
+import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
 import { pictureAddress as historyPicture } from '../../utils/picture_address';
 import { historyDate } from './request_history_cards';
 import {

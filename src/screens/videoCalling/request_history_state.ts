@@ -1,13 +1,13 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { JsonMap } from '../../modal/parse';
+import type { JsonMap } from '../../models/parse';
 import {
   TipRequestModel,
   VideoCallRequestHistoryModel,
   VXByteRequestModel,
   VXCollabsRequestModel,
-} from '../../modal/request_history_models';
-import { API } from '../../project_setting/API';
-import { parsePage } from '../../project_setting/reply';
+} from '../../models/request_history_models';
+import { API } from '../../server/API';
+import { parsePage } from '../../server/reply';
 import { State } from '../../toolkit/state';
 import { PagedList, type PagingRules } from '../../utils/paged_list';
 

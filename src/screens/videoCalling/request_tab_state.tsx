@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { isJsonMap, listOfMaps, type JsonMap } from '../../modal/parse';
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
-import { replyOf } from '../../project_setting/reply';
+import { isJsonMap, listOfMaps, type JsonMap } from '../../models/parse';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
+import { replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/providers';
 import { AlertDialog } from '../../toolkit/alert_dialog';
 import { Navigator } from '../../toolkit/navigator_view';

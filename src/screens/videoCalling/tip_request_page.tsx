@@ -1,5 +1,5 @@
 import { LoadingProvider } from '../../provider/loading_provider';
-import { FIELD_LIMITS } from '../../modal/field_limits';
+import { FIELD_LIMITS } from '../../models/field_limits';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';

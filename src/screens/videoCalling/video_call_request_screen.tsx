@@ -1,8 +1,8 @@
-import { listOfMaps } from '../../modal/parse';
-import { priceFor, VideoCallPriceModel } from '../../modal/video_call_price_model';
-import { API } from '../../project_setting/API';
-import { formData, GetDio } from '../../project_setting/dio';
-import { parseAll, replyOf } from '../../project_setting/reply';
+import { listOfMaps } from '../../models/parse';
+import { priceFor, VideoCallPriceModel } from '../../models/video_call_price_model';
+import { API } from '../../server/API';
+import { formData, GetDio } from '../../server/dio';
+import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';

@@ -1,7 +1,7 @@
-import type { CallerUserData } from '../../modal/caller_user_info';
+import type { CallerUserData } from '../../models/caller_user_info';
 import type { RtcEngine } from '../../platform/rtc_engine/types';
-import { API } from '../../project_setting/API';
-import { formData, GetDio } from '../../project_setting/dio';
+import { API } from '../../server/API';
+import { formData, GetDio } from '../../server/dio';
 import { CallingProvider } from '../../provider/calling_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { Release } from '../../toolkit/lifetime';

@@ -1,4 +1,4 @@
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';

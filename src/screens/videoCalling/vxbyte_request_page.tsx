@@ -1,5 +1,5 @@
-import { API } from '../../project_setting/API';
-import { FIELD_LIMITS } from '../../modal/field_limits';
+import { API } from '../../server/API';
+import { FIELD_LIMITS } from '../../models/field_limits';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import { nowMicros, orderIdOf, paymentAddress } from './checkout';
 
 const user = (fields: Partial<UserData>) => Object.assign(new UserData(), fields);

@@ -1,5 +1,5 @@
-import { textForm } from '../../modal/parse';
-import type { UserData } from '../../modal/userinfo';
+import { textForm } from '../../models/parse';
+import type { UserData } from '../../models/userinfo';
 
 /** Microseconds since the epoch, as whole digits. */
 export function nowMicros(): string {

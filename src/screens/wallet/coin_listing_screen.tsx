@@ -1,9 +1,9 @@
-import { CoinModel } from '../../modal/wallet_models';
-import { listOfMaps } from '../../modal/parse';
-import type { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
-import { parseAll, replyOf } from '../../project_setting/reply';
+import { CoinModel } from '../../models/wallet_models';
+import { listOfMaps } from '../../models/parse';
+import type { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
+import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { AlertDialog } from '../../toolkit/alert_dialog';

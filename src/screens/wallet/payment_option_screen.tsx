@@ -1,10 +1,10 @@
-import { MoreAppModel } from '../../modal/wallet_models';
-import { listOfMaps } from '../../modal/parse';
-import type { UserData } from '../../modal/userinfo';
-import { API } from '../../project_setting/API';
-import { formData, GetDio } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
-import { parseAll, replyOf } from '../../project_setting/reply';
+import { MoreAppModel } from '../../models/wallet_models';
+import { listOfMaps } from '../../models/parse';
+import type { UserData } from '../../models/userinfo';
+import { API } from '../../server/API';
+import { formData, GetDio } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
+import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { AppBar } from '../../toolkit/app_bar';
@@ -18,7 +18,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { isWebAddress } from '../../utils/web_address';
-import { PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { nowMicros, orderIdOf, paymentAddress } from './checkout';
 import css from './payment_option_screen.module.css';
 

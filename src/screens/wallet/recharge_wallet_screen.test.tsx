@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserData } from '../../modal/userinfo';
+import { UserData } from '../../models/userinfo';
 import type { ProductDetails } from '../../platform/billing/types';
-import { API } from '../../project_setting/API';
+import { API } from '../../server/API';
 import {
   createAppProviders,
   DarkThemeProvider,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { UserData } from '../../modal/userinfo';
+import type { UserData } from '../../models/userinfo';
 import { AppBar } from '../../toolkit/app_bar';
 import { Assets } from '../../utils/app_assets';
 import { SizeConfig } from '../../utils/size_config';
-import { PERSON_PLACEHOLDER, RemoteImage } from '../home/remote_image';
+import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { pictureAddress } from '../../utils/picture_address';
 import css from './wallet.module.css';
 

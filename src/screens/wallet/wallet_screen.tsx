@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { listOfMaps } from '../../modal/parse';
-import type { UserData } from '../../modal/userinfo';
-import { WalletHistoryModel } from '../../modal/wallet_models';
-import { API } from '../../project_setting/API';
-import { GetDio } from '../../project_setting/dio';
-import { ProjectSetting } from '../../project_setting/project_setting';
-import { parseAll, replyOf } from '../../project_setting/reply';
+import { listOfMaps } from '../../models/parse';
+import type { UserData } from '../../models/userinfo';
+import { WalletHistoryModel } from '../../models/wallet_models';
+import { API } from '../../server/API';
+import { GetDio } from '../../server/dio';
+import { ProjectSetting } from '../../server/project_setting';
+import { parseAll, replyOf } from '../../server/reply';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';

@@ -181,7 +181,7 @@ async function coinSheet(page: Page, request: APIRequestContext): Promise<Locato
     const { purchadeBottomSheet } = (await load('/src/widgets/coin_sheets.tsx')) as {
       purchadeBottomSheet: (context: unknown, user: unknown) => Promise<void>;
     };
-    const { UserData } = (await load('/src/modal/userinfo.ts')) as {
+    const { UserData } = (await load('/src/models/userinfo.ts')) as {
       UserData: { fromJson: (body: unknown) => unknown };
     };
     const navigator = navigatorKey.currentState;

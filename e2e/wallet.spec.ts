@@ -152,7 +152,7 @@ test.describe('wallet and web checkout', () => {
       const { BuildContext } = (await load('/src/toolkit/build_context.ts')) as {
         BuildContext: new (providers: unknown, navigator: unknown, route: unknown) => unknown;
       };
-      const { GetDio } = (await load('/src/project_setting/dio.ts')) as {
+      const { GetDio } = (await load('/src/server/dio.ts')) as {
         GetDio: { getDioCall: (context: unknown) => { get: (path: string) => Promise<unknown> } };
       };
       const navigator = navigatorKey.currentState;

@@ -67,11 +67,11 @@ async function openPaymentPage(page: Page, session: Session, query: Record<strin
         Route: new (kind: string, builder: (context: unknown) => unknown) => unknown;
       };
       const { WebView } = await load('/src/screens/web_view.tsx');
-      const { ProjectSetting } = (await load('/src/project_setting/project_setting.ts')) as {
+      const { ProjectSetting } = (await load('/src/tenant/project_setting.ts')) as {
         ProjectSetting: { payuPaymentUrl: string };
       };
       const { UserDataProvider } = await load('/src/provider/user_data_provider.ts');
-      const { UserData } = (await load('/src/modal/userinfo.ts')) as {
+      const { UserData } = (await load('/src/models/userinfo.ts')) as {
         UserData: { fromJson: (body: unknown) => unknown };
       };
 

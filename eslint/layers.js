@@ -28,7 +28,7 @@ function layerOf(rel) {
 
 /** Layers that may import only from themselves (and from packages). */
 const CLOSED = {
-  modal: ['modal'],
+  models: ['models'],
   toolkit: ['toolkit', 'platform'],
   platform: ['platform'],
 };

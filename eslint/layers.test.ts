@@ -26,19 +26,11 @@ function problems(file: string, code: string): string[] {
 describe('layer rules', () => {
   it.each([
     // file, import, what the rule says (null: allowed)
-    ['modal/post.ts', "import { x } from './parse';", null],
-    [
-      'modal/post.ts',
-      "import { API } from '../project_setting/API';",
-      /modal\/ may import only from modal\//,
-    ],
+    ['models/post.ts', "import { x } from './parse';", null],
+    ['models/post.ts', "import { API } from '../server/API';", /models\/ may import only from models\//],
     ['toolkit/state.ts', "import { Styles } from '../utils/Styles';", /toolkit\/ may import only/],
     ['toolkit/build_context.ts', "import type { PlatformServices } from '../platform/services';", null],
-    [
-      'platform/share/web.ts',
-      "import { ProjectSetting } from '../../project_setting/project_setting';",
-      /platform\//,
-    ],
+    ['platform/share/web.ts', "import { ProjectSetting } from '../../tenant/project_setting';", /platform\//],
     ['platform/share/web.ts', "import type { ShareService } from './types';", null],
     [
       'utils/ShareManager.ts',

@@ -39,10 +39,10 @@ describe('media root joins', () => {
   });
 
   it.each<[string, boolean]>([
-    ['src/screens/home/remote_image.tsx', true],
-    ['src/screens/live_stream/screens/call_screen.tsx', true],
+    ['src/widgets/remote_image.tsx', true],
+    ['src/screens/live_stream/call_screen.tsx', true],
     ['src/utils/picture_address.ts', false],
-    ['src/project_setting/project_setting.ts', false],
+    ['src/tenant/project_setting.ts', false],
     ['src/screens/home/home_page.test.tsx', false],
   ])('the project config checks %s: %s', async (file, checked) => {
     const config = (await new ESLint({ cwd: process.cwd() }).calculateConfigForFile(file)) as {

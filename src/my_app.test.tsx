@@ -15,7 +15,7 @@ async function start(
   const { bindFakePlatform } = await import('./test/fake_platform');
   const platform = bindFakePlatform(options);
   if (options.darkStored) void platform.preferences.setBool('THEMESTATUS', true);
-  const { ProjectSetting } = await import('./server/project_setting');
+  const { ProjectSetting } = await import('./tenant/project_setting');
   if (options.isRelease !== undefined) ProjectSetting.isRelease = options.isRelease;
   (await import('./screens/registry')).registerAppScreens();
   const { MyApp } = await import('./my_app');

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } fro
 import type { CallerUserData } from './models/caller_user_info';
 import { platform } from './platform/services';
 import type { PushMessaging } from './platform/push_messaging/types';
-import { ProjectSetting } from './server/project_setting';
+import { ProjectSetting } from './tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from './provider/providers';
 import type { PushRouting } from './push_routing';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';

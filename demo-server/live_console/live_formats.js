@@ -1,5 +1,5 @@
 // The live stream's message formats as the celebrity's broadcaster page speaks them: the same
-// texts the fan app writes and reads (src/screens/live_stream/utils/live_messages.ts), in a
+// texts the fan app writes and reads (src/screens/live_stream/live_messages.ts), in a
 // module without imports, so the demo server serves this file to the page as it is.
 
 /** The celebrity's messaging user id: the fans send their peer messages to it. */

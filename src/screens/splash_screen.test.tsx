@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../provider/providers';
 import { initTenant, registerFakeScreens, screenOf } from '../test/app_context';
 import { holdRequests, type HeldRequest } from '../test/fake_http';

@@ -1,5 +1,5 @@
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';

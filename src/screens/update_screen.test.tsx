@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../provider/providers';
 import { bindFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../test/render_app';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { useBuildContext, useWatch, type BuildContext } from '../toolkit/build_context';
 import { IconButton } from '../toolkit/controls';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from '../../demo-server/index';
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { bindFakePlatform, type FakePlatform } from '../test/fake_platform';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type SyntheticEvent } from 'react';
 import { pageSettings } from '../page_settings';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { AppBar } from '../toolkit/app_bar';
 import { classes } from '../toolkit/controls';

@@ -4,7 +4,7 @@ import type { ShareApp } from '../platform/share/types';
 
 async function fresh(tenant: 'com.fanapp.demo' | 'com.fanapp.webstar' | null = 'com.fanapp.demo') {
   vi.resetModules();
-  const { ProjectSetting } = await import('./project_setting');
+  const { ProjectSetting } = await import('../tenant/project_setting');
   const { API } = await import('./API');
   if (tenant)
     await ProjectSetting.init({ appName: 'x', packageName: tenant, version: '1', buildNumber: '1' });

@@ -1,7 +1,7 @@
 import { pageSettings } from '../page_settings';
 import { platform } from '../platform/services';
 import type { Analytics } from '../platform/analytics/types';
-import { ProjectSetting } from './project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 
 function configured(value: string | null, name: string): string {
   // Read before the tenant is applied (or with no tenant row) there is no

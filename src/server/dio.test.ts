@@ -26,7 +26,7 @@ import { registerScreens } from '../utils/screen_registry';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { formData, GetDio, INSUFFICIENT_COINS } from './dio';
-import { ProjectSetting } from './project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 interface Echo {

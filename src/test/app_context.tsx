@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

@@ -1,4 +1,4 @@
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
 
 /**

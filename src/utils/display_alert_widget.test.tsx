@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { bindFakePlatform, FakeUrlLauncher } from '../test/fake_platform';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { pageRoute } from '../toolkit/navigator_view';

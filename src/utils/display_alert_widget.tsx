@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { platform } from '../platform/services';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator } from '../toolkit/navigator_view';

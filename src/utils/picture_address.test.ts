@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { mediaAddress, pictureAddress, type PictureRule } from './picture_address';
 
 const ROOT = 'https://media.test/';

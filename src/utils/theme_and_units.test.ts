@@ -25,7 +25,7 @@ describe('SizeConfig', () => {
 
 async function freshTenant(id: string) {
   vi.resetModules();
-  const { ProjectSetting } = await import('../server/project_setting');
+  const { ProjectSetting } = await import('../tenant/project_setting');
   const { Styles } = await import('./Styles');
   const { Assets } = await import('./app_assets');
   await ProjectSetting.init({ appName: 'x', packageName: id, version: '1', buildNumber: '1' });
@@ -197,7 +197,7 @@ describe('Assets', () => {
 
   it('names the tenant pictures once it is applied, and keeps them', async () => {
     vi.resetModules();
-    const { ProjectSetting } = await import('../server/project_setting');
+    const { ProjectSetting } = await import('../tenant/project_setting');
     const { Assets } = await import('./app_assets');
     expect(Assets.splash).toBeNull();
     await ProjectSetting.init({

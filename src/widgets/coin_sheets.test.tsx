@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import { flush, renderApp, type RenderedApp } from '../test/render_app';
 import { registerScreens } from '../utils/screen_registry';
 import { SizeConfig } from '../utils/size_config';

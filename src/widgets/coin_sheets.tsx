@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { textForm } from '../models/parse';
 import type { UserData } from '../models/userinfo';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
 import { classes, PressableBox } from '../toolkit/controls';
 import { useModalSemantics } from '../toolkit/modal_layer';

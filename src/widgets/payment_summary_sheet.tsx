@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { ProjectSetting } from '../server/project_setting';
+import { ProjectSetting } from '../tenant/project_setting';
 import type { BuildContext } from '../toolkit/build_context';
 import { classes } from '../toolkit/controls';
 import { useModalSemantics } from '../toolkit/modal_layer';

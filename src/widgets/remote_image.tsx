@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { classes } from '../toolkit/controls';
-import css from '../screens/home/home.module.css';
+import css from './remote_image.module.css';
 import { mediaAddress } from '../utils/picture_address';
 
 export const PLACEHOLDER = 'assets/images/placeholderr.svg';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Post } from '../../models/post';
 import type { MemoryAudioPlayer } from '../../platform/audio_player/memory';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider } from '../../provider/providers';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';

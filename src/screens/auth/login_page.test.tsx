@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { flush, renderApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';

@@ -2,7 +2,7 @@ import type { FirebaseUser } from '../../platform/firebase_auth/types';
 import { FIELD_LIMITS } from '../../models/field_limits';
 import { API } from '../../server/API';
 import { problemOf } from '../../server/reply';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State, useWidgetState } from '../../toolkit/state';

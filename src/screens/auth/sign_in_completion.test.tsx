@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetDio, REQUEST_TIMEOUT_MS } from '../../server/dio';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { NO_REPLY } from '../../server/reply';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { initTenant, registerFakeScreens, replyBody, screenOf } from '../../test/app_context';

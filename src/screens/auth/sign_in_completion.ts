@@ -4,7 +4,7 @@ import type { DocumentData } from '../../platform/firestore/types';
 import { API } from '../../server/API';
 import { NO_REPLY, problemOf, replyOf } from '../../server/reply';
 import { formData, GetDio } from '../../server/dio';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { BuildContext } from '../../toolkit/build_context';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageSettings } from '../../page_settings';
 import type { DocumentSnapshot } from '../../platform/firestore/types';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, StatusProvider } from '../../provider/providers';
 import type { FakeFirestore } from '../../test/fake_auth';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Firestore } from '../../platform/firestore/types';
 import { StatusProvider } from '../../provider/status_provider';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { FakeFirestore } from '../../test/fake_auth';
 import { holdRequests } from '../../test/fake_http';
 import { Lifetime } from '../../toolkit/lifetime';

@@ -2,7 +2,7 @@ import { useId, useState, type ReactElement } from 'react';
 import { pageSettings } from '../../page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { NavigatorProvider } from '../../provider/navigator_provider';
 import { useBuildContext, useWatch, type BuildContext } from '../../toolkit/build_context';

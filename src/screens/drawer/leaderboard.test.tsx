@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Post } from '../../models/post';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform } from '../../test/fake_platform';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Post } from '../../models/post';
 import type { SeriesModel } from '../../models/series_model';
 import type { UserData } from '../../models/userinfo';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { classes, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
@@ -14,7 +14,7 @@ import {
   PaidRealContentHide,
   PaidVideoContentHide,
 } from '../../widgets/widgets';
-import { contentGate, GATE, type GateMessages } from '../../widgets/content_gate';
+import { contentGate, GATE, type GateMessages } from '../content_gate';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
 import css from './home.module.css';
 import { EpisodeListScreen, ImageFeedScreen, NewAudioPlayer, VideoFeedScreen } from '../content_screens';

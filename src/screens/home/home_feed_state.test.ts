@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { replyBody, settle, SignInWorld } from '../../test/app_context';
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';

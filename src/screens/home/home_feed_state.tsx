@@ -5,7 +5,7 @@ import { SeriesModel } from '../../models/series_model';
 import { API } from '../../server/API';
 import { formData } from '../../server/dio';
 import { parsePage } from '../../server/reply';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { AlertDialog } from '../../toolkit/alert_dialog';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';

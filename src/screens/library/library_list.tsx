@@ -14,7 +14,7 @@ import { timeAgo } from '../../utils/relative_time';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { PlayArrowIcon } from '../home/content_views';
-import { contentGate, type GateMessages } from '../../widgets/content_gate';
+import { contentGate, type GateMessages } from '../content_gate';
 import { PullScroll } from '../home/home_layers';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { VirtualRows } from '../../widgets/virtual_rows';

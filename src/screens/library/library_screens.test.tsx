@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
@@ -16,7 +16,7 @@ import { bindFakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
-import { NO_MOBILE } from '../../widgets/content_gate';
+import { NO_MOBILE } from '../content_gate';
 import AudioScreen from './audio_screen';
 import ImageScreen from './image_screen';
 import SeriesScreen from './series_screen';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ClientRole, RtcEngine } from '../../platform/rtc_engine/types';
 import type { RtmChannel, RtmClient } from '../../platform/rtm_client/types';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { loadingOverlay } from '../../toolkit/loading_overlay';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAnswers } from '../../platform/host_lookup/memory';
 import { UserData } from '../../models/userinfo';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { bindFakePlatform } from '../../test/fake_platform';
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';

@@ -5,7 +5,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../demo-server/index';
 import { UserData } from '../../models/userinfo';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { bindFakePlatform } from '../../test/fake_platform';
 import { BuildContext } from '../../toolkit/build_context';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { APP_NOT_OWNED } from '../../platform/in_app_update/types';
 import { PlatformException } from '../../platform/platform_exception';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

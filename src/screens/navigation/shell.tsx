@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { UserData } from '../../models/userinfo';
 import type { PackageInfo } from '../../platform/package_info/types';
 import { PlatformException } from '../../platform/platform_exception';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { NavigatorProvider } from '../../provider/navigator_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';

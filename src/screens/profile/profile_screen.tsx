@@ -1,7 +1,7 @@
 import { pageSettings } from '../../page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';

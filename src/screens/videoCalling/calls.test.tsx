@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallerUserData } from '../../models/caller_user_info';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { CallingProvider } from '../../provider/calling_provider';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
 import { holdRequests, type HeldRequests } from '../../test/fake_http';

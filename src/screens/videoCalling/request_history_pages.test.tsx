@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,

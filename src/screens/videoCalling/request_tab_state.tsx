@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isJsonMap, listOfMaps, type JsonMap } from '../../models/parse';
 import { API } from '../../server/API';
 import { GetDio } from '../../server/dio';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/providers';
 import { AlertDialog } from '../../toolkit/alert_dialog';

@@ -3,7 +3,7 @@ import { listOfMaps } from '../../models/parse';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { formData, GetDio } from '../../server/dio';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';

@@ -1,7 +1,7 @@
 import type { UserData } from '../../models/userinfo';
 import type { BillingSubscription, ProductDetails, PurchaseDetails } from '../../platform/billing/types';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';

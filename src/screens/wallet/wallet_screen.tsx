@@ -4,7 +4,7 @@ import type { UserData } from '../../models/userinfo';
 import { WalletHistoryModel } from '../../models/wallet_models';
 import { API } from '../../server/API';
 import { GetDio } from '../../server/dio';
-import { ProjectSetting } from '../../server/project_setting';
+import { ProjectSetting } from '../../tenant/project_setting';
 import { parseAll, replyOf } from '../../server/reply';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { LoadingProvider } from '../../provider/loading_provider';

@@ -3,8 +3,8 @@ import type { BuildContext } from '../toolkit/build_context';
 import { Navigator } from '../toolkit/navigator_view';
 import { showDialog } from '../toolkit/modal_routes';
 import { AppRoutes } from '../utils/app_routes';
-import { showDiloagWithYesNo } from './dialogs';
-import { EditProfilePage } from '../screens/content_screens';
+import { showDiloagWithYesNo } from '../widgets/dialogs';
+import { EditProfilePage } from './content_screens';
 
 /** The number the server keeps for a fan who never gave one. */
 export const NO_MOBILE = '7777777777';

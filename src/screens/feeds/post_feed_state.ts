@@ -9,11 +9,11 @@ import { UserDataProvider } from '../../provider/providers';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { PagedList, type PagingRules } from '../../utils/paged_list';
+import { PagedList, type PagingRules } from '../../server/paged_list';
 import { screenFactory } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';
 import { showErrorDialog } from '../../widgets/dialogs';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export interface FeedScreenProps {
   /** The opener's own list: the viewer writes the post's like state into it. */

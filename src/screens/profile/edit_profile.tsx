@@ -5,7 +5,7 @@ import { UserData } from '../../models/userinfo';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
 import type { Permission } from '../../platform/permissions/types';
 import { API } from '../../server/API';
-import { showPermissionDialog } from '../../server/dialog';
+import { showPermissionDialog } from '../../widgets/permission_dialog';
 import { GetDio, REQUEST_TIMEOUT_MS, formData } from '../../server/dio';
 import { Reply, replyOf, SOMETHING_WENT_WRONG } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
@@ -31,7 +31,7 @@ import { customRaisedButton } from '../../widgets/widgets';
 import { digitsOnly, MOBILE_MAX_DIGITS } from '../auth/auth_fields';
 import { Scaffold } from '../../toolkit/scaffold';
 import css from './edit_profile.module.css';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export interface EditProfilePageProps {
   /** The user to edit, as the opener has it; the fields start from it. */

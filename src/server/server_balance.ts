@@ -1,5 +1,5 @@
 import type { UserDataProvider } from '../provider/user_data_provider';
-import { ShareMananer } from './ShareManager';
+import { ShareMananer } from '../utils/ShareManager';
 
 /**
  * The balance a charge or a credit answered becomes the signed-in user's, so every screen that

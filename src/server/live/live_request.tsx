@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import { isJsonMap, textForm, type JsonMap } from '../../models/parse';
 import { pageSettings } from '../../page_settings';
-import { API } from '../../server/API';
+import { API } from '../API';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { AlertDialog } from '../../toolkit/alert_dialog';
 import type { BuildContext } from '../../toolkit/build_context';

@@ -1,7 +1,7 @@
 import type { Billing, ProductDetails, PurchaseDetails } from '../platform/billing/types';
-import { API } from '../server/API';
-import { formData, GetDio } from '../server/dio';
-import { Reply } from '../server/reply';
+import { API } from './API';
+import { formData, GetDio } from './dio';
+import { Reply } from './reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { BuildContext } from '../toolkit/build_context';
 import { takeServerBalance } from './server_balance';

@@ -1,10 +1,10 @@
 import { UserData } from '../models/userinfo';
-import { API } from '../server/API';
-import { GetDio } from '../server/dio';
-import { Reply } from '../server/reply';
+import { API } from './API';
+import { GetDio } from './dio';
+import { Reply } from './reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
-import { ShareMananer } from './ShareManager';
+import { ShareMananer } from '../utils/ShareManager';
 
 /**
  * Asks the server for the signed-in user again. On a 200 reply the parsed

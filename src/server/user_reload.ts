@@ -4,7 +4,7 @@ import { GetDio } from './dio';
 import { Reply } from './reply';
 import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
-import { ShareMananer } from '../utils/ShareManager';
+import { reporter } from './reporter';
 
 /**
  * Asks the server for the signed-in user again. On a 200 reply the parsed
@@ -26,16 +26,18 @@ export async function reloadUser(
   const request = GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
   const remembered =
     store === 'always' ||
-    (await ShareMananer.getUserDetails().then(
-      (stored) => stored.login,
-      () => false,
-    ));
+    (await reporter()
+      .signInStored()
+      .catch(() => false));
   const reply = Reply.of(await request);
   if (!reply.ok) return null;
   const user = UserData.fromJson(reply.map());
   provider.setUser(user);
   provider.userData!.token = token;
-  if (remembered) void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
+  if (remembered)
+    void reporter()
+      .storeSignIn(provider.userData!)
+      .catch(() => undefined);
   return provider.userData;
 }
 

@@ -1,4 +1,5 @@
 import { LoadingProvider } from './provider/loading_provider';
+import { UserDataProvider } from './provider/user_data_provider';
 import { installReporter, type ServerReporter } from './server/reporter';
 import { AlertDialog } from './toolkit/alert_dialog';
 import { loadingOverlay } from './toolkit/loading_overlay';
@@ -12,6 +13,8 @@ import { showDiloagWithYesNo, showErrorDialog } from './widgets/dialogs';
 
 /** The app's answers to the server's clients: its dialogs, sheet, overlay, sign-out and stored sign-in. */
 export const appReporter: ServerReporter = {
+  users: (context) => context.read(UserDataProvider),
+
   loading: (context, on) => context.read(LoadingProvider).setLoading(on),
 
   errorDialog: (context, message) => showDialog(context, (dialog) => showErrorDialog(message, dialog)),

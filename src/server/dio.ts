@@ -6,11 +6,10 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { UserData } from '../models/userinfo';
-import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { API } from './API';
 import { Reply, replyOf, SOMETHING_WENT_WRONG } from './reply';
-import { reporter } from './reporter';
+import { serverReporter } from './reporter';
 
 export const REQUEST_TIMEOUT_MS = 90_000;
 export const INSUFFICIENT_COINS = 'Insufficient coins. Please recharge your wallet';
@@ -109,9 +108,9 @@ export class GetDio {
       tellsEveryFailure = false,
     }: { isMessageShowLogout?: boolean; tellsEveryFailure?: boolean } = {},
   ) {
-    const user: UserData | null = context.read(UserDataProvider).userData;
+    const user: UserData | null = serverReporter().users(context).userData;
     if (!user) throw new Error('A signed-in user is needed for this request');
-    const report = reporter();
+    const report = serverReporter();
     const showError = (message: unknown) => report.errorDialog(context, message);
 
     const dio = client(`Bearer ${user.token ?? ''}`);
@@ -179,7 +178,7 @@ export async function uploadPicture(
   });
   const reply = await replyOf(request);
   if (reply === null || context.lifetime?.isEnded) return reply;
-  const report = reporter();
+  const report = serverReporter();
   switch (reply.kind) {
     case 'ok':
       break;

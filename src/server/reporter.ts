@@ -1,14 +1,17 @@
 import type { UserData } from '../models/userinfo';
+import type { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
 
 /**
  * What the server's clients cannot do themselves, as they draw nothing: the
  * failure dialogs, the sign-out, the insufficient-coins sheet, the loading
- * overlay and the stored sign-in. The app installs one at start; each client
+ * overlay, and the app's holder and store of the signed-in user. The app installs one at start; each client
  * decides from its own options which of these a reply calls for, so a caller
  * never tells of a failure itself.
  */
 export interface ServerReporter {
+  /** The holder of the context's signed-in user, whose token every request carries. */
+  users(context: BuildContext): UserDataProvider;
   /** The loading flag of the context's app (the full-screen progress overlay). */
   loading(context: BuildContext, on: boolean): void;
   /** The shared error dialog with `message` ("Retry" closes it); settles once it is closed. */
@@ -37,7 +40,7 @@ export function installReporter(reporter: ServerReporter): void {
   installed = reporter;
 }
 
-export function reporter(): ServerReporter {
+export function serverReporter(): ServerReporter {
   if (!installed) throw new Error('No server reporter installed: the app installs one at start');
   return installed;
 }

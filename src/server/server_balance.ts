@@ -1,5 +1,5 @@
 import type { UserDataProvider } from '../provider/user_data_provider';
-import { reporter } from './reporter';
+import { serverReporter } from './reporter';
 
 /**
  * The balance a charge or a credit answered becomes the signed-in user's, so every screen that
@@ -16,11 +16,11 @@ export async function takeServerBalance(
   if (!user || payerId == null || user.id !== payerId) return;
   if (coins !== null) user.total_coins = coins;
   users.setUser(user);
-  const stored = await reporter()
+  const stored = await serverReporter()
     .signInStored()
     .catch(() => false);
   if (stored)
-    await reporter()
+    await serverReporter()
       .storeSignIn(user)
       .catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import type { Billing, ProductDetails, PurchaseDetails } from '../platform/billi
 import { API } from './API';
 import { formData, GetDio } from './dio';
 import { Reply } from './reply';
-import { UserDataProvider } from '../provider/user_data_provider';
+import { serverReporter } from './reporter';
 import { BuildContext } from '../toolkit/build_context';
 import { takeServerBalance } from './server_balance';
 
@@ -136,7 +136,7 @@ export class StorePurchases {
     const product = await this.product(purchase.productID);
     // A product the store no longer describes cannot be reported; the store keeps the purchase.
     if (!product) return false;
-    const users = context.read(UserDataProvider);
+    const users = serverReporter().users(context);
     const reporter = users.userData?.id;
     const request = GetDio.getDioCall(context, options).post(
       API.paymentGogleInApp,

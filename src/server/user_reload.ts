@@ -2,9 +2,8 @@ import { UserData } from '../models/userinfo';
 import { API } from './API';
 import { GetDio } from './dio';
 import { Reply } from './reply';
-import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
-import { reporter } from './reporter';
+import { serverReporter } from './reporter';
 
 /**
  * Asks the server for the signed-in user again. On a 200 reply the parsed
@@ -21,12 +20,12 @@ export async function reloadUser(
     store = 'always',
   }: { isMessageShowLogout?: boolean; store?: 'always' | 'ifRemembered' } = {},
 ): Promise<UserData | null> {
-  const provider = context.read(UserDataProvider);
+  const provider = serverReporter().users(context);
   const token = provider.userData?.token ?? null;
   const request = GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
   const remembered =
     store === 'always' ||
-    (await reporter()
+    (await serverReporter()
       .signInStored()
       .catch(() => false));
   const reply = Reply.of(await request);
@@ -35,7 +34,7 @@ export async function reloadUser(
   provider.setUser(user);
   provider.userData!.token = token;
   if (remembered)
-    void reporter()
+    void serverReporter()
       .storeSignIn(provider.userData!)
       .catch(() => undefined);
   return provider.userData;

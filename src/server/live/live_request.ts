@@ -2,10 +2,9 @@ import axios, { AxiosError } from 'axios';
 import { isJsonMap, textForm, type JsonMap } from '../../models/parse';
 import { pageSettings } from '../../page_settings';
 import { API } from '../API';
-import { UserDataProvider } from '../../provider/user_data_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { debugLog } from '../../utils/debug_log';
-import { reporter } from '../reporter';
+import { serverReporter } from '../reporter';
 
 /** Points the live-stream requests at the staging server instead of the tenant's. */
 export const isStaging: boolean = false;
@@ -88,7 +87,7 @@ async function attempt<T>(context: BuildContext, request: LiveRequest<T>): Promi
   debugLog(`live request: ${request.method} ${url}`);
   let response;
   try {
-    const token = context.read(UserDataProvider).userData?.token;
+    const token = serverReporter().users(context).userData?.token;
     if (token === null || token === undefined) throw new Error('No signed-in user for this request');
     const client = axios.create({
       maxRedirects: 5,
@@ -116,7 +115,7 @@ async function attempt<T>(context: BuildContext, request: LiveRequest<T>): Promi
 
 function failed<T>(context: BuildContext, request: LiveRequest<T>, error: AxiosError): T | null {
   const { failures } = request;
-  const report = reporter();
+  const report = serverReporter();
   if (failures.closesOverlay) report.dismissOverlay();
   const reply = error.response;
   debugLog(`live request ${request.path} failed: ${error.message}`);
@@ -135,7 +134,7 @@ function failed<T>(context: BuildContext, request: LiveRequest<T>, error: AxiosE
 }
 
 function show(context: BuildContext, shown: Show, message: string): void {
-  const report = reporter();
+  const report = serverReporter();
   if (shown === 'toast') report.toast(message);
   else if (shown === 'errorDialog') void report.errorDialog(context, message);
   else if ('alert' in shown) report.alert(context, shown.alert, message);

@@ -23,6 +23,13 @@ function problems(file: string, code: string): string[] {
   return messages.map((m) => m.message);
 }
 
+/** `code` in `file` passes (`expected` null), or draws the one message `expected` matches. */
+function expectVerdict(file: string, code: string, expected: RegExp | null): void {
+  const found = problems(file, code);
+  if (expected === null) expect(found).toEqual([]);
+  else expect(found).toEqual([expect.stringMatching(expected)]);
+}
+
 describe('layer rules', () => {
   it.each([
     // file, import, what the rule says (null: allowed)
@@ -60,11 +67,7 @@ describe('layer rules', () => {
     ['widgets/dialogs.tsx', "const p = import('../screens/web_view');", /Only screens\//],
     ['utils/paged_list.test.ts', "import { WelcomePage } from '../screens/auth/welcome_screen';", null],
     ['test/fake_platform.ts', "import { LocalBilling } from '../platform/billing/local';", null],
-  ])('%s: %s', (file, code, expected) => {
-    const found = problems(file, code);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found).toEqual([expect.stringMatching(expected)]);
-  });
+  ])('%s: %s', expectVerdict);
 });
 
 describe('the server wing draws nothing', () => {
@@ -111,9 +114,5 @@ describe('the server wing draws nothing', () => {
     ['server/dio.ts', "import { LocalBilling } from '../platform/billing/local';", /Only platform\/index/],
     ['server/dio.test.ts', "import { showErrorDialog } from '../widgets/dialogs';", null],
     ['screens/wallet/wallet_screen.tsx', "import { GetDio } from '../../server/dio';", null],
-  ])('%s: %s', (file, code, expected) => {
-    const found = problems(file, code);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found).toEqual([expect.stringMatching(expected)]);
-  });
+  ])('%s: %s', expectVerdict);
 });

@@ -75,7 +75,8 @@ function forLifetimeOf(dio: AxiosInstance, context: BuildContext | undefined): A
 /**
  * The three kinds of server client. Each call makes a fresh client for one
  * request; the authenticated one also raises and clears the loading overlay
- * and reports server errors itself, so its callers act on status 200 only.
+ * and tells of server errors itself, through the app's reporter, so its
+ * callers act on status 200 only.
  */
 export class GetDio {
   /** Every request's time-out; tests lower it to see one fire. */
@@ -108,9 +109,9 @@ export class GetDio {
       tellsEveryFailure = false,
     }: { isMessageShowLogout?: boolean; tellsEveryFailure?: boolean } = {},
   ) {
-    const user: UserData | null = serverReporter().users(context).userData;
-    if (!user) throw new Error('A signed-in user is needed for this request');
     const report = serverReporter();
+    const user: UserData | null = report.users(context).userData;
+    if (!user) throw new Error('A signed-in user is needed for this request');
     const showError = (message: unknown) => report.errorDialog(context, message);
 
     const dio = client(`Bearer ${user.token ?? ''}`);

@@ -28,7 +28,7 @@ export type Show =
   | { alert: string }
   | 'toast'
   | 'errorDialog'
-  /** The yes/no question that leads to the wallet for the server's exact short-balance words, `otherwise` for any other. */
+  /** For the server's exact short-balance words the yes/no question that leads to the wallet; any other as `rechargeOr` says. */
   | { rechargeOr: Show };
 
 /** A class's failure table: data, told through the app's reporter. */

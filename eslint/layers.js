@@ -33,7 +33,39 @@ const CLOSED = {
   platform: ['platform'],
 };
 
+// server/, the one way to the server, draws nothing: what it cannot do itself (dialogs, sign-out,
+// the coin sheet, the overlay, the holder of the signed-in user) reaches it through the reporter
+// the app installs at start. Besides the layers below it takes the build settings, the context
+// type, the logger line (both import nothing that draws) and provider/ as types only.
+const SERVER = {
+  layers: ['server', 'models', 'tenant', 'platform'],
+  modules: ['build_settings', 'page_settings', 'toolkit/build_context', 'utils/debug_log'],
+  typesOnly: ['provider'],
+};
+
+function isTypeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
+
+/** The message id for a refused import of `specifier` (resolved to `target`) by server/, or null. */
+function serverRefusal(node, specifier, target) {
+  if (/\.css$/.test(specifier)) return 'serverDraws';
+  const layer = layerOf(target);
+  if (SERVER.layers.includes(layer) || SERVER.modules.includes(target)) return null;
+  if (SERVER.typesOnly.includes(layer) && isTypeOnly(node)) return null;
+  return 'server';
+}
+
 const MESSAGES = {
+  server:
+    'server/ draws nothing: import {{target}} through the server reporter (server/reporter) instead; it may import ' +
+    SERVER.layers.join('/, ') +
+    '/, ' +
+    SERVER.modules.join(', ') +
+    ' and provider/ types',
+  serverDraws: 'server/ draws nothing: no .tsx files or style sheets in it',
   closed: '{{layer}}/ may import only from {{allowed}}, not from {{target}}',
   screen: 'Only screens/ imports screens: open {{target}} by name through utils/screen_registry',
   implementation:
@@ -55,12 +87,18 @@ export const layersPlugin = {
         const fileRel = underSrc(context.filename);
         if (fileRel === null || isTest(fileRel)) return {};
         const fileLayer = layerOf(fileRel);
+        const serverFile = fileLayer === 'server';
 
         function check(node, specifier) {
           if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
           const target = underSrc(path.resolve(path.dirname(context.filename), specifier));
           if (target === null) return;
           const targetLayer = layerOf(target);
+          const refused = serverFile ? serverRefusal(node, specifier, target) : null;
+          if (refused) {
+            context.report({ node, messageId: refused, data: { target } });
+            return;
+          }
           const allowed = CLOSED[fileLayer];
           if (allowed && !allowed.includes(targetLayer)) {
             context.report({
@@ -91,6 +129,10 @@ export const layersPlugin = {
         }
 
         return {
+          Program: (node) => {
+            if (serverFile && /\.[jt]sx$/.test(context.filename))
+              context.report({ node, messageId: 'serverDraws' });
+          },
           ImportDeclaration: (node) => check(node, node.source.value),
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
           ExportAllDeclaration: (node) => check(node, node.source.value),

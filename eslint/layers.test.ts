@@ -23,6 +23,13 @@ function problems(file: string, code: string): string[] {
   return messages.map((m) => m.message);
 }
 
+/** `code` in `file` passes (`expected` null), or draws the one message `expected` matches. */
+function expectVerdict(file: string, code: string, expected: RegExp | null): void {
+  const found = problems(file, code);
+  if (expected === null) expect(found).toEqual([]);
+  else expect(found).toEqual([expect.stringMatching(expected)]);
+}
+
 describe('layer rules', () => {
   it.each([
     // file, import, what the rule says (null: allowed)
@@ -60,9 +67,52 @@ describe('layer rules', () => {
     ['widgets/dialogs.tsx', "const p = import('../screens/web_view');", /Only screens\//],
     ['utils/paged_list.test.ts', "import { WelcomePage } from '../screens/auth/welcome_screen';", null],
     ['test/fake_platform.ts', "import { LocalBilling } from '../platform/billing/local';", null],
-  ])('%s: %s', (file, code, expected) => {
-    const found = problems(file, code);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found).toEqual([expect.stringMatching(expected)]);
-  });
+  ])('%s: %s', expectVerdict);
+});
+
+describe('the server wing draws nothing', () => {
+  it.each([
+    // file, code, what the rule says (null: allowed)
+    ['server/dio.ts', "import { API } from './API';", null],
+    ['server/live/join_stream.ts', "import { serverReporter } from '../reporter';", null],
+    ['server/live/join_stream.ts', "import { integer } from '../../models/parse';", null],
+    ['server/API.ts', "import { ProjectSetting } from '../tenant/project_setting';", null],
+    ['server/API.ts', "import { pageSettings } from '../page_settings';", null],
+    ['server/API.ts', "import { platform } from '../platform/services';", null],
+    ['server/store_purchases.ts', "import type { Billing } from '../platform/billing/types';", null],
+    ['server/paged_list.ts', "import { BuildContext } from '../toolkit/build_context';", null],
+    ['server/live/live_request.ts', "import { debugLog } from '../../utils/debug_log';", null],
+    ['server/dio.ts', "import type { UserDataProvider } from '../provider/user_data_provider';", null],
+    ['server/dio.ts', "import { type UserDataProvider } from '../provider/user_data_provider';", null],
+    [
+      'server/dio.ts',
+      "import { UserDataProvider } from '../provider/user_data_provider';",
+      /server\/ draws nothing/,
+    ],
+    [
+      'server/dio.ts',
+      "import { LoadingProvider } from '../provider/loading_provider';",
+      /server\/ draws nothing/,
+    ],
+    ['server/dio.ts', "import { showErrorDialog } from '../widgets/dialogs';", /server\/ draws nothing/],
+    ['server/dio.ts', "import { showDialog } from '../toolkit/modal_routes';", /server\/ draws nothing/],
+    ['server/dio.ts', "import { ShareMananer } from '../utils/ShareManager';", /server\/ draws nothing/],
+    ['server/dio.ts', "const sheet = import('../widgets/coin_sheets');", /server\/ draws nothing/],
+    [
+      'server/live/live_request.ts',
+      "import { loadingOverlay } from '../../toolkit/loading_overlay';",
+      /draws nothing/,
+    ],
+    [
+      'server/live/send_gift.ts',
+      "import { CallScreen } from '../../screens/live_stream/call_screen';",
+      /draws/,
+    ],
+    ['server/dio.ts', "import { appReporter } from '../server_reporter';", /server\/ draws nothing/],
+    ['server/dialog.ts', "import css from './dialog.module.css';", /no \.tsx files or style sheets/],
+    ['server/dialog.tsx', 'export const dialog = 1;', /no \.tsx files or style sheets/],
+    ['server/dio.ts', "import { LocalBilling } from '../platform/billing/local';", /Only platform\/index/],
+    ['server/dio.test.ts', "import { showErrorDialog } from '../widgets/dialogs';", null],
+    ['screens/wallet/wallet_screen.tsx', "import { GetDio } from '../../server/dio';", null],
+  ])('%s: %s', expectVerdict);
 });

@@ -1,7 +1,7 @@
 // Joining the media root by hand skips the picture rule (which word marks a whole address, what
-// none gives, and the refusal of any other scheme): src/utils/picture_address.ts holds the only joins.
+// none gives, and the refusal of any other scheme): src/server/picture_address.ts holds the only joins.
 const message =
-  'Build server picture and media addresses with pictureAddress or mediaAddress (utils/picture_address).';
+  'Build server picture and media addresses with pictureAddress or mediaAddress (server/picture_address).';
 
 export const mediaRootJoins = [
   { selector: "BinaryExpression[operator='+'] > MemberExpression[property.name='BaseMediaUrl']", message },
@@ -10,7 +10,7 @@ export const mediaRootJoins = [
 
 /** Where the joins are allowed: the rule's own module, the settings that define the root, and tests stating addresses. */
 export const mediaRootJoinsAllowed = [
-  'src/utils/picture_address.ts',
+  'src/server/picture_address.ts',
   'src/server/API.ts',
   'src/tenant/**',
   '**/*.test.{ts,tsx}',

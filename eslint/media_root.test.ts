@@ -41,7 +41,7 @@ describe('media root joins', () => {
   it.each<[string, boolean]>([
     ['src/widgets/remote_image.tsx', true],
     ['src/screens/live_stream/call_screen.tsx', true],
-    ['src/utils/picture_address.ts', false],
+    ['src/server/picture_address.ts', false],
     ['src/tenant/project_setting.ts', false],
     ['src/screens/home/home_page.test.tsx', false],
   ])('the project config checks %s: %s', async (file, checked) => {

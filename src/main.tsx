@@ -3,6 +3,7 @@ import { MyApp } from './my_app';
 import { bindPlatform, createPlatformServices } from './platform';
 import { buildSettings } from './build_settings';
 import { registerAppScreens } from './screens/registry';
+import { installAppReporter } from './server_reporter';
 
 export { navigatorKey } from './toolkit/navigator';
 
@@ -10,6 +11,7 @@ function main(): void {
   const services = createPlatformServices(buildSettings.packageInfo, buildSettings.platformKind);
   bindPlatform(services);
   registerAppScreens();
+  installAppReporter();
   services.billing.enablePendingPurchases();
   void services.firebase.initializeApp().catch(() => undefined);
   void services.systemChrome.setPortraitUp();

@@ -63,9 +63,9 @@ export class _SplashScreenState extends State<object> {
    */
   async getUserData(): Promise<boolean> {
     // Only the web build reloads here: the HTTP client stays out of the start-up code.
-    let reload: typeof import('../utils/user_reload') | null = null;
+    let reload: typeof import('../server/user_reload') | null = null;
     try {
-      reload = await import('../utils/user_reload');
+      reload = await import('../server/user_reload');
       await reload.reloadUser(this.context);
     } catch {
       // No reply (the client has said so) or an unreadable one.

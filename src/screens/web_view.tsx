@@ -10,7 +10,7 @@ import { CircularProgressIndicator, LinearProgressIndicator } from '../toolkit/p
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';
 import { screenFactory } from '../utils/screen_registry';
-import { reloadUser } from '../utils/user_reload';
+import { reloadUser } from '../server/user_reload';
 import css from './web_view.module.css';
 import { addressOutcome } from './web_view_markers';
 

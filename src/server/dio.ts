@@ -1,19 +1,15 @@
 import axios, {
   AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { UserData } from '../models/userinfo';
-import { LoadingProvider } from '../provider/loading_provider';
-import { UserDataProvider } from '../provider/user_data_provider';
 import type { BuildContext } from '../toolkit/build_context';
-import { showDialog } from '../toolkit/modal_routes';
-import { ShareMananer } from '../utils/ShareManager';
-import { purchadeBottomSheet } from '../widgets/coin_sheets';
-import { showErrorDialog } from '../widgets/dialogs';
 import { API } from './API';
-import { Reply } from './reply';
+import { Reply, replyOf, SOMETHING_WENT_WRONG } from './reply';
+import { serverReporter } from './reporter';
 
 export const REQUEST_TIMEOUT_MS = 90_000;
 export const INSUFFICIENT_COINS = 'Insufficient coins. Please recharge your wallet';
@@ -79,7 +75,8 @@ function forLifetimeOf(dio: AxiosInstance, context: BuildContext | undefined): A
 /**
  * The three kinds of server client. Each call makes a fresh client for one
  * request; the authenticated one also raises and clears the loading overlay
- * and reports server errors itself, so its callers act on status 200 only.
+ * and tells of server errors itself, through the app's reporter, so its
+ * callers act on status 200 only.
  */
 export class GetDio {
   /** Every request's time-out; tests lower it to see one fire. */
@@ -98,25 +95,35 @@ export class GetDio {
     return dio;
   }
 
+  /**
+   * `isMessageShowLogout` false: no overlay, and 400 and 401 replies are left
+   * untold. `tellsEveryFailure`: the client also tells of every other error
+   * reply (a refusal's message, else "Something went wrong"; a 401 signs out
+   * once its dialog is closed), for a caller that must not stay silent; its
+   * callers never tell of a failure themselves.
+   */
   static getDioCall(
     context: BuildContext,
-    { isMessageShowLogout = true }: { isMessageShowLogout?: boolean } = {},
+    {
+      isMessageShowLogout = true,
+      tellsEveryFailure = false,
+    }: { isMessageShowLogout?: boolean; tellsEveryFailure?: boolean } = {},
   ) {
-    const user: UserData | null = context.read(UserDataProvider).userData;
+    const report = serverReporter();
+    const user: UserData | null = report.users(context).userData;
     if (!user) throw new Error('A signed-in user is needed for this request');
-    const loading = context.read(LoadingProvider);
-    const showError = (message: unknown) => showDialog(context, (d) => showErrorDialog(message, d));
+    const showError = (message: unknown) => report.errorDialog(context, message);
 
     const dio = client(`Bearer ${user.token ?? ''}`);
-    if (isMessageShowLogout) loading.setLoading(true);
+    if (isMessageShowLogout) report.loading(context, true);
 
     dio.interceptors.response.use(
       (response) => {
         if (response.status === 200) {
-          loading.setLoading(false);
+          report.loading(context, false);
         } else {
           void showError('Something went wrong');
-          if (isMessageShowLogout) loading.setLoading(false);
+          if (isMessageShowLogout) report.loading(context, false);
         }
         return response;
       },
@@ -126,17 +133,65 @@ export class GetDio {
           if (error.code === AxiosError.ETIMEDOUT) void showError(AxiosError.ETIMEDOUT);
           else if (isConnectionFailure(error)) void showError('no internet');
         }
-        if (isMessageShowLogout && response?.status === 401) {
-          void showError(Reply.of(response).message).then(() => ShareMananer.logOut(context));
-        } else if (isMessageShowLogout && response?.status === 400) {
-          const message = Reply.of(response).message;
-          if (message === INSUFFICIENT_COINS) void purchadeBottomSheet(context, user);
+        const status = response?.status;
+        if (isMessageShowLogout && status === 401) {
+          void showError(Reply.of(response!).message).then(() => report.signOut(context));
+        } else if (isMessageShowLogout && status === 400) {
+          const message = Reply.of(response!).message;
+          if (message === INSUFFICIENT_COINS) report.insufficientCoins(context, user);
           else void showError(message);
+        } else if (tellsEveryFailure && response) {
+          const reply = Reply.of(response);
+          const shown = showError(reply.problem);
+          if (reply.kind === 'unauthorized') void shown.then(() => report.signOut(context));
         }
-        if (isMessageShowLogout) loading.setLoading(false);
+        if (isMessageShowLogout) report.loading(context, false);
         return replyOrFail(error);
       },
     );
     return forLifetimeOf(dio, context);
   }
+}
+
+/**
+ * The profile picture's upload, on a client of its own that tells of its
+ * replies itself: every status below 500 is a reply; a 401 signs out, then
+ * shows its message; a 400 shows its message; any other but 200 "Something
+ * went wrong". No reply, or a status of 500 or more, resolves null and tells
+ * nothing, and nothing is told once the context's state is gone.
+ */
+export async function uploadPicture(
+  context: BuildContext,
+  url: string,
+  body: FormData,
+  {
+    token,
+    onUploadProgress,
+  }: { token: string | null; onUploadProgress: (event: AxiosProgressEvent) => void },
+): Promise<Reply | null> {
+  const request = axios.create().post(url, body, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    // Only Node's adapter heeds this; a browser follows a redirect before the page hears of it.
+    maxRedirects: 0,
+    validateStatus: (status) => status < 500,
+    timeout: REQUEST_TIMEOUT_MS,
+    onUploadProgress,
+  });
+  const reply = await replyOf(request);
+  if (reply === null || context.lifetime?.isEnded) return reply;
+  const report = serverReporter();
+  switch (reply.kind) {
+    case 'ok':
+      break;
+    case 'unauthorized':
+      void report.signOut(context);
+      void report.errorDialog(context, reply.message);
+      break;
+    case 'badRequest':
+      void report.errorDialog(context, reply.message);
+      break;
+    case 'other':
+      void report.errorDialog(context, SOMETHING_WENT_WRONG);
+  }
+  return reply;
 }

@@ -2,6 +2,10 @@ import { preloadOverlayBody } from '../toolkit/loading_overlay';
 import { preloadModalLayer } from '../toolkit/navigator_view';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { installAppReporter } from '../server_reporter';
+
+// The app's own answers to the server's clients, as main.tsx installs them; a test may install a fake.
+installAppReporter();
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { classes } from '../toolkit/controls';
 import css from './remote_image.module.css';
-import { mediaAddress } from '../utils/picture_address';
+import { mediaAddress } from '../server/picture_address';
 
 export const PLACEHOLDER = 'assets/images/placeholderr.svg';
 export const PERSON_PLACEHOLDER = 'assets/images/img_holder_persion.svg';

@@ -9,7 +9,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import css from './audio_player_screen.module.css';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 export const PLAYER_ID = 'music';
 export const DISK = 'assets/images/disk.svg';

@@ -28,7 +28,7 @@ import {
 import { CustomChatAppBar } from './custom_chat_app_bar';
 import css from './chat_details.module.css';
 import { debugLog } from '../../utils/debug_log';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export const CHAT_BACKGROUND = 'assets/images/chat-bg.svg';
 export const EMOJI_PICTURE = 'assets/images/emoji.svg';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { DeterminateProgressIndicator } from '../../toolkit/determinate_progress';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { icon } from '../../toolkit/icon';
-import { isWebAddress } from '../../utils/web_address';
+import { isWebAddress } from '../../models/web_address';
 import css from './chat_details.module.css';
 
 const ErrorIcon = icon(

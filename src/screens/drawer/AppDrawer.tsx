@@ -36,7 +36,7 @@ import { hasChatCoins, openChat } from '../navigation/chat_rule';
 import { shellTabs, type ShellTab } from '../navigation/shell_tabs';
 import type { WebViewProps } from '../web_view';
 import css from './AppDrawer.module.css';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 const WebView = onDemand<WebViewProps>(() => import('../web_view').then((m) => m.WebView));
 

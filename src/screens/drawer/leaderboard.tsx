@@ -17,7 +17,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import css from './leaderboard.module.css';
-import { pictureAddress as picture } from '../../utils/picture_address';
+import { pictureAddress as picture } from '../../server/picture_address';
 
 export const GOLD_MEDAL = 'assets/images/gold-winner.svg';
 export const SILVER_MEDAL = 'assets/images/silver-winner.svg';

@@ -304,6 +304,8 @@ describe.each(viewers)('%s', (_, make) => {
       ['400', 400, { message: 'Too long' }, 'Too long'],
       ['500', 500, { message: 'Boom' }, 'Something went wrong'],
       ['401', 401, { message: 'Session expired' }, 'Session expired'],
+      // The client tells of a reply it does not take as a success; nothing tells of it twice.
+      ['201', 201, { message: 'Created' }, 'Something went wrong'],
     ])('not posted (%s): the text comes back and the dialog says why', async (_, status, body, shown) => {
       const { state } = await open(make);
       state.onCommentChanged('  Keep me ');

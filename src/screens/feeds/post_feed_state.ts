@@ -4,16 +4,13 @@ import type { Post } from '../../models/post';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { formData, GetDio } from '../../server/dio';
-import { parsePage, replyOf, type Page, type Reply } from '../../server/reply';
+import { parsePage, replyOf, type Page } from '../../server/reply';
 import { UserDataProvider } from '../../provider/providers';
-import { showDialog } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { PagedList, type PagingRules } from '../../utils/paged_list';
+import { PagedList, type PagingRules } from '../../server/paged_list';
 import { screenFactory } from '../../utils/screen_registry';
-import { ShareMananer } from '../../utils/ShareManager';
-import { showErrorDialog } from '../../widgets/dialogs';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export interface FeedScreenProps {
   /** The opener's own list: the viewer writes the post's like state into it. */
@@ -178,7 +175,8 @@ export abstract class PostFeedState extends State<FeedScreenProps> {
     const typed = this.commentText;
     const form = formData({ parent_id: 0, comment: typed.trim(), content_id: this.post.content_id });
     this.onCommentChanged('');
-    const dio = GetDio.getDioCall(this.context, { isMessageShowLogout: false });
+    // No overlay, but a comment that was not posted is told of (by the client alone).
+    const dio = GetDio.getDioCall(this.context, { isMessageShowLogout: false, tellsEveryFailure: true });
     const reply = await replyOf(dio.post(API.comment, form));
     if (reply?.ok) {
       let comment: CommentModel | null = null;
@@ -192,15 +190,6 @@ export abstract class PostFeedState extends State<FeedScreenProps> {
     }
     // Not posted: the text comes back, unless the fan has started a new one.
     if (this.commentText === '') this.onCommentChanged(typed);
-    // Without a reply the client has told of the failure itself.
-    if (reply) this.reportFailure(reply);
-  }
-
-  /** As the client tells of a refusal: a 401 shows its message, then signs out. */
-  private reportFailure(reply: Reply): void {
-    const context = this.context;
-    const shown = showDialog(context, (d) => showErrorDialog(reply.problem, d));
-    if (reply.kind === 'unauthorized') void shown.then(() => ShareMananer.logOut(context));
   }
 
   /** Opens a picture full screen: a web address, or a path under the media root. */

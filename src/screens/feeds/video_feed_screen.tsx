@@ -7,7 +7,7 @@ import { PostFeedState, type FeedScreenProps } from './post_feed_state';
 import type { AppLifecycleState, VideoController, VideoOverlayController, VideoSeams } from './video_seams';
 import { sharedVideoSeams } from './shared_video_seams';
 import css from './feeds.module.css';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 /** The video viewer: the post's video, looping, with the screen kept awake while it is open. */
 export class _VideoFeedScreen extends PostFeedState {

@@ -4,7 +4,7 @@ import { Navigator } from '../../toolkit/navigator_view';
 import { State, useWidgetState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
 import css from './highlight_view.module.css';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 export interface HighlightViewScreenProps {
   slides: SubHighLightModel[];

@@ -10,8 +10,8 @@ import { AlertDialog } from '../../toolkit/alert_dialog';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';
-import { LoadingMore, PagedList, type PagingRules } from '../../utils/paged_list';
-import { reloadUser } from '../../utils/user_reload';
+import { LoadingMore, PagedList, type PagingRules } from '../../server/paged_list';
+import { reloadUser } from '../../server/user_reload';
 
 /** A content tab of a home, in the order the tabs stand. */
 export type ContentTab = 'images' | 'audio' | 'videos' | 'series';

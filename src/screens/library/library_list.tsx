@@ -9,7 +9,7 @@ import { classes, PressableBox } from '../../toolkit/controls';
 import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
-import { PagedList, type PagingRules } from '../../utils/paged_list';
+import { PagedList, type PagingRules } from '../../server/paged_list';
 import { timeAgo } from '../../utils/relative_time';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';

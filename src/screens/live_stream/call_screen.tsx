@@ -8,13 +8,13 @@ import { InfoOutlineIcon } from '../../toolkit/icons';
 import { loadingOverlay } from '../../toolkit/loading_overlay';
 import type { Route } from '../../toolkit/navigator';
 import { useWidgetState } from '../../toolkit/state';
-import { isWebAddress } from '../../utils/web_address';
+import { isWebAddress } from '../../models/web_address';
 import { SizeConfig } from '../../utils/size_config';
-import { currentStreamId } from './get_stream_event';
-import type { GiftListingDatum } from './gift_listing';
-import { takeServerBalance } from '../../utils/server_balance';
-import { MergeCall } from './merge_call';
-import { SendGift } from './send_gift';
+import { currentStreamId } from '../../server/live/get_stream_event';
+import type { GiftListingDatum } from '../../server/live/gift_listing';
+import { takeServerBalance } from '../../server/server_balance';
+import { MergeCall } from '../../server/live/merge_call';
+import { SendGift } from '../../server/live/send_gift';
 import { chatPictureAddress, giftSent, joinRequest, type ChatListEntry } from './live_messages';
 import {
   _CallScreenState,
@@ -28,7 +28,7 @@ import {
   type CallScreenProps,
 } from './call_screen_state';
 import css from './call_screen.module.css';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 export type { CallScreenProps } from './call_screen_state';
 

@@ -8,12 +8,12 @@ import { loadingOverlay } from '../../toolkit/loading_overlay';
 import type { Route } from '../../toolkit/navigator';
 import { showDialog, showModalBottomSheet } from '../../toolkit/modal_routes';
 import { State } from '../../toolkit/state';
-import { GetStreamCoin } from './get_stream_coin';
-import { currentStreamId, GetStreamEvent } from './get_stream_event';
-import { GiftListing, type GiftListingDatum } from './gift_listing';
-import { KickoutReason } from './kickout_reason';
-import { LikeStream } from './like_stream';
-import { TopSpenders, type TopSpendersDatum } from './top_spenders';
+import { GetStreamCoin } from '../../server/live/get_stream_coin';
+import { currentStreamId, GetStreamEvent } from '../../server/live/get_stream_event';
+import { GiftListing, type GiftListingDatum } from '../../server/live/gift_listing';
+import { KickoutReason } from '../../server/live/kickout_reason';
+import { LikeStream } from '../../server/live/like_stream';
+import { TopSpenders, type TopSpendersDatum } from '../../server/live/top_spenders';
 import {
   audienceJoined,
   chatMessage,

@@ -14,13 +14,13 @@ import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
-import { GetStreamEvent, STREAM_LIVE } from './get_stream_event';
-import { JoinStream } from './join_stream';
-import { takeServerBalance } from '../../utils/server_balance';
+import { GetStreamEvent, STREAM_LIVE } from '../../server/live/get_stream_event';
+import { JoinStream } from '../../server/live/join_stream';
+import { takeServerBalance } from '../../server/server_balance';
 import { checkInternetConnection } from './online_test';
 import css from './follower.module.css';
 import { debugLog } from '../../utils/debug_log';
-import { reloadUser } from '../../utils/user_reload';
+import { reloadUser } from '../../server/user_reload';
 
 export const INSUFFICIENT_COINS_MESSAGE = 'Insufficient coins. Please recharge your wallet';
 export const NO_BROADCAST = 'There is no live broadcast right now';

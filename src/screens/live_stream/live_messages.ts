@@ -1,4 +1,4 @@
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 // The live stream's messages: channel messages every participant sees (chat,
 // the like count, the end of the stream) and peer messages between a fan and

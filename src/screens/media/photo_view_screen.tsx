@@ -5,10 +5,10 @@ import { CircularProgressIndicator } from '../../toolkit/progress';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { SizeConfig } from '../../utils/size_config';
-import { isWebAddress } from '../../utils/web_address';
+import { isWebAddress } from '../../models/web_address';
 import { ZoomableImage } from '../../widgets/zoomable_image';
 import css from './photo_view.module.css';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 const CloseIcon = icon(
   'close',

@@ -29,7 +29,7 @@ const pages = () => import('./tab_pages');
 const TabPage = onDemand<{ tab: ShellTab['key']; music: boolean }>(() => pages().then((m) => m.TabPage));
 const AppDrawer = onDemand<AppDrawerProps>(() => import('../drawer/AppDrawer').then((m) => m.AppDrawer));
 const startStorePurchases = (context: BuildContext) =>
-  import('../../utils/store_purchases')
+  import('../../server/store_purchases')
     .then((m) => m.storePurchases(context.platform.billing).listen(context))
     .catch(() => undefined);
 const Follower = onDemand(() => import('../live_stream/follower').then((m) => m.default));

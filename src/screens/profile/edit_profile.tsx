@@ -1,12 +1,12 @@
-import axios, { type AxiosProgressEvent } from 'axios';
+import type { AxiosProgressEvent } from 'axios';
 import { FIELD_LIMITS } from '../../models/field_limits';
 import { useId, useState } from 'react';
 import { UserData } from '../../models/userinfo';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
 import type { Permission } from '../../platform/permissions/types';
 import { API } from '../../server/API';
-import { showPermissionDialog } from '../../server/dialog';
-import { GetDio, REQUEST_TIMEOUT_MS, formData } from '../../server/dio';
+import { showPermissionDialog } from '../../widgets/permission_dialog';
+import { GetDio, formData, uploadPicture } from '../../server/dio';
 import { Reply, replyOf, SOMETHING_WENT_WRONG } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
@@ -31,7 +31,7 @@ import { customRaisedButton } from '../../widgets/widgets';
 import { digitsOnly, MOBILE_MAX_DIGITS } from '../auth/auth_fields';
 import { Scaffold } from '../../toolkit/scaffold';
 import css from './edit_profile.module.css';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export interface EditProfilePageProps {
   /** The user to edit, as the opener has it; the fields start from it. */
@@ -135,15 +135,11 @@ export class _ProfilePageState extends State<EditProfilePageProps> {
     const body = new FormData();
     body.append('profile_pic', picked.file, fileNameOf(picked.name));
     // No content type of our own: the browser writes the multipart one with its boundary.
-    const request = axios.create().post(API.updateProfilePic, body, {
-      headers: { authorization: `Bearer ${token ?? ''}` },
-      // Only Node's adapter heeds this; a browser follows a redirect before the page hears of it.
-      maxRedirects: 0,
-      validateStatus: (status) => status < 500,
-      timeout: REQUEST_TIMEOUT_MS,
+    const request = uploadPicture(this.context, API.updateProfilePic, body, {
+      token,
       onUploadProgress: (event) => this.progressed(event),
     });
-    void this.guard(replyOf(request)).then((reply) => this.uploaded(reply, token));
+    void this.guard(request).then((reply) => this.uploaded(reply, token));
   }
 
   private progressed({ loaded, total }: AxiosProgressEvent): void {
@@ -151,25 +147,11 @@ export class _ProfilePageState extends State<EditProfilePageProps> {
     this.setState(() => (this.percentage = Math.min(100, (loaded / total) * 100)));
   }
 
+  /** The client has told of every reply but a 200. */
   private uploaded(reply: Reply | null, token: string | null): void {
     this.progressLoad();
-    if (reply === null || reply.status >= 500) return;
-    const context = this.context;
-    const error = (message: unknown) => void showDialog(context, (d) => showErrorDialog(message, d));
-    switch (reply.kind) {
-      case 'ok':
-        if (!this.keepUser(reply, token)) error(SOMETHING_WENT_WRONG);
-        return;
-      case 'unauthorized':
-        void ShareMananer.logOut(context);
-        error(reply.message);
-        return;
-      case 'badRequest':
-        error(reply.message);
-        return;
-      case 'other':
-        error(SOMETHING_WENT_WRONG);
-    }
+    if (reply?.ok && !this.keepUser(reply, token))
+      void showDialog(this.context, (d) => showErrorDialog(SOMETHING_WENT_WRONG, d));
   }
 
   /** The reply's user becomes the current one, with the token it had, and is stored; false when it cannot be read. */

@@ -16,14 +16,14 @@ import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
 import { launchURL, showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { reloadUser } from '../../utils/user_reload';
+import { reloadUser } from '../../server/user_reload';
 import { customTransprentColorButton } from '../../widgets/widgets';
 import { EditProfilePage } from '../content_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { screenFactory } from '../../utils/screen_registry';
 import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './profile_screen.module.css';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 const ChangePassword = onDemand(() => import('./change_password').then((m) => m.ChangePassword));
 const WebView = onDemand<{ url: string; title: string }>(() => import('../web_view').then((m) => m.WebView));

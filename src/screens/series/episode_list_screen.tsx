@@ -9,14 +9,14 @@ import { PressableBox } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
-import { PagedList, type PagingRules } from '../../utils/paged_list';
+import { PagedList, type PagingRules } from '../../server/paged_list';
 import { SizeConfig } from '../../utils/size_config';
 import { scrollEndPosition } from '../home/home_layers';
 import { RemoteImage } from '../../widgets/remote_image';
 import css from './series.module.css';
 import { VideoPlayerScreen } from './video_player_screen';
 import { LoadingMoreBar } from '../../widgets/loading_more_bar';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 export interface EpisodeListScreenProps {
   seriesId: string;

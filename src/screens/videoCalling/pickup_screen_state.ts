@@ -4,7 +4,7 @@ import type { Route } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { State } from '../../toolkit/state';
 import { screenFactory } from '../../utils/screen_registry';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 
 export interface PickupScreenProps {
   caller: CallerUserData;

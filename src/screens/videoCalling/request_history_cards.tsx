@@ -6,7 +6,7 @@ import type {
   VXCollabsRequestModel,
 } from '../../models/request_history_models';
 import { SizeConfig } from '../../utils/size_config';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import css from './request_history.module.css';
 

@@ -16,7 +16,7 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { AppRoutes } from '../../utils/app_routes';
 import { SizeConfig } from '../../utils/size_config';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
-import { pictureAddress as historyPicture } from '../../utils/picture_address';
+import { pictureAddress as historyPicture } from '../../server/picture_address';
 import { historyDate } from './request_history_cards';
 import {
   TiptHistoryPage,

@@ -9,7 +9,7 @@ import {
 import { API } from '../../server/API';
 import { parsePage } from '../../server/reply';
 import { State } from '../../toolkit/state';
-import { PagedList, type PagingRules } from '../../utils/paged_list';
+import { PagedList, type PagingRules } from '../../server/paged_list';
 
 /**
  * The histories page as the side menu's lists do: page 1 under the overlay

@@ -12,7 +12,7 @@ import { State } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { VideoPlayerController } from '../../widgets/video_player/video_player_controller';
-import { mediaAddress } from '../../utils/picture_address';
+import { mediaAddress } from '../../server/picture_address';
 
 export const EXIT_TITLE = 'Are you sure?';
 export const EXIT_QUESTION = 'Do you want to exit an App';

@@ -17,7 +17,7 @@ import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { isWebAddress } from '../../utils/web_address';
+import { isWebAddress } from '../../models/web_address';
 import { PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { nowMicros, orderIdOf, paymentAddress } from './checkout';
 import css from './payment_option_screen.module.css';

@@ -16,7 +16,7 @@ import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import type { ProviderContainer } from '../../toolkit/build_context';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { SizeConfig } from '../../utils/size_config';
-import { storePurchases } from '../../utils/store_purchases';
+import { storePurchases } from '../../server/store_purchases';
 import RechargeWalletScreen from './recharge_wallet_screen';
 
 const product = (id: string, title: string, price: string): ProductDetails => ({

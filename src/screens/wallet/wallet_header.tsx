@@ -4,7 +4,7 @@ import { AppBar } from '../../toolkit/app_bar';
 import { Assets } from '../../utils/app_assets';
 import { SizeConfig } from '../../utils/size_config';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
-import { pictureAddress } from '../../utils/picture_address';
+import { pictureAddress } from '../../server/picture_address';
 import css from './wallet.module.css';
 
 /** The wallet pages' header: title, the balance as the server last gave it, the fan's picture. */

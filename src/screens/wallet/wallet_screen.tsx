@@ -14,7 +14,7 @@ import { classes } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
-import { reloadUser } from '../../utils/user_reload';
+import { reloadUser } from '../../server/user_reload';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { isMoneyPurpose, walletDate } from '../../utils/wallet_format';

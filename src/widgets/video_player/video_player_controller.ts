@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { isWebAddress } from '../../utils/web_address';
+import { isWebAddress } from '../../models/web_address';
 
 /** What the player shows: times in seconds, the picture's own size in pixels (0 until known). */
 export interface VideoPlayerValue {

@@ -1,5 +1,5 @@
 import type { UserDataProvider } from '../provider/user_data_provider';
-import { ShareMananer } from './ShareManager';
+import { serverReporter } from './reporter';
 
 /**
  * The balance a charge or a credit answered becomes the signed-in user's, so every screen that
@@ -16,6 +16,11 @@ export async function takeServerBalance(
   if (!user || payerId == null || user.id !== payerId) return;
   if (coins !== null) user.total_coins = coins;
   users.setUser(user);
-  const { login } = await ShareMananer.getUserDetails().catch(() => ({ login: false }));
-  if (login) await ShareMananer.setDetails(user).catch(() => undefined);
+  const stored = await serverReporter()
+    .signInStored()
+    .catch(() => false);
+  if (stored)
+    await serverReporter()
+      .storeSignIn(user)
+      .catch(() => undefined);
 }

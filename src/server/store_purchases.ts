@@ -1,8 +1,8 @@
 import type { Billing, ProductDetails, PurchaseDetails } from '../platform/billing/types';
-import { API } from '../server/API';
-import { formData, GetDio } from '../server/dio';
-import { Reply } from '../server/reply';
-import { UserDataProvider } from '../provider/user_data_provider';
+import { API } from './API';
+import { formData, GetDio } from './dio';
+import { Reply } from './reply';
+import { serverReporter } from './reporter';
 import { BuildContext } from '../toolkit/build_context';
 import { takeServerBalance } from './server_balance';
 
@@ -136,7 +136,7 @@ export class StorePurchases {
     const product = await this.product(purchase.productID);
     // A product the store no longer describes cannot be reported; the store keeps the purchase.
     if (!product) return false;
-    const users = context.read(UserDataProvider);
+    const users = serverReporter().users(context);
     const reporter = users.userData?.id;
     const request = GetDio.getDioCall(context, options).post(
       API.paymentGogleInApp,

@@ -1,17 +1,10 @@
 import axios, { AxiosError } from 'axios';
 import { isJsonMap, textForm, type JsonMap } from '../../models/parse';
 import { pageSettings } from '../../page_settings';
-import { API } from '../../server/API';
-import { UserDataProvider } from '../../provider/user_data_provider';
-import { AlertDialog } from '../../toolkit/alert_dialog';
+import { API } from '../API';
 import type { BuildContext } from '../../toolkit/build_context';
-import { loadingOverlay } from '../../toolkit/loading_overlay';
-import { Navigator } from '../../toolkit/navigator_view';
-import { showDialog } from '../../toolkit/modal_routes';
-import { AppRoutes } from '../../utils/app_routes';
-import { screenFactory } from '../../utils/screen_registry';
-import { showDiloagWithYesNo, showErrorDialog } from '../../widgets/dialogs';
 import { debugLog } from '../../utils/debug_log';
+import { serverReporter } from '../reporter';
 
 /** Points the live-stream requests at the staging server instead of the tenant's. */
 export const isStaging: boolean = false;
@@ -29,16 +22,23 @@ export const NOT_ENOUGH_COINS = 'Not Enough Coins. Please purchase more coins';
 /** A form value; null, undefined and numbers that are no whole number are left out of the form. */
 export type FieldValue = number | string | null | undefined;
 
-/** What a class shows for a failed reply: the reply's "message" as text for 400 and 401. */
-export type Show = (context: BuildContext, message: string) => void;
+/** How a class tells of a 400 or 401 reply; each shows the reply's "message" as text. */
+export type Show =
+  /** An alert with the class's title; only "OK" closes it. */
+  | { alert: string }
+  | 'toast'
+  | 'errorDialog'
+  /** For the server's exact short-balance words the yes/no question that leads to the wallet; any other as `rechargeOr` says. */
+  | { rechargeOr: Show };
 
+/** A class's failure table: data, told through the app's reporter. */
 export interface FailureTable {
   /** Its callers raise the overlay before the call, so every client error takes it down first. */
   closesOverlay?: boolean;
   on400: Show;
   on401: Show;
-  /** Any other error status; null shows nothing. */
-  other: ((context: BuildContext) => void) | null;
+  /** Any other error status: a fixed text as the overlay's error message; null shows nothing. */
+  other: string | null;
 }
 
 export interface LiveRequest<T> {
@@ -87,7 +87,7 @@ async function attempt<T>(context: BuildContext, request: LiveRequest<T>): Promi
   debugLog(`live request: ${request.method} ${url}`);
   let response;
   try {
-    const token = context.read(UserDataProvider).userData?.token;
+    const token = serverReporter().users(context).userData?.token;
     if (token === null || token === undefined) throw new Error('No signed-in user for this request');
     const client = axios.create({
       maxRedirects: 5,
@@ -115,7 +115,8 @@ async function attempt<T>(context: BuildContext, request: LiveRequest<T>): Promi
 
 function failed<T>(context: BuildContext, request: LiveRequest<T>, error: AxiosError): T | null {
   const { failures } = request;
-  if (failures.closesOverlay) loadingOverlay.dismiss();
+  const report = serverReporter();
+  if (failures.closesOverlay) report.dismissOverlay();
   const reply = error.response;
   debugLog(`live request ${request.path} failed: ${error.message}`);
   if (!reply) throw error;
@@ -124,58 +125,19 @@ function failed<T>(context: BuildContext, request: LiveRequest<T>, error: AxiosE
   if (reply.status === 400 || reply.status === 401) {
     if (isJsonMap(body) && live) {
       const message = textForm(Object.hasOwn(body, 'message') ? body.message : null);
-      (reply.status === 400 ? failures.on400 : failures.on401)(context, message);
+      show(context, reply.status === 400 ? failures.on400 : failures.on401, message);
     }
     return parseBody(request, body);
   }
-  if (live) failures.other?.(context);
+  if (live && failures.other !== null) report.overlayError(failures.other);
   return null;
 }
 
-// The kinds of message a class shows.
-
-/** An alert with the class's title and the reply's message; only "OK" closes it. */
-export function failureAlert(title: string): Show {
-  return (context, message) =>
-    void showDialog(
-      context,
-      (dialog) => (
-        <AlertDialog
-          title={title}
-          content={message}
-          actions={[{ label: 'OK', onPressed: () => Navigator.pop(dialog) }]}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-}
-
-export const toast: Show = (_context, message) => loadingOverlay.showToast(message);
-
-export const errorDialog: Show = (context, message) =>
-  void showDialog(context, (dialog) => showErrorDialog(message, dialog));
-
-/** The yes/no question that leads to the wallet. */
-export const rechargeQuestion: Show = (context, message) =>
-  void showDialog(context, (dialog) =>
-    showDiloagWithYesNo(
-      message,
-      dialog,
-      () => {
-        Navigator.pop(dialog);
-        AppRoutes.goto(context, screenFactory('WalletScreen')());
-      },
-      { buttonName: 'Recharge Wallet' },
-    ),
-  );
-
-/** The recharge question for the server's exact short-balance words, `otherwise` for anything else. */
-export function rechargeOr(otherwise: Show): Show {
-  return (context, message) =>
-    message === NOT_ENOUGH_COINS ? rechargeQuestion(context, message) : otherwise(context, message);
-}
-
-/** A fixed text as the overlay's error message. */
-export function errorMessage(text: string): (context: BuildContext) => void {
-  return () => loadingOverlay.showError(text);
+function show(context: BuildContext, shown: Show, message: string): void {
+  const report = serverReporter();
+  if (shown === 'toast') report.toast(message);
+  else if (shown === 'errorDialog') void report.errorDialog(context, message);
+  else if ('alert' in shown) report.alert(context, shown.alert, message);
+  else if (message === NOT_ENOUGH_COINS) report.rechargeQuestion(context, message);
+  else show(context, shown.rechargeOr, message);
 }

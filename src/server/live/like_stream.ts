@@ -1,7 +1,7 @@
 import { integer, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { envelopeOf, listOf } from './envelope';
-import { sendLiveRequest, toast } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class LikeStreamDatum {
   constructor(
@@ -44,7 +44,7 @@ export class LikeStream {
         ['stream_likes', streamLikes],
       ],
       parse: LikeStream.fromJson,
-      failures: { on400: toast, on401: toast, other: null },
+      failures: { on400: 'toast', on401: 'toast', other: null },
     });
   }
 }

@@ -4,7 +4,7 @@ import { renderApp } from '../test/render_app';
 import { showDialog } from '../toolkit/modal_routes';
 import { SizeConfig } from '../utils/size_config';
 import { Styles } from '../utils/Styles';
-import { showPermissionDialog } from './dialog';
+import { showPermissionDialog } from './permission_dialog';
 
 const MESSAGE = 'Camera permission is needed for profile picture and to join livestream';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integer, type JsonMap } from '../models/parse';
-import { formData } from '../server/dio';
-import { parsePage } from '../server/reply';
+import { formData } from './dio';
+import { parsePage } from './reply';
 import { LoadingProvider } from '../provider/providers';
 import { settle, SignInWorld } from '../test/app_context';
 import { holdRequests, type HeldRequests } from '../test/fake_http';

@@ -1,7 +1,7 @@
 import { integer, text, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { envelopeOf, listOf } from './envelope';
-import { errorMessage, sendLiveRequest, toast } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class KickoutReasonDatum {
   constructor(
@@ -40,7 +40,7 @@ export class KickoutReason {
       method: 'GET',
       path: 'streaming/get-kickout-reasons',
       parse: KickoutReason.fromJson,
-      failures: { on400: toast, on401: toast, other: errorMessage('Failed to load kickout reasons!!') },
+      failures: { on400: 'toast', on401: 'toast', other: 'Failed to load kickout reasons!!' },
     });
   }
 }

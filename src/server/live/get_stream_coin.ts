@@ -1,7 +1,7 @@
 import { integer, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dataOf, envelopeOf } from './envelope';
-import { sendLiveRequest, toast } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class GetStreamCoinData {
   constructor(
@@ -41,7 +41,7 @@ export class GetStreamCoin {
       path: 'streaming/get-stream-coins-count',
       fields: [['stream_id', streamId]],
       parse: GetStreamCoin.fromJson,
-      failures: { on400: toast, on401: toast, other: null },
+      failures: { on400: 'toast', on401: 'toast', other: null },
     });
   }
 }

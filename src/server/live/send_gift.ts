@@ -1,7 +1,7 @@
 import { integer, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dataOf, envelopeOf } from './envelope';
-import { errorMessage, failureAlert, rechargeOr, sendLiveRequest } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class SendGiftData {
   constructor(
@@ -60,9 +60,9 @@ export class SendGift {
       parse: SendGift.fromJson,
       failures: {
         closesOverlay: true,
-        on400: rechargeOr(failureAlert('Failed to send the gift!!')),
-        on401: failureAlert('Failed to send the gift!!'),
-        other: errorMessage('Failed to send gift!!'),
+        on400: { rechargeOr: { alert: 'Failed to send the gift!!' } },
+        on401: { alert: 'Failed to send the gift!!' },
+        other: 'Failed to send gift!!',
       },
     });
   }

@@ -1,7 +1,7 @@
 import { integer, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dataOf, envelopeOf } from './envelope';
-import { errorDialog, errorMessage, failureAlert, rechargeOr, sendLiveRequest } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class MergeCallData {
   constructor(
@@ -71,9 +71,9 @@ export class MergeCall {
       parse: MergeCall.fromJson,
       failures: {
         closesOverlay: true,
-        on400: rechargeOr(errorDialog),
-        on401: failureAlert('Failed to send the merge call request!!'),
-        other: errorMessage('Failed to send merge call request!! Please try again'),
+        on400: { rechargeOr: 'errorDialog' },
+        on401: { alert: 'Failed to send the merge call request!!' },
+        other: 'Failed to send merge call request!! Please try again',
       },
     });
   }

@@ -1,7 +1,7 @@
 import { integer, text, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { envelopeOf, listOf } from './envelope';
-import { failureAlert, sendLiveRequest, toast, type Show } from './live_request';
+import { sendLiveRequest, type Show } from './live_request';
 
 /** The status of a stream event that is on air. */
 export const STREAM_LIVE = 2;
@@ -70,7 +70,7 @@ export class GetStreamEvent {
     context: BuildContext,
     { shouldShowDialog = true }: { shouldShowDialog?: boolean } = {},
   ): Promise<GetStreamEvent | null> {
-    const shown: Show = shouldShowDialog ? failureAlert('Failed to create new stream!!') : toast;
+    const shown: Show = shouldShowDialog ? { alert: 'Failed to create new stream!!' } : 'toast';
     return sendLiveRequest(context, {
       method: 'GET',
       path: 'join-stream/get-stream-event',

@@ -1,7 +1,7 @@
 import { integer, text, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { envelopeOf, listOf } from './envelope';
-import { errorMessage, sendLiveRequest, toast } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class GiftListingDatum {
   constructor(
@@ -53,7 +53,7 @@ export class GiftListing {
       method: 'GET',
       path: 'gifts/gifts-listing',
       parse: GiftListing.fromJson,
-      failures: { on400: toast, on401: toast, other: errorMessage("Couldn't load gifts for display") },
+      failures: { on400: 'toast', on401: 'toast', other: "Couldn't load gifts for display" },
     });
   }
 }

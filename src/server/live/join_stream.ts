@@ -1,7 +1,7 @@
 import { integer, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dataOf, envelopeOf } from './envelope';
-import { errorMessage, failureAlert, sendLiveRequest } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 /** What the viewer scales its audience count by when the server gives no readable figure: all of it. */
 export const DEFAULT_SHOW_USERS = '100';
@@ -79,9 +79,9 @@ export class JoinStream {
       ],
       parse: JoinStream.fromJson,
       failures: {
-        on400: failureAlert('Failed to join stream!!'),
-        on401: failureAlert('Failed to join stream!!'),
-        other: errorMessage('Failed to join stream. Please try again'),
+        on400: { alert: 'Failed to join stream!!' },
+        on401: { alert: 'Failed to join stream!!' },
+        other: 'Failed to join stream. Please try again',
       },
     });
   }

@@ -1,5 +1,5 @@
-import { API } from '../server/API';
-import { isWebAddress } from './web_address';
+import { API } from './API';
+import { isWebAddress } from '../models/web_address';
 
 /** How one screen reads a picture the server names; each screen keeps the reading it always had. */
 export interface PictureRule {

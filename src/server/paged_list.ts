@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { GetDio } from '../server/dio';
-import type { Page } from '../server/reply';
+import { GetDio } from './dio';
+import type { Page } from './reply';
 import type { BuildContext } from '../toolkit/build_context';
 
 /**

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator } from '../toolkit/navigator_view';
-import { questionDialog } from '../widgets/dialogs';
-import css from './dialog.module.css';
+import { questionDialog } from './dialogs';
+import css from './permission_dialog.module.css';
 
 /**
  * Builds the alert that explains why a permission is needed. Both buttons

@@ -1,7 +1,7 @@
 import { integer, text, type JsonMap } from '../../models/parse';
 import type { BuildContext } from '../../toolkit/build_context';
 import { envelopeOf, listOf } from './envelope';
-import { sendLiveRequest, toast } from './live_request';
+import { sendLiveRequest } from './live_request';
 
 export class TopSpendersDatum {
   constructor(
@@ -54,7 +54,7 @@ export class TopSpenders {
       path: 'join-stream/get-spenders',
       fields: [['stream_id', streamId]],
       parse: TopSpenders.fromJson,
-      failures: { on400: toast, on401: toast, other: null },
+      failures: { on400: 'toast', on401: 'toast', other: null },
     });
   }
 }

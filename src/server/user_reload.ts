@@ -1,10 +1,9 @@
 import { UserData } from '../models/userinfo';
-import { API } from '../server/API';
-import { GetDio } from '../server/dio';
-import { Reply } from '../server/reply';
-import { UserDataProvider } from '../provider/user_data_provider';
+import { API } from './API';
+import { GetDio } from './dio';
+import { Reply } from './reply';
 import type { BuildContext } from '../toolkit/build_context';
-import { ShareMananer } from './ShareManager';
+import { serverReporter } from './reporter';
 
 /**
  * Asks the server for the signed-in user again. On a 200 reply the parsed
@@ -21,21 +20,23 @@ export async function reloadUser(
     store = 'always',
   }: { isMessageShowLogout?: boolean; store?: 'always' | 'ifRemembered' } = {},
 ): Promise<UserData | null> {
-  const provider = context.read(UserDataProvider);
+  const provider = serverReporter().users(context);
   const token = provider.userData?.token ?? null;
   const request = GetDio.getDioCall(context, { isMessageShowLogout }).get(API.getUserData);
   const remembered =
     store === 'always' ||
-    (await ShareMananer.getUserDetails().then(
-      (stored) => stored.login,
-      () => false,
-    ));
+    (await serverReporter()
+      .signInStored()
+      .catch(() => false));
   const reply = Reply.of(await request);
   if (!reply.ok) return null;
   const user = UserData.fromJson(reply.map());
   provider.setUser(user);
   provider.userData!.token = token;
-  if (remembered) void ShareMananer.setDetails(provider.userData!).catch(() => undefined);
+  if (remembered)
+    void serverReporter()
+      .storeSignIn(provider.userData!)
+      .catch(() => undefined);
   return provider.userData;
 }
 

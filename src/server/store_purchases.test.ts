@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../models/userinfo';
 import type { ProductDetails, PurchaseDetails } from '../platform/billing/types';
-import { API } from '../server/API';
+import { API } from './API';
 import {
   createAppProviders,
   DarkThemeProvider,
@@ -13,7 +13,7 @@ import { holdRequests, type HeldRequests } from '../test/fake_http';
 import { bindFakePlatform, purchased, type FakeBilling, type FakePlatform } from '../test/fake_platform';
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState } from '../toolkit/navigator';
-import { ShareMananer } from './ShareManager';
+import { ShareMananer } from '../utils/ShareManager';
 import {
   priceAmount,
   purchaseForm,

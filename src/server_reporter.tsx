@@ -1,15 +1,23 @@
 import { LoadingProvider } from './provider/loading_provider';
 import { UserDataProvider } from './provider/user_data_provider';
 import { installReporter, type ServerReporter } from './server/reporter';
-import { AlertDialog } from './toolkit/alert_dialog';
 import { loadingOverlay } from './toolkit/loading_overlay';
-import { showDialog } from './toolkit/modal_routes';
-import { Navigator } from './toolkit/navigator_view';
-import { AppRoutes } from './utils/app_routes';
-import { screenFactory } from './utils/screen_registry';
 import { ShareMananer } from './utils/ShareManager';
-import { purchadeBottomSheet } from './widgets/coin_sheets';
-import { showDiloagWithYesNo, showErrorDialog } from './widgets/dialogs';
+
+// The dialogs and the coin sheet are drawn by code the start-up does not carry: it is fetched when
+// the browser is first idle (or at a failure before that), and then draws at once.
+type Drawn = typeof import('./server_reporter_dialogs');
+let loaded: Drawn | null = null;
+let loading: Promise<Drawn> | null = null;
+
+export function preloadReporterDialogs(): Promise<Drawn> {
+  loading ??= import('./server_reporter_dialogs').then((m) => (loaded = m));
+  return loading;
+}
+
+function drawn<T>(draw: (d: Drawn) => T): T | Promise<T> {
+  return loaded ? draw(loaded) : preloadReporterDialogs().then(draw);
+}
 
 /** The app's answers to the server's clients: its dialogs, sheet, overlay, sign-out and stored sign-in. */
 export const appReporter: ServerReporter = {
@@ -17,37 +25,15 @@ export const appReporter: ServerReporter = {
 
   loading: (context, on) => context.read(LoadingProvider).setLoading(on),
 
-  errorDialog: (context, message) => showDialog(context, (dialog) => showErrorDialog(message, dialog)),
+  errorDialog: (context, message) => Promise.resolve(drawn((d) => d.errorDialog(context, message))),
 
   signOut: (context) => ShareMananer.logOut(context),
 
-  insufficientCoins: (context, user) => void purchadeBottomSheet(context, user),
+  insufficientCoins: (context, user) => void drawn((d) => d.insufficientCoins(context, user)),
 
-  alert: (context, title, message) =>
-    void showDialog(
-      context,
-      (dialog) => (
-        <AlertDialog
-          title={title}
-          content={message}
-          actions={[{ label: 'OK', onPressed: () => Navigator.pop(dialog) }]}
-        />
-      ),
-      { barrierDismissible: false },
-    ),
+  alert: (context, title, message) => void drawn((d) => d.alert(context, title, message)),
 
-  rechargeQuestion: (context, message) =>
-    void showDialog(context, (dialog) =>
-      showDiloagWithYesNo(
-        message,
-        dialog,
-        () => {
-          Navigator.pop(dialog);
-          AppRoutes.goto(context, screenFactory('WalletScreen')());
-        },
-        { buttonName: 'Recharge Wallet' },
-      ),
-    ),
+  rechargeQuestion: (context, message) => void drawn((d) => d.rechargeQuestion(context, message)),
 
   toast: (message) => loadingOverlay.showToast(message),
   overlayError: (text) => loadingOverlay.showError(text),
@@ -59,4 +45,6 @@ export const appReporter: ServerReporter = {
 
 export function installAppReporter(): void {
   installReporter(appReporter);
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  whenIdle(() => void preloadReporterDialogs());
 }

@@ -2,10 +2,12 @@ import { preloadOverlayBody } from '../toolkit/loading_overlay';
 import { preloadModalLayer } from '../toolkit/navigator_view';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { installAppReporter } from '../server_reporter';
+import { installAppReporter, preloadReporterDialogs } from '../server_reporter';
 
 // The app's own answers to the server's clients, as main.tsx installs them; a test may install a fake.
 installAppReporter();
+// Drawn at once in tests, as in the app once it has been idle.
+await preloadReporterDialogs();
 
 afterEach(() => {
   cleanup();

@@ -30,7 +30,7 @@ import { launchURL } from '../../utils/display_alert_widget';
 import { screenFactory } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
-import { customAppBarItem } from '../../widgets/widgets';
+import { customAppBarItem } from '../../widgets/app_bar_item';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
 import { hasChatCoins, openChat } from '../navigation/chat_rule';
 import { shellTabs, type ShellTab } from '../navigation/shell_tabs';

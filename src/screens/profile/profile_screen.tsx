@@ -17,7 +17,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { launchURL, showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { reloadUser } from '../../utils/user_reload';
-import { customTransprentColorButton } from '../../widgets/widgets';
+import { customTransprentColorButton } from '../../widgets/buttons';
 import { EditProfilePage } from '../content_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { screenFactory } from '../../utils/screen_registry';

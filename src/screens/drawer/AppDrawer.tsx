@@ -1,5 +1,5 @@
 import { useId, useState, type ReactElement } from 'react';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';

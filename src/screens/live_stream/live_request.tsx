@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import { isJsonMap, textForm, type JsonMap } from '../../models/parse';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import { API } from '../../server/API';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { AlertDialog } from '../../toolkit/alert_dialog';

@@ -1,4 +1,4 @@
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';

@@ -26,15 +26,64 @@ function layerOf(rel) {
   return slash < 0 ? '' : rel.slice(0, slash);
 }
 
-/** Layers that may import only from themselves (and from packages). */
-const CLOSED = {
+/**
+ * The layers from top to bottom ('' is the start-up and the root, the files at the top of src/).
+ * A layer may import from itself and from layers below it; each names what it may import: a
+ * layer, or one module of another (its path under src/, '*' standing for any one folder).
+ */
+export const LAYERS = [
+  '',
+  'screens',
+  'widgets',
+  'provider',
+  'utils',
+  'server',
+  'models',
+  'tenant',
+  'toolkit',
+  'platform',
+];
+
+export const MAY_IMPORT = {
+  '': LAYERS,
+  screens: ['screens', 'widgets', 'provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  widgets: ['widgets', 'provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  provider: ['provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  // The balance and reload helpers still in utils/ write the user's data.
+  utils: ['utils', 'server', 'models', 'tenant', 'toolkit', 'platform', 'provider/user_data_provider'],
+  // The HTTP client still shows its failures and reloads the user itself.
+  server: [
+    'server',
+    'models',
+    'tenant',
+    'toolkit',
+    'platform',
+    'utils/ShareManager',
+    'provider/loading_provider',
+    'provider/user_data_provider',
+    'widgets/coin_sheets',
+    'widgets/dialogs',
+  ],
+  // Models are plain data: nothing else of the app.
   models: ['models'],
+  tenant: ['tenant', 'toolkit', 'platform'],
   toolkit: ['toolkit', 'platform'],
   platform: ['platform'],
 };
 
+/** Whether an entry of MAY_IMPORT names `target` (a path under src/). */
+function names(entry, target) {
+  if (!entry.includes('/')) return entry === layerOf(target);
+  const want = entry.split('/');
+  const parts = target.split('/');
+  return want.length === parts.length && want.every((w, i) => w === '*' || w === parts[i]);
+}
+
+const shown = (entry) => (entry === '' ? 'the top of src/' : entry.includes('/') ? entry : `${entry}/`);
+
 const MESSAGES = {
-  closed: '{{layer}}/ may import only from {{allowed}}, not from {{target}}',
+  order: '{{layer}} may import only from {{allowed}}, not from {{target}}',
+  unknown: '{{folder}} is no layer yet: give it its place in MAY_IMPORT (eslint/layers.js)',
   screen: 'Only screens/ imports screens: open {{target}} by name through utils/screen_registry',
   implementation:
     'Only platform/index.ts picks platform implementations; import the service type from {{types}} instead',
@@ -61,17 +110,22 @@ export const layersPlugin = {
           const target = underSrc(path.resolve(path.dirname(context.filename), specifier));
           if (target === null) return;
           const targetLayer = layerOf(target);
-          const allowed = CLOSED[fileLayer];
-          if (allowed && !allowed.includes(targetLayer)) {
-            context.report({
-              node,
-              messageId: 'closed',
-              data: { layer: fileLayer, allowed: allowed.join('/, ') + '/', target: target },
-            });
-            return;
-          }
           if (targetLayer === 'screens' && fileLayer !== 'screens' && fileRel !== 'main') {
             context.report({ node, messageId: 'screen', data: { target } });
+            return;
+          }
+          const allowed = MAY_IMPORT[fileLayer];
+          if (!allowed || !LAYERS.includes(targetLayer)) {
+            const folder = `src/${allowed ? targetLayer : fileLayer}/`;
+            context.report({ node, messageId: 'unknown', data: { folder } });
+            return;
+          }
+          if (!allowed.some((entry) => names(entry, target))) {
+            context.report({
+              node,
+              messageId: 'order',
+              data: { layer: shown(fileLayer), allowed: allowed.map(shown).join(', '), target },
+            });
             return;
           }
           if (isImplementation(target) && fileRel !== 'platform/index' && layerOf(target) !== fileLayer) {

@@ -2,7 +2,7 @@
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { layersPlugin } from './layers.js';
+import { LAYERS, MAY_IMPORT, layersPlugin } from './layers.js';
 
 const linter = new Linter({ configType: 'flat', cwd: '/app' });
 
@@ -60,9 +60,67 @@ describe('layer rules', () => {
     ['widgets/dialogs.tsx', "const p = import('../screens/web_view');", /Only screens\//],
     ['utils/paged_list.test.ts', "import { WelcomePage } from '../screens/auth/welcome_screen';", null],
     ['test/fake_platform.ts', "import { LocalBilling } from '../platform/billing/local';", null],
-  ])('%s: %s', (file, code, expected) => {
-    const found = problems(file, code);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found).toEqual([expect.stringMatching(expected)]);
+  ])('%s: %s', check);
+
+  const order = /may import only from/;
+  it.each([
+    // Down the list, or within a layer.
+    ['main.tsx', "import { buildSettings } from './tenant/build_settings';", null],
+    ['my_app.tsx', "import { pushRouting } from './push_routing';", null],
+    ['screens/home/home_page.tsx', "import { BubbleTabs } from '../../widgets/bubble_tabs';", null],
+    ['screens/home/home_page.tsx', "import css from './home.module.css';", null],
+    ['screens/web_view.tsx', "import { pageSettings } from '../tenant/page_settings';", null],
+    ['widgets/buttons.tsx', "import { DarkThemeProvider } from '../provider/providers';", null],
+    ['widgets/dialogs.tsx', "import { SizeConfig } from '../utils/size_config';", null],
+    ['provider/dark_theme_provider.ts', "import { ShareMananer } from '../utils/ShareManager';", null],
+    ['utils/AppRoutes.ts', "import { GetDio } from '../server/dio';", null],
+    ['server/API.ts', "import { pageSettings } from '../tenant/page_settings';", null],
+    ['server/reply.ts', "import type { UserInfo } from '../models/userinfo';", null],
+    ['tenant/project_setting.ts', "import type { PackageInfo } from '../platform/package_info/types';", null],
+    ['toolkit/state.ts', "import type { PlatformServices } from '../platform/services';", null],
+    // Up the list.
+    ['screens/home/home_page.tsx', "import { MyApp } from '../../my_app';", order],
+    ['widgets/dialogs.tsx', "import { x } from '../my_app';", order],
+    ['provider/providers.ts', "import { showErrorDialog } from '../widgets/dialogs';", order],
+    ['utils/ShareManager.ts', "import { DarkThemeProvider } from '../provider/dark_theme_provider';", order],
+    ['utils/display_alert_widget.tsx', "import { customRaisedButton } from '../widgets/buttons';", order],
+    ['server/dio.ts', "import { Styles } from '../utils/Styles';", order],
+    ['server/dio.ts', "import { showProgress } from '../widgets/loading';", order],
+    ['models/userinfo.ts', "import { ProjectSetting } from '../tenant/project_setting';", order],
+    ['tenant/tenants.ts', "import type { UserInfo } from '../models/userinfo';", order],
+    ['tenant/tenants.ts', "import { API } from '../server/API';", order],
+    ['toolkit/navigator.ts', "import { ProjectSetting } from '../tenant/project_setting';", order],
+    // The modules the server wing still reaches up to, one by one.
+    ['server/dialog.tsx', "import { showErrorDialog } from '../widgets/dialogs';", null],
+    ['utils/user_reload.ts', "import { UserDataProvider } from '../provider/user_data_provider';", null],
+    ['utils/user_reload.ts', "import { LoadingProvider } from '../provider/loading_provider';", order],
+    // A folder the table does not place.
+    ['utils/AppRoutes.ts', "import { x } from '../assets/x';", /src\/assets\/ is no layer yet/],
+    ['assets/x.ts', "import { API } from '../server/API';", /src\/assets\/ is no layer yet/],
+    ['utils/AppRoutes.ts', "import { renderApp } from '../test/render_app';", /src\/test\/ is no layer yet/],
+  ])('in order: %s: %s', check);
+
+  it('names the layers a refused import may use', () => {
+    expect(problems('tenant/tenants.ts', "import { API } from '../server/API';")).toEqual([
+      'tenant/ may import only from tenant/, toolkit/, platform/, not from server/API',
+    ]);
+  });
+
+  it('lets each layer name only itself and layers below it', () => {
+    expect(Object.keys(MAY_IMPORT)).toEqual(LAYERS);
+    for (const [layer, allowed] of Object.entries(MAY_IMPORT)) {
+      const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+      expect(
+        allowed.filter((entry) => above.includes(entry)),
+        layer,
+      ).toEqual([]);
+      expect(allowed, layer).toContain(layer);
+    }
   });
 });
+
+function check(file: string, code: string, expected: RegExp | null) {
+  const found = problems(file, code);
+  if (expected === null) expect(found).toEqual([]);
+  else expect(found).toEqual([expect.stringMatching(expected)]);
+}

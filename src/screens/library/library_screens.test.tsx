@@ -12,6 +12,7 @@ import {
 import { propsAt } from '../../test/auth_pages';
 import { type HeldRequest } from '../../test/fake_http';
 import { flush, renderApp } from '../../test/render_app';
+import { END_SCROLLS, SCROLL_END, scrollBoxTo } from '../../test/scroll_box';
 import { afterStartTimers, answerHeld, screenWorld } from '../../test/screen_world';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
@@ -93,15 +94,8 @@ async function open(list: ListName, user: UserData = fan()) {
 const answer = (status: number, body: unknown, request?: HeldRequest) =>
   answerHeld(world.server, status, body, request);
 
-/** Scrolls the list to `top` of a 2000 px content in an 800 px box. */
-function scrollTo(top: number) {
-  const box = screen.getByTestId('library-scroll');
-  Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-  Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-  fireEvent.scroll(box);
-}
-const END = 1200;
+const scrollTo = (top: number) => scrollBoxTo(screen.getByTestId('library-scroll'), top);
+const END = SCROLL_END;
 
 /** What the list shows: the cards' titles in order. */
 const shown = () => cards().map((c) => c.querySelector('[class*="title"]')?.textContent ?? '');
@@ -154,12 +148,7 @@ describe('paging', () => {
     expect(asks()).toHaveLength(2);
   });
 
-  it.each([
-    [END, 2],
-    [END - 0.4, 2],
-    [END - 1, 1],
-    [600, 1],
-  ])('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
+  it.each(END_SCROLLS)('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
     await open('images');
     await answer(200, page('images', 2, 1));
     scrollTo(top);

@@ -11,6 +11,7 @@ import {
 } from '../../provider/providers';
 import { type HeldRequest } from '../../test/fake_http';
 import { flush, renderApp } from '../../test/render_app';
+import { END_SCROLLS, layOut, SCROLL_END, scrollBoxTo } from '../../test/scroll_box';
 import { afterStartTimers, answerHeld, screenWorld } from '../../test/screen_world';
 import { AppRoutes } from '../../utils/app_routes';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
@@ -103,20 +104,12 @@ const answer = (status: number, body: unknown, request?: HeldRequest) =>
   answerHeld(world.server, status, body, request);
 
 /** Gives the list box a content of `content` px in a 800 px box. */
-function sized(content: number) {
-  const box = screen.getByTestId('history-scroll');
-  Object.defineProperty(box, 'scrollHeight', { configurable: true, value: content });
-  Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-  return box;
-}
-/** Scrolls to `top` of a 2000 px content in an 800 px box (its end is at 1200). */
+const sized = (content: number) => layOut(screen.getByTestId('history-scroll'), content);
 async function scrollTo(top: number) {
-  const box = sized(2000);
-  Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-  fireEvent.scroll(box);
+  scrollBoxTo(screen.getByTestId('history-scroll'), top);
   await flush();
 }
-const END = 1200;
+const END = SCROLL_END;
 
 describe('opening a history', () => {
   it.each(ALL)(
@@ -213,12 +206,7 @@ describe('paging', () => {
     expect(asks()).toHaveLength(2);
   });
 
-  it.each([
-    [END, 2],
-    [END - 0.4, 2],
-    [END - 1, 1],
-    [600, 1],
-  ])('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
+  it.each(END_SCROLLS)('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
     await open('calls');
     await answer(200, page('calls', 2, 1));
     await scrollTo(top);

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provider/providers';
 import type { ProviderContainer } from '../toolkit/build_context';
 import type { Route } from '../toolkit/navigator';
 import { SizeConfig } from '../utils/size_config';
 import { initTenant, registerFakeScreens } from './app_context';
+import { holdRequests, type HeldRequest, type HeldRequests } from './fake_http';
 import { bindFakePlatform, type FakePlatform } from './fake_platform';
 import { renderApp, type RenderedApp } from './render_app';
 
@@ -36,6 +37,46 @@ export async function authWorld(packageName = 'com.fanapp.demo'): Promise<AuthWo
   registerFakeScreens();
   const providers = createAppProviders(new DarkThemeProvider());
   return { platform, providers, loading: () => providers.read(LoadingProvider).loading };
+}
+
+export interface HeldAuthWorld extends AuthWorld {
+  /** The app's requests, held until the test answers them; each answer settles. */
+  readonly requests: HeldRequest[];
+  /** The page the test shows, unmounted after it. */
+  app: RenderedApp;
+}
+
+/** An auth world made again before each test of the file, with the app's requests held. */
+export function heldAuthWorld(): HeldAuthWorld {
+  let current: AuthWorld | undefined;
+  let held: HeldRequests | undefined;
+  const made = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The auth world is made before each test');
+    return value;
+  };
+  const world = {
+    get platform() {
+      return made(current).platform;
+    },
+    get providers() {
+      return made(current).providers;
+    },
+    loading: () => made(current).loading(),
+    get requests() {
+      return made(held).requests;
+    },
+    app: undefined as unknown as RenderedApp,
+  };
+  beforeEach(async () => {
+    current = await authWorld();
+    held = holdRequests({ afterAnswer: settle });
+  });
+  afterEach(() => {
+    (world.app as RenderedApp | undefined)?.unmount();
+    world.app = undefined as unknown as RenderedApp;
+    held?.restore();
+  });
+  return world;
 }
 
 export function show(page: ReactNode, world: AuthWorld): RenderedApp {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provider/providers';
 import type { ProviderContainer } from '../toolkit/build_context';
 import type { Route } from '../toolkit/navigator';
@@ -118,4 +118,13 @@ export function alertTexts(): string[] {
 
 export function dialogText(): string | null {
   return screen.queryByRole('alertdialog')?.textContent ?? null;
+}
+
+/** The eye button (named `show`, then `hide`) shows the field's text and hides it again. */
+export function expectEyeToggles(field: HTMLElement, show: string, hide: string): void {
+  expect(field).toHaveProperty('type', 'password');
+  fireEvent.click(screen.getByRole('button', { name: show }));
+  expect(field).toHaveProperty('type', 'text');
+  fireEvent.click(screen.getByRole('button', { name: hide }));
+  expect(field).toHaveProperty('type', 'password');
 }

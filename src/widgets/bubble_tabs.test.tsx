@@ -61,23 +61,35 @@ describe('BubbleTabs', () => {
   const bubbleOf = (container: HTMLElement) =>
     container.querySelector<HTMLElement>('[data-testid="tab-bubble"]')!;
 
-  it('draws the painted bubble behind the selected tab, and no other indicator', () => {
-    mockLayout();
-    const { container } = render(tabs(0));
-    const s = getComputedStyle(bubbleOf(container));
-    expect(s).toMatchObject({
-      left: '-8px',
-      top: '1px',
-      width: '116px',
-      height: '44px',
-      borderRadius: '100px',
-    });
-    expect(s.backgroundColor).toBe(ACCENT);
-    // The bubble lies before the tab row, so the row is drawn over it.
-    const list = screen.getByRole('tablist');
-    expect(bubbleOf(container).nextElementSibling).toBe(list);
-    expect(Array.from(list.children).map((c) => c.getAttribute('role'))).toEqual(['tab', 'tab']);
-  });
+  it.each<[string, number, BubbleLook, Record<string, string>, string]>([
+    [
+      'the music home’s look',
+      0,
+      musicBubble,
+      { left: '-8px', top: '1px', width: '116px', height: '44px' },
+      ACCENT.toLowerCase(),
+    ],
+    [
+      'no look: 20 high, in green, over the tab’s width',
+      1,
+      {},
+      { left: '100px', top: '13px', width: '100px', height: '20px' },
+      '#69f0ae',
+    ],
+  ])(
+    'draws the bubble of %s behind the selected tab, fully rounded, and no other indicator',
+    (_look, value, look, box, colour) => {
+      mockLayout();
+      const { container } = render(tabs(value, look));
+      const s = getComputedStyle(bubbleOf(container));
+      expect(s).toMatchObject({ ...box, borderRadius: '100px' });
+      expect(s.backgroundColor.toLowerCase()).toBe(colour);
+      // The bubble lies before the tab row, so the row is drawn over it.
+      const list = screen.getByRole('tablist');
+      expect(bubbleOf(container).nextElementSibling).toBe(list);
+      expect(Array.from(list.children).map((c) => c.getAttribute('role'))).toEqual(['tab', 'tab']);
+    },
+  );
 
   it('moves with the selection', () => {
     mockLayout();
@@ -130,20 +142,6 @@ describe('BubbleTabs', () => {
     mockLayout();
     const { container } = render(tabs(0, { height: 60 }));
     expect(boxOf(container)).toEqual({ left: '0px', top: '-7px', width: '100px', height: '60px' });
-  });
-
-  it('without a look, the bubble is 20 high, fully rounded, in green, over the tab’s width', () => {
-    mockLayout();
-    const { container } = render(tabs(1, {}));
-    const s = getComputedStyle(bubbleOf(container));
-    expect(s).toMatchObject({
-      left: '100px',
-      top: '13px',
-      width: '100px',
-      height: '20px',
-      borderRadius: '100px',
-    });
-    expect(s.backgroundColor.toLowerCase()).toBe('#69f0ae');
   });
 
   it('draws no bubble when no tab has the value', () => {

@@ -64,38 +64,74 @@ describe('buttons', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  describe('customRaisedButton', () => {
-    it('is square and spans its parent by default, with the grey shadow and accent-to-primary gradient', () => {
-      renderThemed(customRaisedButton(null, () => {}, 'Go'));
-      const s = style(screen.getByRole('button'));
-      expect(s.borderRadius).toBe('0px');
-      expect(s.width).toBe('100%');
-      expect(s.height).toBe('50px');
-      expect(s.boxShadow).toBe('0px 1.5px 1.5px #9e9e9e');
-      expect(s.backgroundImage).toBe(`linear-gradient(to right, ${ACCENT}, ${PRIMARY})`);
-      expect(style(screen.getByText('Go')).color).toBe('#ffffff');
-    });
-
-    it('takes the given radius and width', () => {
-      renderThemed(customRaisedButton(null, () => {}, 'Go', { radius: 20, width: 200 }));
-      const s = style(screen.getByRole('button'));
-      expect(s.borderRadius).toBe('20px');
-      expect(s.width).toBe('200px');
-    });
-  });
-
-  it('white outlined button: primary border and text, square, no shadow', () => {
-    renderThemed(customRaisedButtonWithoutShadowWithWhiteColor(null, () => {}, 'Cancel', 120));
-    const s = style(screen.getByRole('button'));
-    expect(s).toMatchObject({
-      width: '120px',
-      height: '50px',
-      backgroundColor: '#ffffff',
-      borderRadius: '0px',
-    });
-    expect(s.border).toBe(`1px solid ${PRIMARY}`);
-    expect(s.boxShadow).toBe('');
-    expect(style(screen.getByText('Cancel')).color).toBe(PRIMARY);
+  const GRADIENT = `linear-gradient(to right, ${ACCENT}, ${PRIMARY})`;
+  it.each<[string, () => ReactElement, string, Record<string, string>, string | null]>([
+    [
+      'customRaisedButton is square and spans its parent by default, with the grey shadow and accent-to-primary gradient',
+      () => customRaisedButton(null, () => {}, 'Go'),
+      'Go',
+      {
+        borderRadius: '0px',
+        width: '100%',
+        height: '50px',
+        boxShadow: '0px 1.5px 1.5px #9e9e9e',
+        backgroundImage: GRADIENT,
+      },
+      '#ffffff',
+    ],
+    [
+      'customRaisedButton takes the given radius and width',
+      () => customRaisedButton(null, () => {}, 'Go', { radius: 20, width: 200 }),
+      'Go',
+      { borderRadius: '20px', width: '200px' },
+      null,
+    ],
+    [
+      'white outlined button: primary border and text, square, no shadow',
+      () => customRaisedButtonWithoutShadowWithWhiteColor(null, () => {}, 'Cancel', 120),
+      'Cancel',
+      {
+        width: '120px',
+        height: '50px',
+        backgroundColor: '#ffffff',
+        borderRadius: '0px',
+        border: `1px solid ${PRIMARY}`,
+        boxShadow: '',
+      },
+      PRIMARY,
+    ],
+    [
+      'login label: 100 × 50 gradient without shadow',
+      () => customRaisedButtonWithoutShadow(null, null),
+      'Login',
+      { width: '100px', height: '50px', borderRadius: '0px', boxShadow: '', backgroundImage: GRADIENT },
+      null,
+    ],
+    [
+      'wallet button: 40 high, white, radius 5, purple text',
+      () => customRaisedButtonWithWhiteColor(() => {}, 150),
+      'Recharge Wallet',
+      { width: '150px', height: '40px', backgroundColor: '#ffffff', borderRadius: '5px' },
+      '#9c27b0',
+    ],
+    [
+      'profile button: transparent, white 1-wide border, 7 above and below the text',
+      () => customTransprentColorButton(() => {}, 150),
+      'Edit Profile',
+      {
+        width: '150px',
+        paddingTop: '7px',
+        paddingBottom: '7px',
+        borderRadius: '0px',
+        backgroundColor: 'transparent',
+        border: '1px solid #ffffff',
+      },
+      null,
+    ],
+  ])('%s', (_what, build, text, button, label) => {
+    renderThemed(build());
+    expect(style(screen.getByRole('button', { name: text }))).toMatchObject(button);
+    if (label) expect(style(screen.getByText(text)).color).toBe(label);
   });
 
   it('white outlined button in a dark theme: the gradient’s first shade, which reads on white', () => {
@@ -114,32 +150,5 @@ describe('buttons', () => {
     );
     expect(style(screen.getByRole('button')).borderColor).toBe('#c2185b');
     expect(style(screen.getByText('Cancel')).color).toBe('#c2185b');
-  });
-
-  it('login label: 100 × 50 gradient without shadow', () => {
-    renderThemed(customRaisedButtonWithoutShadow(null, null));
-    const s = style(screen.getByRole('button', { name: 'Login' }));
-    expect(s).toMatchObject({ width: '100px', height: '50px', borderRadius: '0px', boxShadow: '' });
-    expect(s.backgroundImage).toBe(`linear-gradient(to right, ${ACCENT}, ${PRIMARY})`);
-  });
-
-  it('wallet button: 40 high, white, radius 5, purple text', () => {
-    renderThemed(customRaisedButtonWithWhiteColor(() => {}, 150));
-    const s = style(screen.getByRole('button'));
-    expect(s).toMatchObject({
-      width: '150px',
-      height: '40px',
-      backgroundColor: '#ffffff',
-      borderRadius: '5px',
-    });
-    expect(style(screen.getByText('Recharge Wallet')).color).toBe('#9c27b0');
-  });
-
-  it('profile button: transparent, white 1-wide border, 7 above and below the text', () => {
-    renderThemed(customTransprentColorButton(() => {}, 150));
-    const s = style(screen.getByRole('button'));
-    expect(s).toMatchObject({ width: '150px', paddingTop: '7px', paddingBottom: '7px', borderRadius: '0px' });
-    expect(s.backgroundColor).toBe('transparent');
-    expect(s.border).toBe('1px solid #ffffff');
   });
 });

@@ -46,27 +46,25 @@ function OutlinedWhiteButton({ onTap, text, width }: { onTap: TapAction; text: s
 }
 
 export function customRaisedButtonWithoutShadow(_context: unknown, onTap: TapAction): ReactElement {
-  return <BoxButton onTap={onTap} text="Login" className={classes(css.box, css.loginLabel)} />;
+  return labelledButton(onTap, 'Login', css.loginLabel);
 }
 
 export function customRaisedButtonWithWhiteColor(onTap: TapAction, width: number): ReactElement {
-  return (
-    <BoxButton
-      onTap={onTap}
-      text="Recharge Wallet"
-      className={classes(css.box, css.wallet)}
-      style={{ width }}
-    />
-  );
+  return labelledButton(onTap, 'Recharge Wallet', css.wallet, width);
 }
 
 export function customTransprentColorButton(onTap: TapAction, width: number): ReactElement {
+  return labelledButton(onTap, 'Edit Profile', css.profile, width);
+}
+
+/** A button whose text comes with its look. */
+function labelledButton(onTap: TapAction, text: string, look: string, width?: number): ReactElement {
   return (
     <BoxButton
       onTap={onTap}
-      text="Edit Profile"
-      className={classes(css.box, css.profile)}
-      style={{ width }}
+      text={text}
+      className={classes(css.box, look)}
+      style={width === undefined ? undefined : { width }}
     />
   );
 }

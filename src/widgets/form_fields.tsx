@@ -85,21 +85,11 @@ export function customTextFormFieldWithNoBorder(
   controller: TextEditingController,
   label: string,
   {
-    keyboardType = 'text',
     maxLines = 2,
-    maxLength,
+    ...options
   }: { keyboardType?: KeyboardType; maxLines?: number | null; maxLength?: number } = {},
 ): ReactElement {
-  return (
-    <ControlledField
-      controller={controller}
-      label={label}
-      keyboardType={keyboardType}
-      maxLines={maxLines}
-      maxLength={maxLength}
-      noBorder
-    />
-  );
+  return <ControlledField controller={controller} label={label} maxLines={maxLines} {...options} noBorder />;
 }
 
 export function disabledCustomTextFormField(

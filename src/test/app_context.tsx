@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import { UserData } from '../models/userinfo';
 import { ProjectSetting } from '../tenant/project_setting';
 import {
@@ -11,8 +11,6 @@ import {
 import { BuildContext, type ProviderContainer } from '../toolkit/build_context';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { registerScreens } from '../utils/screen_registry';
-import { NO_REPLY } from '../server/reply';
-import type { HeldRequest } from './fake_http';
 import { bindFakePlatform, type FakePlatform } from './fake_platform';
 
 /** Stands in for the update notice, so a test can find it by type and read its props. */
@@ -168,27 +166,4 @@ export async function requestsReach(requests: unknown[], count: number): Promise
   await vi.waitFor(() => {
     if (requests.length < count) throw new Error(`${requests.length} requests`);
   });
-}
-
-/**
- * A sign-in whose request gets no reply: the overlay clears and the fan is told; once the dialog
- * is closed, a new try that is answered signs in.
- */
-export async function expectNoReplyThenRetry(
-  world: SignInWorld,
-  requests: HeldRequest[],
-  signIn: () => Promise<unknown>,
-): Promise<void> {
-  void signIn();
-  await requestsReach(requests, 1);
-  void requests[0].fail();
-  await settle();
-  expect(world.loading).toBe(false);
-  expect(world.dialogTexts()).toEqual([NO_REPLY]);
-
-  world.navigator.pop();
-  void signIn();
-  await requestsReach(requests, 2);
-  void requests[1].reply(200, replyBody());
-  await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
 }

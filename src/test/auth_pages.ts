@@ -5,10 +5,19 @@ import { createAppProviders, DarkThemeProvider, LoadingProvider } from '../provi
 import type { ProviderContainer } from '../toolkit/build_context';
 import type { Route } from '../toolkit/navigator';
 import { SizeConfig } from '../utils/size_config';
-import { initTenant, registerFakeScreens } from './app_context';
+import { NO_REPLY } from '../server/reply';
+import {
+  initTenant,
+  registerFakeScreens,
+  replyBody,
+  requestsReach,
+  settle as settleRequests,
+  type SignInWorld,
+} from './app_context';
 import { holdRequests, type HeldRequest, type HeldRequests } from './fake_http';
 import { bindFakePlatform, type FakePlatform } from './fake_platform';
 import { renderApp, type RenderedApp } from './render_app';
+import { made } from './screen_world';
 
 // Helpers for the tests that draw the sign-in pages.
 
@@ -50,10 +59,6 @@ export interface HeldAuthWorld extends AuthWorld {
 export function heldAuthWorld(): HeldAuthWorld {
   let current: AuthWorld | undefined;
   let held: HeldRequests | undefined;
-  const made = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The auth world is made before each test');
-    return value;
-  };
   const world = {
     get platform() {
       return made(current).platform;
@@ -127,4 +132,27 @@ export function expectEyeToggles(field: HTMLElement, show: string, hide: string)
   expect(field).toHaveProperty('type', 'text');
   fireEvent.click(screen.getByRole('button', { name: hide }));
   expect(field).toHaveProperty('type', 'password');
+}
+
+/**
+ * A sign-in whose request gets no reply: the overlay clears and the fan is told; once the dialog
+ * is closed, a new try that is answered signs in.
+ */
+export async function expectNoReplyThenRetry(
+  world: SignInWorld,
+  requests: HeldRequest[],
+  signIn: () => Promise<unknown>,
+): Promise<void> {
+  void signIn();
+  await requestsReach(requests, 1);
+  void requests[0].fail();
+  await settleRequests();
+  expect(world.loading).toBe(false);
+  expect(world.dialogTexts()).toEqual([NO_REPLY]);
+
+  world.navigator.pop();
+  void signIn();
+  await requestsReach(requests, 2);
+  void requests[1].reply(200, replyBody());
+  await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
 }

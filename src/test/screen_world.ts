@@ -6,6 +6,12 @@ import { holdRequests, type HeldRequest, type HeldRequests } from './fake_http';
 import { bindFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 import { flush, type RenderedApp } from './render_app';
 
+/** A value a file's `beforeEach` makes: there is none outside a test. */
+export function made<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('This is made before each test: read it inside one');
+  return value;
+}
+
 export interface ScreenWorld {
   readonly platform: FakePlatform;
   /** The app's requests, held until the test answers them. */
@@ -21,10 +27,6 @@ export interface ScreenWorld {
 export function screenWorld(options: FakePlatformOptions = {}): ScreenWorld {
   let platform: FakePlatform | undefined;
   let server: HeldRequests | undefined;
-  const made = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The screen world is made before each test');
-    return value;
-  };
   const world = {
     get platform() {
       return made(platform);

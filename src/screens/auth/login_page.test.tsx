@@ -8,14 +8,8 @@ import { pageRoute } from '../../toolkit/navigator_view';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
-import {
-  expectNoReplyThenRetry,
-  replyBody,
-  requestsReach,
-  settle,
-  SignInWorld,
-} from '../../test/app_context';
-import { expectEyeToggles } from '../../test/auth_pages';
+import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { expectEyeToggles, expectNoReplyThenRetry } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
 vi.mock('./registration_page', () => ({

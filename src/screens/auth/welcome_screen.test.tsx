@@ -8,13 +8,8 @@ import { flush, renderApp } from '../../test/render_app';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { NO_REPLY } from '../../server/reply';
-import {
-  expectNoReplyThenRetry,
-  replyBody,
-  requestsReach,
-  settle,
-  SignInWorld,
-} from '../../test/app_context';
+import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { expectNoReplyThenRetry } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { GOOGLE_SIGN_IN_FAILED, WelcomePage, _WelcomePageState } from './welcome_screen';
 import { GetDio, REQUEST_TIMEOUT_MS } from '../../server/dio';

@@ -156,3 +156,21 @@ export async function expectNoReplyThenRetry(
   void requests[1].reply(200, replyBody());
   await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
 }
+
+/** The phone service sends `code`, and `ms` go by. */
+export async function sendCode(world: AuthWorld, code: string, ms: number): Promise<void> {
+  world.platform.firebaseAuth.sendCode(code);
+  await settle();
+  await elapse(ms);
+}
+
+/** The first code arrives: the overlay goes, and `screen` opens over the page 1 s later, not before. */
+export async function expectFirstCodeOpens(world: HeldAuthWorld, screen: string): Promise<void> {
+  world.platform.firebaseAuth.sendCode('123456');
+  await settle();
+  expect(world.loading()).toBe(false);
+  await elapse(999);
+  expect(stack(world.app)).toEqual(['home']);
+  await elapse(1);
+  expect(stack(world.app)).toEqual(['home', screen]);
+}

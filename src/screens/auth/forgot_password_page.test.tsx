@@ -8,6 +8,8 @@ import { VERIFICATION_FAILED } from './auth_flow';
 import {
   alertTexts,
   heldAuthWorld,
+  expectFirstCodeOpens,
+  sendCode,
   dialogText,
   elapse,
   enter,
@@ -135,13 +137,7 @@ describe('the verification', () => {
     await accountFound();
     expect(phoneNumbers()).toEqual(['+919876543210']);
     expect(world.loading()).toBe(true);
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    expect(world.loading()).toBe(false);
-    await elapse(999);
-    expect(stack(world.app)).toEqual(['home']);
-    await elapse(1);
-    expect(stack(world.app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
+    await expectFirstCodeOpens(world, 'VerificationOnForgotPasswordScreen');
     expect(propsAt(world.app, 1).data).toEqual({
       mobile_no: '9876543210',
       country_code: '+91',
@@ -178,9 +174,7 @@ describe('the verification', () => {
 /** Up to the reset code screen; `code` typed there. */
 async function onCodeScreen() {
   await accountFound();
-  world.platform.firebaseAuth.sendCode('123456');
-  await settle();
-  await elapse(1000);
+  await sendCode(world, '123456', 1000);
 }
 
 async function typeCode(code: string) {
@@ -239,9 +233,7 @@ describe('the new password', () => {
     await elapse(120_000);
     tap('Resend OTP');
     await settle();
-    world.platform.firebaseAuth.sendCode('654321');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '654321', 1000);
     expect(stack(world.app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
     await typeCode('654321');
     expect(world.requests).toHaveLength(2);

@@ -9,6 +9,8 @@ import { fakeUser } from '../../test/fake_auth';
 import {
   alertTexts,
   heldAuthWorld,
+  expectFirstCodeOpens,
+  sendCode,
   dialogText,
   elapse,
   enter,
@@ -182,13 +184,7 @@ describe('the verification of a sign-up', () => {
   it('only the first code sent opens the code screen, 1 s later, with the sign-up map', async () => {
     world.app = show(<RegistrationPage />, world);
     await signUp({ ...good, password: 'secret12 ' });
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    expect(world.loading()).toBe(false);
-    await elapse(999);
-    expect(stack(world.app)).toEqual(['home']);
-    await elapse(1);
-    expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
+    await expectFirstCodeOpens(world, 'VerificationScreen');
     expect(propsAt(world.app, 1).data).toEqual({
       name: 'New Fan',
       email: 'newfan@example.com',
@@ -202,9 +198,7 @@ describe('the verification of a sign-up', () => {
 
     // "Resend OTP" on the code screen: a new code, no second code screen.
     void FirebasePhoneAuth.instantiate('+919876543210');
-    world.platform.firebaseAuth.sendCode('654321');
-    await settle();
-    await elapse(5000);
+    await sendCode(world, '654321', 5000);
     expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
   });
 
@@ -215,9 +209,7 @@ describe('the verification of a sign-up', () => {
     enter('Mobile', '9123456789');
     tap('Sign Up');
     await settle();
-    world.platform.firebaseAuth.sendCode('111111');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '111111', 1000);
     expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
     expect((propsAt(world.app, 1).data as { mobile_no: string }).mobile_no).toBe('9123456789');
     FirebasePhoneAuth.addState(PhoneAuthState.Verified);
@@ -242,9 +234,7 @@ describe('the verification of a sign-up', () => {
   it('the 2 s close takes only that alert bar, never what lies over it', async () => {
     world.app = show(<RegistrationPage />, world);
     await signUp();
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '123456', 1000);
     FirebasePhoneAuth.addState(PhoneAuthState.Error);
     await settle();
     expect(stack(world.app)).toEqual(['home', 'VerificationScreen', 'alertBar']);
@@ -258,9 +248,7 @@ describe('the verification of a sign-up', () => {
   it('a bar the fan closed early leaves the 2 s close with nothing to do', async () => {
     world.app = show(<RegistrationPage />, world);
     await signUp();
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '123456', 1000);
     FirebasePhoneAuth.addState(PhoneAuthState.Failed);
     await settle();
     const bar = world.app.navigator.top!;
@@ -279,9 +267,7 @@ describe('the verification of a sign-up', () => {
     expect(stack(world.app)).toEqual(['home']);
     expect(world.loading()).toBe(false);
     // Its states reach nobody.
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '123456', 1000);
     expect(stack(world.app)).toEqual(['home']);
   });
 
@@ -312,9 +298,7 @@ describe('the verification of a sign-up', () => {
 async function verified(form: Form = good) {
   world.app = show(<RegistrationPage />, world);
   await signUp(form);
-  world.platform.firebaseAuth.sendCode('123456');
-  await settle();
-  await elapse(1000);
+  await sendCode(world, '123456', 1000);
   enter('Verification code', '123456');
   await settle();
 }

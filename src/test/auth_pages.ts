@@ -174,3 +174,17 @@ export async function expectFirstCodeOpens(world: HeldAuthWorld, screen: string)
   await elapse(1);
   expect(stack(world.app)).toEqual(['home', screen]);
 }
+
+/** A sign-in without a push token sends "null" as the token and writes "null" to the directory. */
+export async function expectNullPushToken(
+  world: SignInWorld,
+  requests: HeldRequest[],
+  signIn: () => Promise<unknown>,
+): Promise<void> {
+  void signIn();
+  await requestsReach(requests, 1);
+  expect(requests[0].fields.fcm_token).toBe('null');
+  void requests[0].reply(200, replyBody());
+  await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
+  expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+}

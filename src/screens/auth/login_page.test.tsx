@@ -9,7 +9,7 @@ import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
-import { expectEyeToggles, expectNoReplyThenRetry } from '../../test/auth_pages';
+import { expectEyeToggles, expectNoReplyThenRetry, expectNullPushToken } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
 vi.mock('./registration_page', () => ({
@@ -101,12 +101,7 @@ describe('the checks', () => {
     arrange();
     openPage();
     type('fan@example.com', 'fanpass123');
-    void state.login();
-    await requestsReach(requests, 1);
-    expect(requests[0].fields.fcm_token).toBe('null');
-    void requests[0].reply(200, replyBody());
-    await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
-    expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+    await expectNullPushToken(world, requests, () => state.login());
   });
 });
 

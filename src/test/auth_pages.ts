@@ -134,6 +134,14 @@ export function expectEyeToggles(field: HTMLElement, show: string, hide: string)
   expect(field).toHaveProperty('type', 'password');
 }
 
+/** Starts a sign-in and waits for the request it makes. */
+async function asked(requests: HeldRequest[], signIn: () => Promise<unknown>): Promise<HeldRequest> {
+  const before = requests.length;
+  void signIn();
+  await requestsReach(requests, before + 1);
+  return requests[before];
+}
+
 /**
  * A sign-in whose request gets no reply: the overlay clears and the fan is told; once the dialog
  * is closed, a new try that is answered signs in.
@@ -143,17 +151,13 @@ export async function expectNoReplyThenRetry(
   requests: HeldRequest[],
   signIn: () => Promise<unknown>,
 ): Promise<void> {
-  void signIn();
-  await requestsReach(requests, 1);
-  void requests[0].fail();
+  void (await asked(requests, signIn)).fail();
   await settleRequests();
   expect(world.loading).toBe(false);
   expect(world.dialogTexts()).toEqual([NO_REPLY]);
 
   world.navigator.pop();
-  void signIn();
-  await requestsReach(requests, 2);
-  void requests[1].reply(200, replyBody());
+  void (await asked(requests, signIn)).reply(200, replyBody());
   await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
 }
 
@@ -181,10 +185,9 @@ export async function expectNullPushToken(
   requests: HeldRequest[],
   signIn: () => Promise<unknown>,
 ): Promise<void> {
-  void signIn();
-  await requestsReach(requests, 1);
-  expect(requests[0].fields.fcm_token).toBe('null');
-  void requests[0].reply(200, replyBody());
+  const request = await asked(requests, signIn);
+  expect(request.fields.fcm_token).toBe('null');
+  void request.reply(200, replyBody());
   await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
   expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
 }

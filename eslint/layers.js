@@ -72,7 +72,7 @@ export const MAY_IMPORT = {
 };
 
 /** Whether an entry of MAY_IMPORT names `target` (a path under src/). */
-function names(entry, target) {
+export function names(entry, target) {
   if (!entry.includes('/')) return entry === layerOf(target);
   const want = entry.split('/');
   const parts = target.split('/');

@@ -2,7 +2,7 @@
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { LAYERS, MAY_IMPORT, layersPlugin } from './layers.js';
+import { LAYERS, MAY_IMPORT, layersPlugin, names } from './layers.js';
 
 const linter = new Linter({ configType: 'flat', cwd: '/app' });
 
@@ -104,6 +104,23 @@ describe('layer rules', () => {
     expect(problems('tenant/tenants.ts', "import { API } from '../server/API';")).toEqual([
       'tenant/ may import only from tenant/, toolkit/, platform/, not from server/API',
     ]);
+  });
+
+  it.each([
+    // entry, target, named
+    ['models', 'models/post', true],
+    ['models', 'models/sub/post', true],
+    ['models', 'modelsx/post', false],
+    ['', 'my_app', true],
+    ['', 'models/post', false],
+    ['utils/ShareManager', 'utils/ShareManager', true],
+    ['utils/ShareManager', 'utils/ShareManager2', false],
+    ['utils/ShareManager', 'utils/otp/ShareManager', false],
+    ['platform/*/types', 'platform/share/types', true],
+    ['platform/*/types', 'platform/share/web', false],
+    ['platform/*/types', 'platform/services', false],
+  ])('the entry "%s" names %s: %s', (entry, target, named) => {
+    expect(names(entry, target)).toBe(named);
   });
 
   it('lets each layer name only itself and layers below it', () => {

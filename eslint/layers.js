@@ -29,7 +29,8 @@ function layerOf(rel) {
 /**
  * The layers from top to bottom ('' is the start-up and the root, the files at the top of src/).
  * A layer may import from itself and from layers below it; each names what it may import: a
- * layer, or one module of another (its path under src/, '*' standing for any one folder).
+ * layer, or one module of another (its path under src/, '*' standing for any one folder); either
+ * after 'types:' admits type-only imports of it alone.
  */
 export const LAYERS = [
   '',
@@ -71,15 +72,26 @@ export const MAY_IMPORT = {
   platform: ['platform'],
 };
 
-/** Whether an entry of MAY_IMPORT names `target` (a path under src/). */
-export function names(entry, target) {
+/** Whether an entry of MAY_IMPORT names `target` (a path under src/), imported for its types alone or not. */
+export function names(entry, target, typesOnly = false) {
+  if (entry.startsWith('types:')) return typesOnly && names(entry.slice('types:'.length), target);
   if (!entry.includes('/')) return entry === layerOf(target);
   const want = entry.split('/');
   const parts = target.split('/');
   return want.length === parts.length && want.every((w, i) => w === '*' || w === parts[i]);
 }
 
-const shown = (entry) => (entry === '' ? 'the top of src/' : entry.includes('/') ? entry : `${entry}/`);
+function shown(entry) {
+  if (entry.startsWith('types:')) return `${shown(entry.slice('types:'.length))} (types only)`;
+  return entry === '' ? 'the top of src/' : entry.includes('/') ? entry : `${entry}/`;
+}
+
+/** An import or export of types alone. */
+function isTypeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
 
 const MESSAGES = {
   order: '{{layer}} may import only from {{allowed}}, not from {{target}}',
@@ -120,7 +132,8 @@ export const layersPlugin = {
             context.report({ node, messageId: 'unknown', data: { folder } });
             return;
           }
-          if (!allowed.some((entry) => names(entry, target))) {
+          const typesOnly = isTypeOnly(node);
+          if (!allowed.some((entry) => names(entry, target, typesOnly))) {
             context.report({
               node,
               messageId: 'order',

@@ -123,6 +123,16 @@ describe('layer rules', () => {
     expect(names(entry, target)).toBe(named);
   });
 
+  it.each([
+    // entry, target, imported for its types alone, named
+    ['types:provider', 'provider/user_data_provider', true, true],
+    ['types:provider', 'provider/user_data_provider', false, false],
+    ['types:provider/loading_provider', 'provider/user_data_provider', true, false],
+    ['provider', 'provider/user_data_provider', true, true],
+  ])('the entry "%s" names %s imported for types alone (%s): %s', (entry, target, typesOnly, named) => {
+    expect(names(entry, target, typesOnly)).toBe(named);
+  });
+
   it('lets each layer name only itself and layers below it', () => {
     expect(Object.keys(MAY_IMPORT)).toEqual(LAYERS);
     for (const [layer, allowed] of Object.entries(MAY_IMPORT)) {

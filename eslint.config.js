@@ -20,7 +20,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Class names follow the app's design (`_MyApp`, `_BubblePainter`).
+      // Class names follow the app's design (`_MyApp`, `_LoginPageState`).
       '@typescript-eslint/naming-convention': 'off',
       // A promise nobody awaits must be marked so (`void`): its failure would go unheard.
       '@typescript-eslint/no-floating-promises': 'error',

@@ -26,47 +26,77 @@ function layerOf(rel) {
   return slash < 0 ? '' : rel.slice(0, slash);
 }
 
-/** Layers that may import only from themselves (and from packages). */
-const CLOSED = {
+/**
+ * The layers from top to bottom ('' is the start-up and the root, the files at the top of src/).
+ * A layer may import from itself and from layers below it; each names what it may import: a
+ * layer, or one module of another (its path under src/, '*' standing for any one folder); either
+ * after 'types:' admits type-only imports of it alone.
+ */
+export const LAYERS = [
+  '',
+  'screens',
+  'widgets',
+  'provider',
+  'utils',
+  'server',
+  'models',
+  'tenant',
+  'toolkit',
+  'platform',
+];
+
+export const MAY_IMPORT = {
+  '': LAYERS,
+  screens: ['screens', 'widgets', 'provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  widgets: ['widgets', 'provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  provider: ['provider', 'utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  utils: ['utils', 'server', 'models', 'tenant', 'toolkit', 'platform'],
+  // The one way to the server draws nothing: what it cannot do itself (dialogs, sign-out, the coin
+  // sheet, the overlay, the holder of the signed-in user) reaches it through the reporter the app
+  // installs at start. Of the toolkit it takes the context type, of utils/ the logger line.
+  server: [
+    'server',
+    'models',
+    'tenant',
+    'platform',
+    'toolkit/build_context',
+    'utils/debug_log',
+    'types:provider',
+  ],
+  // Models are plain data: nothing else of the app.
   models: ['models'],
+  tenant: ['tenant', 'toolkit', 'platform'],
   toolkit: ['toolkit', 'platform'],
   platform: ['platform'],
 };
 
-// server/, the one way to the server, draws nothing: what it cannot do itself (dialogs, sign-out,
-// the coin sheet, the overlay, the holder of the signed-in user) reaches it through the reporter
-// the app installs at start. Besides the layers below it takes the build settings, the context
-// type, the logger line (both import nothing that draws) and provider/ as types only.
-const SERVER = {
-  layers: ['server', 'models', 'tenant', 'platform'],
-  modules: ['build_settings', 'page_settings', 'toolkit/build_context', 'utils/debug_log'],
-  typesOnly: ['provider'],
-};
+/** Whether an entry of MAY_IMPORT names `target` (a path under src/), imported for its types alone or not. */
+export function names(entry, target, typesOnly = false) {
+  if (entry.startsWith('types:')) return typesOnly && names(entry.slice('types:'.length), target);
+  if (!entry.includes('/')) return entry === layerOf(target);
+  const want = entry.split('/');
+  const parts = target.split('/');
+  return want.length === parts.length && want.every((w, i) => w === '*' || w === parts[i]);
+}
 
+function shown(entry) {
+  if (entry.startsWith('types:')) return `${shown(entry.slice('types:'.length))} (types only)`;
+  return entry === '' ? 'the top of src/' : entry.includes('/') ? entry : `${entry}/`;
+}
+
+/** An import or export of types alone. */
 function isTypeOnly(node) {
   if (node.importKind === 'type' || node.exportKind === 'type') return true;
   const specifiers = node.specifiers ?? [];
   return specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
 }
 
-/** The message id for a refused import of `specifier` (resolved to `target`) by server/, or null. */
-function serverRefusal(node, specifier, target) {
-  if (/\.css$/.test(specifier)) return 'serverDraws';
-  const layer = layerOf(target);
-  if (SERVER.layers.includes(layer) || SERVER.modules.includes(target)) return null;
-  if (SERVER.typesOnly.includes(layer) && isTypeOnly(node)) return null;
-  return 'server';
-}
-
 const MESSAGES = {
-  server:
-    'server/ draws nothing: import {{target}} through the server reporter (server/reporter) instead; it may import ' +
-    SERVER.layers.join('/, ') +
-    '/, ' +
-    SERVER.modules.join(', ') +
-    ' and provider/ types',
+  serverOrder:
+    'server/ draws nothing: import {{target}} through the server reporter (server/reporter) instead; it may import only from {{allowed}}',
   serverDraws: 'server/ draws nothing: no .tsx files or style sheets in it',
-  closed: '{{layer}}/ may import only from {{allowed}}, not from {{target}}',
+  order: '{{layer}} may import only from {{allowed}}, not from {{target}}',
+  unknown: '{{folder}} is no layer yet: give it its place in MAY_IMPORT (eslint/layers.js)',
   screen: 'Only screens/ imports screens: open {{target}} by name through utils/screen_registry',
   implementation:
     'Only platform/index.ts picks platform implementations; import the service type from {{types}} instead',
@@ -87,29 +117,44 @@ export const layersPlugin = {
         const fileRel = underSrc(context.filename);
         if (fileRel === null || isTest(fileRel)) return {};
         const fileLayer = layerOf(fileRel);
-        const serverFile = fileLayer === 'server';
 
         function check(node, specifier) {
           if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
           const target = underSrc(path.resolve(path.dirname(context.filename), specifier));
           if (target === null) return;
           const targetLayer = layerOf(target);
-          const refused = serverFile ? serverRefusal(node, specifier, target) : null;
-          if (refused) {
-            context.report({ node, messageId: refused, data: { target } });
-            return;
-          }
-          const allowed = CLOSED[fileLayer];
-          if (allowed && !allowed.includes(targetLayer)) {
-            context.report({
-              node,
-              messageId: 'closed',
-              data: { layer: fileLayer, allowed: allowed.join('/, ') + '/', target: target },
-            });
-            return;
+          const allowed = MAY_IMPORT[fileLayer];
+          const typesOnly = isTypeOnly(node);
+          if (fileLayer === 'server') {
+            // The server wing's own words come first: it draws nothing.
+            if (/\.css$/.test(specifier)) {
+              context.report({ node, messageId: 'serverDraws' });
+              return;
+            }
+            if (!allowed.some((entry) => names(entry, target, typesOnly))) {
+              context.report({
+                node,
+                messageId: 'serverOrder',
+                data: { allowed: allowed.map(shown).join(', '), target },
+              });
+              return;
+            }
           }
           if (targetLayer === 'screens' && fileLayer !== 'screens' && fileRel !== 'main') {
             context.report({ node, messageId: 'screen', data: { target } });
+            return;
+          }
+          if (!allowed || !LAYERS.includes(targetLayer)) {
+            const folder = `src/${allowed ? targetLayer : fileLayer}/`;
+            context.report({ node, messageId: 'unknown', data: { folder } });
+            return;
+          }
+          if (!allowed.some((entry) => names(entry, target, typesOnly))) {
+            context.report({
+              node,
+              messageId: 'order',
+              data: { layer: shown(fileLayer), allowed: allowed.map(shown).join(', '), target },
+            });
             return;
           }
           if (isImplementation(target) && fileRel !== 'platform/index' && layerOf(target) !== fileLayer) {
@@ -130,7 +175,7 @@ export const layersPlugin = {
 
         return {
           Program: (node) => {
-            if (serverFile && /\.[jt]sx$/.test(context.filename))
+            if (fileLayer === 'server' && /\.[jt]sx$/.test(context.filename))
               context.report({ node, messageId: 'serverDraws' });
           },
           ImportDeclaration: (node) => check(node, node.source.value),

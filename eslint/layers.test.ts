@@ -2,7 +2,7 @@
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { layersPlugin } from './layers.js';
+import { LAYERS, MAY_IMPORT, layersPlugin, names } from './layers.js';
 
 const linter = new Linter({ configType: 'flat', cwd: '/app' });
 
@@ -21,13 +21,6 @@ function problems(file: string, code: string): string[] {
     { filename: `/app/src/${file}` },
   );
   return messages.map((m) => m.message);
-}
-
-/** `code` in `file` passes (`expected` null), or draws the one message `expected` matches. */
-function expectVerdict(file: string, code: string, expected: RegExp | null): void {
-  const found = problems(file, code);
-  if (expected === null) expect(found).toEqual([]);
-  else expect(found).toEqual([expect.stringMatching(expected)]);
 }
 
 describe('layer rules', () => {
@@ -67,7 +60,86 @@ describe('layer rules', () => {
     ['widgets/dialogs.tsx', "const p = import('../screens/web_view');", /Only screens\//],
     ['utils/paged_list.test.ts', "import { WelcomePage } from '../screens/auth/welcome_screen';", null],
     ['test/fake_platform.ts', "import { LocalBilling } from '../platform/billing/local';", null],
-  ])('%s: %s', expectVerdict);
+  ])('%s: %s', check);
+
+  const order = /may import only from/;
+  it.each([
+    // Down the list, or within a layer.
+    ['main.tsx', "import { buildSettings } from './tenant/build_settings';", null],
+    ['my_app.tsx', "import { pushRouting } from './push_routing';", null],
+    ['screens/home/home_page.tsx', "import { BubbleTabs } from '../../widgets/bubble_tabs';", null],
+    ['screens/home/home_page.tsx', "import css from './home.module.css';", null],
+    ['screens/web_view.tsx', "import { pageSettings } from '../tenant/page_settings';", null],
+    ['widgets/buttons.tsx', "import { DarkThemeProvider } from '../provider/providers';", null],
+    ['widgets/dialogs.tsx', "import { SizeConfig } from '../utils/size_config';", null],
+    ['provider/dark_theme_provider.ts', "import { ShareMananer } from '../utils/ShareManager';", null],
+    ['utils/AppRoutes.ts', "import { GetDio } from '../server/dio';", null],
+    ['server/API.ts', "import { pageSettings } from '../tenant/page_settings';", null],
+    ['server/reply.ts', "import type { UserInfo } from '../models/userinfo';", null],
+    ['tenant/project_setting.ts', "import type { PackageInfo } from '../platform/package_info/types';", null],
+    ['toolkit/state.ts', "import type { PlatformServices } from '../platform/services';", null],
+    // Up the list.
+    ['screens/home/home_page.tsx', "import { MyApp } from '../../my_app';", order],
+    ['widgets/dialogs.tsx', "import { x } from '../my_app';", order],
+    ['provider/providers.ts', "import { showErrorDialog } from '../widgets/dialogs';", order],
+    ['utils/ShareManager.ts', "import { DarkThemeProvider } from '../provider/dark_theme_provider';", order],
+    ['utils/display_alert_widget.tsx', "import { customRaisedButton } from '../widgets/buttons';", order],
+    ['server/dio.ts', "import { Styles } from '../utils/Styles';", order],
+    ['server/dio.ts', "import { showProgress } from '../widgets/loading';", order],
+    ['models/userinfo.ts', "import { ProjectSetting } from '../tenant/project_setting';", order],
+    ['tenant/tenants.ts', "import type { UserInfo } from '../models/userinfo';", order],
+    ['tenant/tenants.ts', "import { API } from '../server/API';", order],
+    ['toolkit/navigator.ts', "import { ProjectSetting } from '../tenant/project_setting';", order],
+    // A folder the table does not place.
+    ['utils/AppRoutes.ts', "import { x } from '../assets/x';", /src\/assets\/ is no layer yet/],
+    ['assets/x.ts', "import { API } from '../server/API';", /src\/assets\/ is no layer yet/],
+    ['utils/AppRoutes.ts', "import { renderApp } from '../test/render_app';", /src\/test\/ is no layer yet/],
+  ])('in order: %s: %s', check);
+
+  it('names the layers a refused import may use', () => {
+    expect(problems('tenant/tenants.ts', "import { API } from '../server/API';")).toEqual([
+      'tenant/ may import only from tenant/, toolkit/, platform/, not from server/API',
+    ]);
+  });
+
+  it.each([
+    // entry, target, named
+    ['models', 'models/post', true],
+    ['models', 'models/sub/post', true],
+    ['models', 'modelsx/post', false],
+    ['', 'my_app', true],
+    ['', 'models/post', false],
+    ['utils/ShareManager', 'utils/ShareManager', true],
+    ['utils/ShareManager', 'utils/ShareManager2', false],
+    ['utils/ShareManager', 'utils/otp/ShareManager', false],
+    ['platform/*/types', 'platform/share/types', true],
+    ['platform/*/types', 'platform/share/web', false],
+    ['platform/*/types', 'platform/services', false],
+  ])('the entry "%s" names %s: %s', (entry, target, named) => {
+    expect(names(entry, target)).toBe(named);
+  });
+
+  it.each([
+    // entry, target, imported for its types alone, named
+    ['types:provider', 'provider/user_data_provider', true, true],
+    ['types:provider', 'provider/user_data_provider', false, false],
+    ['types:provider/loading_provider', 'provider/user_data_provider', true, false],
+    ['provider', 'provider/user_data_provider', true, true],
+  ])('the entry "%s" names %s imported for types alone (%s): %s', (entry, target, typesOnly, named) => {
+    expect(names(entry, target, typesOnly)).toBe(named);
+  });
+
+  it('lets each layer name only itself and layers below it', () => {
+    expect(Object.keys(MAY_IMPORT)).toEqual(LAYERS);
+    for (const [layer, allowed] of Object.entries(MAY_IMPORT)) {
+      const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+      expect(
+        allowed.filter((entry) => above.includes(entry)),
+        layer,
+      ).toEqual([]);
+      expect(allowed, layer).toContain(layer);
+    }
+  });
 });
 
 describe('the server wing draws nothing', () => {
@@ -77,7 +149,7 @@ describe('the server wing draws nothing', () => {
     ['server/live/join_stream.ts', "import { serverReporter } from '../reporter';", null],
     ['server/live/join_stream.ts', "import { integer } from '../../models/parse';", null],
     ['server/API.ts', "import { ProjectSetting } from '../tenant/project_setting';", null],
-    ['server/API.ts', "import { pageSettings } from '../page_settings';", null],
+    ['server/API.ts', "import { pageSettings } from '../tenant/page_settings';", null],
     ['server/API.ts', "import { platform } from '../platform/services';", null],
     ['server/store_purchases.ts', "import type { Billing } from '../platform/billing/types';", null],
     ['server/paged_list.ts', "import { BuildContext } from '../toolkit/build_context';", null],
@@ -114,5 +186,11 @@ describe('the server wing draws nothing', () => {
     ['server/dio.ts', "import { LocalBilling } from '../platform/billing/local';", /Only platform\/index/],
     ['server/dio.test.ts', "import { showErrorDialog } from '../widgets/dialogs';", null],
     ['screens/wallet/wallet_screen.tsx', "import { GetDio } from '../../server/dio';", null],
-  ])('%s: %s', expectVerdict);
+  ])('%s: %s', check);
 });
+
+function check(file: string, code: string, expected: RegExp | null) {
+  const found = problems(file, code);
+  if (expected === null) expect(found).toEqual([]);
+  else expect(found).toEqual([expect.stringMatching(expected)]);
+}

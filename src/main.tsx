@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { bindPlatform, createPlatformServices } from './platform';
-import { buildSettings } from './build_settings';
+import { buildSettings } from './tenant/build_settings';
 import { registerAppScreens } from './screens/registry';
 import { installAppReporter } from './server_reporter';
 

@@ -39,24 +39,13 @@ describe('UserData', () => {
   });
 
   it('reads every field from "data" and the token from the top level', () => {
+    // As sent, but for the numbers sent as text, the id sent as a number, and the token.
     expect({ ...UserData.fromJson(reply()) }).toEqual({
-      email: 'a@b.c',
-      mobile_no: '9876543210',
-      name: 'Asha',
+      ...data,
       terms_condition: 1,
       is_age: 1,
-      total_coins: 120,
       id: '57',
       token: 'tok',
-      profile_pic: 'https://pics/a.png',
-      celeb_profile: 'celeb/p.png',
-      celeb_name: 'Star',
-      celeb_id: '9',
-      app_version: '14',
-      city: 'Pune',
-      state: 'MH',
-      social_id: 'g-1',
-      button_action: 0,
     });
   });
 

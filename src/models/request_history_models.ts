@@ -36,6 +36,15 @@ export class VideoCallRequestHistoryModel {
   }
 }
 
+/** What a personal-video or collaboration request carries that is checked, not kept. */
+function readRequestOnly(json: JsonMap, idKey: string): void {
+  readOnly(json, 'created_on', text);
+  readOnly(json, 'updated_on', text);
+  readOnly(json, idKey, integer);
+  readOnly(json, 'user_id', integer);
+  readOnly(json, 'terms_condition', integer);
+}
+
 /** A personal-video request. */
 export class VXByteRequestModel {
   constructor(
@@ -48,11 +57,7 @@ export class VXByteRequestModel {
   ) {}
 
   static fromJson(json: JsonMap): VXByteRequestModel {
-    readOnly(json, 'created_on', text);
-    readOnly(json, 'updated_on', text);
-    readOnly(json, 'vx_byte', integer);
-    readOnly(json, 'user_id', integer);
-    readOnly(json, 'terms_condition', integer);
+    readRequestOnly(json, 'vx_byte');
     return new VXByteRequestModel(
       text(json, 'email'),
       text(json, 'mobile_no'),
@@ -77,11 +82,7 @@ export class VXCollabsRequestModel {
   ) {}
 
   static fromJson(json: JsonMap): VXCollabsRequestModel {
-    readOnly(json, 'created_on', text);
-    readOnly(json, 'updated_on', text);
-    readOnly(json, 'collab_id', integer);
-    readOnly(json, 'user_id', integer);
-    readOnly(json, 'terms_condition', integer);
+    readRequestOnly(json, 'collab_id');
     return new VXCollabsRequestModel(
       text(json, 'email'),
       text(json, 'mobile_no'),

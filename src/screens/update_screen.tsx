@@ -10,7 +10,7 @@ import { launchURL } from '../utils/display_alert_widget';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
 import { showDiloagWithYesNo } from '../widgets/dialogs';
-import { customRaisedButton } from '../widgets/widgets';
+import { customRaisedButton } from '../widgets/buttons';
 import css from './update_screen.module.css';
 
 /** The notice's picture folder, fixed at build time; the file names in it are fixed. */

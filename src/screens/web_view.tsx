@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type SyntheticEvent } from 'react';
-import { pageSettings } from '../page_settings';
+import { pageSettings } from '../tenant/page_settings';
 import { ProjectSetting } from '../tenant/project_setting';
 import { LoadingProvider } from '../provider/loading_provider';
 import { AppBar } from '../toolkit/app_bar';

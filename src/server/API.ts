@@ -1,4 +1,4 @@
-import { pageSettings } from '../page_settings';
+import { pageSettings } from '../tenant/page_settings';
 import { platform } from '../platform/services';
 import type { Analytics } from '../platform/analytics/types';
 import { ProjectSetting } from '../tenant/project_setting';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from './build_settings';
 import type { PackageInfo } from '../platform/package_info/types';
 import { tenantTable, type ByRelease, type ByWebBuild, type TenantRow } from './tenants';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from './build_settings';
 
 /** A value that differs between release and development builds. */
 export type ByRelease<T> = T | { release: T; dev: T };

@@ -52,6 +52,21 @@ export function screenOf(node: ReactNode): string | { UpdateScreen: object } {
   return element.props['data-screen'] as string;
 }
 
+/** The demo fan, signed in, of the demo tenant's celebrity. */
+export function demoFan(fields: Partial<UserData> = {}): UserData {
+  return Object.assign(new UserData(), {
+    id: '57',
+    token: 't0k3n',
+    name: 'Demo Fan',
+    email: 'fan@example.com',
+    mobile_no: '9876543210',
+    celeb_name: 'Aria Vale',
+    celeb_profile: 'celebs/aria.jpg',
+    celeb_id: '3',
+    ...fields,
+  });
+}
+
 /** The server's reply to a successful sign-in. */
 export function replyBody(data: Record<string, unknown> = {}, token = 'bearer-57') {
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, Route, type NavigatorObserver, type RouteKind } from './navigator';
+import { ROUTE_KINDS } from '../test/route_kinds';
 
 const route = (kind: RouteKind = 'page', options = {}) => new Route(kind, () => null, options);
 
@@ -19,13 +20,7 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'
 }
 
 describe('Route', () => {
-  it.each<[RouteKind, boolean, boolean]>([
-    ['page', true, true],
-    ['fullScreenDialog', true, true],
-    ['dialog', false, true],
-    ['bottomSheet', false, true],
-    ['alertBar', false, false],
-  ])('%s: opaque %s, barrier-dismissible by default %s', (kind, opaque, dismissible) => {
+  it.each(ROUTE_KINDS)('%s: opaque %s, barrier-dismissible by default %s', (kind, opaque, dismissible) => {
     const r = route(kind);
     expect(r.opaque).toBe(opaque);
     expect(r.barrierDismissible).toBe(dismissible);

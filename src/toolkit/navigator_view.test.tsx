@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderApp } from '../test/render_app';
 import { ProviderContainer, ProvidersScope, useBuildContext } from './build_context';
 import { GlobalKey } from './global_key';
-import { NavigatorState, Route, navigatorKey, type RouteKind } from './navigator';
+import { NavigatorState, Route, navigatorKey } from './navigator';
+import { ROUTE_KINDS } from '../test/route_kinds';
 import { Navigator, NavigatorView, pageRoute } from './navigator_view';
 import { WillPopScope, showDialog, showModalBottomSheet, useWillPop } from './modal_routes';
 import { State, useWidgetState } from './state';
@@ -75,13 +76,7 @@ describe('covered routes', () => {
     expect(screen.getAllByRole('main')).toEqual([layerOf('Home')]);
   });
 
-  it.each<[RouteKind, boolean, boolean]>([
-    ['page', true, true],
-    ['fullScreenDialog', true, true],
-    ['dialog', false, true],
-    ['bottomSheet', false, true],
-    ['alertBar', false, false],
-  ])('a page under a %s is hidden: %s, inert: %s', (kind, hidden, inert) => {
+  it.each(ROUTE_KINDS)('a page under a %s is hidden: %s, inert: %s', (kind, hidden, inert) => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(new Route(kind, () => <span>Above</span>)));
     expect(isHidden(layerOf('Home'))).toBe(hidden);

@@ -46,6 +46,7 @@ function user(over: Partial<UserData> = {}): UserData {
   });
 }
 
+/** The user's keys, in the order they are written. */
 const userKeys = [
   'token',
   'id',
@@ -58,33 +59,16 @@ const userKeys = [
   'celeb_id',
   'celeb_name',
   'celeb_profile',
-  'total_coins',
   'app_version',
   'city',
   'state',
+  'total_coins',
 ];
 
 describe('setDetails and getUserDetails', () => {
   it('writes the user one key at a time with "login" last, and reads it back', async () => {
     await ShareMananer.setDetails(user());
-    expect(store.writes).toEqual([
-      'token',
-      'id',
-      'name',
-      'email',
-      'is_age',
-      'terms_condition',
-      'mobile_no',
-      'profile_pic',
-      'celeb_id',
-      'celeb_name',
-      'celeb_profile',
-      'app_version',
-      'city',
-      'state',
-      'total_coins',
-      'login',
-    ]);
+    expect(store.writes).toEqual([...userKeys, 'login']);
     expect(await ShareMananer.getUserDetails()).toEqual({
       token: 't0k3n',
       id: '57',

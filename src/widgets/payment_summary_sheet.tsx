@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '../toolkit/modal_routes';
 import { SizeConfig } from '../utils/size_config';
 import { paymentFigures, shortestDecimal, twoDecimals } from '../utils/wallet_format';
 import css from './payment_summary_sheet.module.css';
-import { customRaisedButton } from './widgets';
+import { customRaisedButton } from './buttons';
 
 // Apart from the insufficient-coins sheet, which the HTTP client needs at start: this one is
 // fetched with the pages that open it.

@@ -43,6 +43,11 @@ describe('ZoomableImage', () => {
     Object.defineProperty(event, 'timeStamp', { value: timeStamp });
     fireEvent(el, event);
   };
+  /** A one-finger tap in the middle, held 50 ms from `time`. */
+  const tap = (el: HTMLElement, time: number) => {
+    at(el, 'pointerdown', 1, 200, 200, time);
+    at(el, 'pointerup', 1, 200, 200, time + 50);
+  };
   const sized = () => {
     render(<ZoomableImage src="https://example.com/a.jpg" alt="Photo" />);
     box().getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 400 }) as DOMRect;
@@ -51,10 +56,8 @@ describe('ZoomableImage', () => {
   it('zooms on a double tap and pans when zoomed', () => {
     sized();
     const el = box();
-    at(el, 'pointerdown', 1, 200, 200, 0);
-    at(el, 'pointerup', 1, 200, 200, 50);
-    at(el, 'pointerdown', 1, 200, 200, 150);
-    at(el, 'pointerup', 1, 200, 200, 200);
+    tap(el, 0);
+    tap(el, 150);
     expect(el.dataset.scale).toBe(String(DOUBLE_TAP_SCALE));
     at(el, 'pointerdown', 1, 200, 200, 1000);
     at(el, 'pointermove', 1, 260, 180, 1010);
@@ -78,10 +81,8 @@ describe('ZoomableImage', () => {
   it('two taps far apart in time are no double tap', () => {
     sized();
     const el = box();
-    at(el, 'pointerdown', 1, 200, 200, 0);
-    at(el, 'pointerup', 1, 200, 200, 50);
-    at(el, 'pointerdown', 1, 200, 200, 900);
-    at(el, 'pointerup', 1, 200, 200, 950);
+    tap(el, 0);
+    tap(el, 900);
     expect(el.dataset.scale).toBe('1');
   });
 });

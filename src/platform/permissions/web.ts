@@ -6,7 +6,9 @@ export interface PermissionNavigator {
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
 }
 
-const media: Record<'camera' | 'microphone', MediaStreamConstraints> = {
+type MediaPermission = Exclude<Permission, 'storage'>;
+
+const media: Record<MediaPermission, MediaStreamConstraints> = {
   camera: { video: true },
   microphone: { audio: true },
 };
@@ -61,17 +63,16 @@ export class WebPermissions implements Permissions {
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
-    const set = (await this.settings())[permission];
-    if (set) return set;
-    if (permission === 'storage') return 'granted';
-    const standing = await this.state(permission);
-    if (standing === 'granted') return 'granted';
-    if (standing === 'denied') return 'permanentlyDenied';
+    const answer = await this.answered(permission);
     // Not asked yet, or a browser that cannot tell: only asking finds out.
-    return 'denied';
+    return typeof answer === 'string' ? answer : 'denied';
   }
 
-  async request(permission: Permission): Promise<PermissionStatus> {
+  /**
+   * The answer known without a prompt (the device's switch, storage, what the browser keeps),
+   * or the device that only a prompt can answer for.
+   */
+  private async answered(permission: Permission): Promise<PermissionStatus | { ask: MediaPermission }> {
     const set = (await this.settings())[permission];
     if (set) return set;
     if (permission === 'storage') return 'granted';
@@ -79,16 +80,22 @@ export class WebPermissions implements Permissions {
     if (standing === 'granted') return 'granted';
     // The browser shows no prompt again for a site the user has blocked.
     if (standing === 'denied') return 'permanentlyDenied';
+    return { ask: permission };
+  }
+
+  async request(permission: Permission): Promise<PermissionStatus> {
+    const answer = await this.answered(permission);
+    if (typeof answer === 'string') return answer;
     const devices = this.nav.mediaDevices;
     if (!devices?.getUserMedia) return 'restricted';
     try {
-      const stream = await devices.getUserMedia(media[permission]);
+      const stream = await devices.getUserMedia(media[answer.ask]);
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
     } catch (error) {
       if (!(error instanceof DOMException)) return 'denied';
       if (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-        return (await this.state(permission)) === 'denied' ? 'permanentlyDenied' : 'denied';
+        return (await this.state(answer.ask)) === 'denied' ? 'permanentlyDenied' : 'denied';
       // No such device here, or one that cannot be opened: nothing the user can grant.
       return 'restricted';
     }

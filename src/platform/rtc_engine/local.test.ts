@@ -171,6 +171,19 @@ describe('the local video engine', () => {
     FakePeer.made = [];
   });
 
+  /** The celebrity on the video relay, joined to `channel` as `role`, with its own token unless given one. */
+  async function celebrityIn(channel: string, role: 'broadcaster' | 'audience', token?: () => string) {
+    const celeb = await celebrity('/__rtc/socket');
+    const joined = await celeb.request('join', {
+      token: token?.() ?? celeb.token,
+      appId: APP,
+      channel,
+      uid: 0,
+      role,
+    });
+    return { celeb, joined };
+  }
+
   async function audienceEngine(session: string, media = fakeMedia()) {
     engine = await new LocalRtcEngineService(`${server.origin}/`, () => session, media.options).create(APP);
     const log: string[] = [];
@@ -188,14 +201,7 @@ describe('the local video engine', () => {
 
   it('joins with a token of the signed-in user, hears of present broadcasters after its own join, and takes their media', async () => {
     const session = await newWorld();
-    const celeb = await celebrity('/__rtc/socket');
-    const c = await celeb.request('join', {
-      token: celeb.token,
-      appId: APP,
-      channel: 'live',
-      uid: 0,
-      role: 'broadcaster',
-    });
+    const { celeb, joined: c } = await celebrityIn('live', 'broadcaster');
     const { log, media } = await audienceEngine(session);
 
     await engine.joinChannel('', 'live', null, 0);
@@ -223,14 +229,7 @@ describe('the local video engine', () => {
 
   it('publishes camera and microphone only while a broadcaster, and stops them when back in the audience', async () => {
     const session = await newWorld();
-    const celeb = await celebrity('/__rtc/socket');
-    await celeb.request('join', {
-      token: celeb.token,
-      appId: APP,
-      channel: 'live',
-      uid: 0,
-      role: 'broadcaster',
-    });
+    const { celeb } = await celebrityIn('live', 'broadcaster');
     const { log, media } = await audienceEngine(session);
     await engine.joinChannel('', 'live', null, 0);
     const fanUid = Number(log[0].split(' ')[2]);
@@ -271,14 +270,7 @@ describe('the local video engine', () => {
 
   it('tells the others it quit when destroyed as a broadcaster, and releases its media', async () => {
     const session = await newWorld();
-    const celeb = await celebrity('/__rtc/socket');
-    await celeb.request('join', {
-      token: celeb.token,
-      appId: APP,
-      channel: 'live',
-      uid: 0,
-      role: 'audience',
-    });
+    const { celeb } = await celebrityIn('live', 'audience');
     relay().openCallChannel(APP, 'live', 57);
     const { log, media } = await audienceEngine(session);
     await engine.setChannelProfile('communication');
@@ -297,14 +289,9 @@ describe('the local video engine', () => {
     const session = await newWorld();
     // A private call's channel, as a ring opens it: the fan's token names it.
     relay().openCallChannel(APP, 'call', 57);
-    const celeb = await celebrity('/__rtc/socket');
-    const c = await celeb.request('join', {
-      token: relay().issueToken({ userId: 1, celebrity: true, channels: ['call'] }),
-      appId: APP,
-      channel: 'call',
-      uid: 0,
-      role: 'broadcaster',
-    });
+    const { celeb, joined: c } = await celebrityIn('call', 'broadcaster', () =>
+      relay().issueToken({ userId: 1, celebrity: true, channels: ['call'] }),
+    );
     const { log, media } = await audienceEngine(session);
     const heard: string[] = [];
     engine.setEventHandler({

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { expectEyeToggles } from '../../test/auth_pages';
 import { Themed } from '../../test/render_app';
 import { Styles } from '../../utils/Styles';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -41,12 +42,7 @@ describe('PasswordField', () => {
 
   it('the eye shows and hides the text', () => {
     themed(<Toggled />);
-    const input = screen.getByLabelText('Password');
-    expect(input).toHaveProperty('type', 'password');
-    fireEvent.click(screen.getByRole('button', { name: 'Show passwords' }));
-    expect(input).toHaveProperty('type', 'text');
-    fireEvent.click(screen.getByRole('button', { name: 'Hide passwords' }));
-    expect(input).toHaveProperty('type', 'password');
+    expectEyeToggles(screen.getByLabelText('Password'), 'Show passwords', 'Hide passwords');
   });
 
   it('has no eye without a toggle', () => {

@@ -8,7 +8,7 @@ import { FirebasePhoneAuth } from '../../utils/otp/auth';
 import { SizeConfig } from '../../utils/size_config';
 import { PinCodeFields } from '../../widgets/pin_code_fields';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { customRaisedButton } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
 import { enterRuns } from './auth_fields';
 import { closeOwnRoute, setLoading } from './auth_flow';
 import { authLayout } from './auth_layout';

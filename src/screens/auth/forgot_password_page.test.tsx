@@ -2,13 +2,14 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../server/API';
 import { fakeUser } from '../../test/fake_auth';
-import type { RenderedApp } from '../../test/render_app';
 import { FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { NO_REPLY } from '../../server/reply';
 import { VERIFICATION_FAILED } from './auth_flow';
 import {
   alertTexts,
-  authWorld,
+  heldAuthWorld,
+  expectFirstCodeOpens,
+  sendCode,
   dialogText,
   elapse,
   enter,
@@ -17,19 +18,12 @@ import {
   show,
   stack,
   tap,
-  type AuthWorld,
 } from '../../test/auth_pages';
-import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { FILL_ALL_FIELDS, ForgotPasswordPage, PASSWORDS_DIFFER } from './forgot_password_page';
 
-let world: AuthWorld;
-let requests: HeldRequest[];
-let restore: () => void;
-let app: RenderedApp;
+const world = heldAuthWorld();
 
 beforeEach(async () => {
-  world = await authWorld();
-  ({ requests, restore } = holdRequests({ afterAnswer: settle }));
   vi.useFakeTimers();
   world.platform.firebaseAuth.userFor = () =>
     fakeUser({
@@ -40,8 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  app?.unmount();
-  restore();
   vi.useRealTimers();
 });
 
@@ -61,20 +53,20 @@ describe('the checks of "Submit"', () => {
     ['no confirmation', ['9876543210', 'newpass1', ''], FILL_ALL_FIELDS],
     ['passwords that differ', ['9876543210', 'newpass1', 'newpass2'], PASSWORDS_DIFFER],
   ])('%s: the alert bar, nothing sent', async (_what, [m, p, c], text) => {
-    app = show(<ForgotPasswordPage />, world);
+    world.app = show(<ForgotPasswordPage />, world);
     submit(m, p, c);
     await settle();
     expect(alertTexts()).toEqual([text]);
-    expect(requests).toEqual([]);
+    expect(world.requests).toEqual([]);
   });
 
   it('blanks around the number and the passwords are dropped before the look-up', async () => {
-    app = show(<ForgotPasswordPage />, world);
+    world.app = show(<ForgotPasswordPage />, world);
     submit(' 9876543210 ', 'newpass1 ', ' newpass1');
     await settle();
     expect(alertTexts()).toEqual([]);
     expect(world.loading()).toBe(true);
-    expect(requests.map((r) => [r.url, r.form])).toEqual([
+    expect(world.requests.map((r) => [r.url, r.form])).toEqual([
       [API.forgotPassword, [['mobile_no', '9876543210']]],
     ]);
   });
@@ -86,14 +78,14 @@ describe("the keyboard's Enter", () => {
     ['in the new password goes on to the confirmation', 'New Password', 'Confirm Password'],
     ['in the confirmation submits', 'Confirm Password', null],
   ])('%s', async (_what, field, next) => {
-    app = show(<ForgotPasswordPage />, world);
+    world.app = show(<ForgotPasswordPage />, world);
     enter('Mobile Number', '9876543210');
     enter('New Password', 'newpass1');
     enter('Confirm Password', 'newpass1');
     fireEvent.keyDown(screen.getByLabelText(field), { key: 'Enter' });
     await settle();
     if (next) expect(document.activeElement).toBe(screen.getByLabelText(next));
-    expect(requests.map((r) => r.url)).toEqual(next ? [] : [API.forgotPassword]);
+    expect(world.requests.map((r) => r.url)).toEqual(next ? [] : [API.forgotPassword]);
   });
 });
 
@@ -104,11 +96,11 @@ describe('the look-up of the account', () => {
     [500, 'Something went wrong'],
     ['none', NO_REPLY],
   ])('reply %s: an error dialog, the form kept, no verification', async (status, text) => {
-    app = show(<ForgotPasswordPage />, world);
+    world.app = show(<ForgotPasswordPage />, world);
     submit('9876543210', 'newpass1', 'newpass1');
     await settle();
-    if (status === 'none') await requests[0].fail();
-    else await requests[0].reply(status, { message: text });
+    if (status === 'none') await world.requests[0].fail();
+    else await world.requests[0].reply(status, { message: text });
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain(text);
     expect(phoneNumbers()).toEqual([]);
@@ -122,10 +114,10 @@ describe('the look-up of the account', () => {
     ['a 200 without a user id', 200, { message: 'Found', data: {} }],
     ['a 200 with an empty user id', 200, { message: 'Found', data: { id: '' } }],
   ])('%s: "Something went wrong", no verification', async (_what, status, body) => {
-    app = show(<ForgotPasswordPage />, world);
+    world.app = show(<ForgotPasswordPage />, world);
     submit('9876543210', 'newpass1', 'newpass1');
     await settle();
-    await requests[0].reply(status, body);
+    await world.requests[0].reply(status, body);
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain('Something went wrong');
     expect(phoneNumbers()).toEqual([]);
@@ -134,10 +126,10 @@ describe('the look-up of the account', () => {
 
 /** Submits, finds the account 57 and lets the verification start. */
 async function accountFound(mobile = ' 9876543210') {
-  app = show(<ForgotPasswordPage />, world);
+  world.app = show(<ForgotPasswordPage />, world);
   submit(mobile, ' newpass1 ', 'newpass1');
   await settle();
-  await requests[0].reply(200, { message: 'Found', data: { id: 57 } });
+  await world.requests[0].reply(200, { message: 'Found', data: { id: 57 } });
 }
 
 describe('the verification', () => {
@@ -145,14 +137,8 @@ describe('the verification', () => {
     await accountFound();
     expect(phoneNumbers()).toEqual(['+919876543210']);
     expect(world.loading()).toBe(true);
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    expect(world.loading()).toBe(false);
-    await elapse(999);
-    expect(stack(app)).toEqual(['home']);
-    await elapse(1);
-    expect(stack(app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
-    expect(propsAt(app, 1).data).toEqual({
+    await expectFirstCodeOpens(world, 'VerificationOnForgotPasswordScreen');
+    expect(propsAt(world.app, 1).data).toEqual({
       mobile_no: '9876543210',
       country_code: '+91',
       user_id: 57,
@@ -165,7 +151,7 @@ describe('the verification', () => {
     FirebasePhoneAuth.addState(PhoneAuthState.CodeSent);
     await settle();
     await elapse(2000);
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
   });
 
   it('a failure shows one alert bar for 2 s; "Submit" again looks up again and starts anew', async () => {
@@ -175,12 +161,12 @@ describe('the verification', () => {
     expect(world.loading()).toBe(false);
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     await elapse(2000);
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
 
     tap('Submit');
     await settle();
-    expect(requests).toHaveLength(2);
-    await requests[1].reply(200, { data: { id: 57 } });
+    expect(world.requests).toHaveLength(2);
+    await world.requests[1].reply(200, { data: { id: 57 } });
     expect(phoneNumbers()).toHaveLength(2);
   });
 });
@@ -188,9 +174,7 @@ describe('the verification', () => {
 /** Up to the reset code screen; `code` typed there. */
 async function onCodeScreen() {
   await accountFound();
-  world.platform.firebaseAuth.sendCode('123456');
-  await settle();
-  await elapse(1000);
+  await sendCode(world, '123456', 1000);
 }
 
 async function typeCode(code: string) {
@@ -205,16 +189,16 @@ describe('the new password', () => {
     await typeCode('000000');
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     await elapse(2000);
-    expect(stack(app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
     expect(screen.getByLabelText<HTMLInputElement>('Verification code').value).toBe('000000');
-    expect(requests).toHaveLength(1);
+    expect(world.requests).toHaveLength(1);
   });
 
   it('is posted with the proof at each Verified until one succeeds, then "Continue" opens the login page', async () => {
     await onCodeScreen();
     await typeCode('123456');
     expect(world.loading()).toBe(true);
-    expect(requests.slice(1).map((r) => [r.url, r.form])).toEqual([
+    expect(world.requests.slice(1).map((r) => [r.url, r.form])).toEqual([
       [
         API.updatePassword,
         [
@@ -224,23 +208,23 @@ describe('the new password', () => {
         ],
       ],
     ]);
-    await requests[1].reply(400, { message: 'Try again' });
+    await world.requests[1].reply(400, { message: 'Try again' });
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain('Try again');
     tap('Retry');
 
     await typeCode('123456');
-    expect(requests).toHaveLength(3);
-    await requests[2].reply(200, { message: 'Password updated' });
+    expect(world.requests).toHaveLength(3);
+    await world.requests[2].reply(200, { message: 'Password updated' });
     expect(dialogText()).toContain('Password updated');
     tap('Continue');
-    expect(stack(app)).toEqual(['home', 'VerificationOnForgotPasswordScreen', 'LoginPage']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationOnForgotPasswordScreen', 'LoginPage']);
 
     // After the success neither screen reacts any more.
     FirebasePhoneAuth.addState(PhoneAuthState.Verified);
     FirebasePhoneAuth.addState(PhoneAuthState.Error);
     await settle();
-    expect(requests).toHaveLength(3);
+    expect(world.requests).toHaveLength(3);
     expect(alertTexts()).toEqual([]);
   });
 
@@ -249,13 +233,11 @@ describe('the new password', () => {
     await elapse(120_000);
     tap('Resend OTP');
     await settle();
-    world.platform.firebaseAuth.sendCode('654321');
-    await settle();
-    await elapse(1000);
-    expect(stack(app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
+    await sendCode(world, '654321', 1000);
+    expect(stack(world.app)).toEqual(['home', 'VerificationOnForgotPasswordScreen']);
     await typeCode('654321');
-    expect(requests).toHaveLength(2);
-    await requests[1].reply(200, { message: 'Password updated' });
+    expect(world.requests).toHaveLength(2);
+    await world.requests[1].reply(200, { message: 'Password updated' });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
   });
 
@@ -265,8 +247,8 @@ describe('the new password', () => {
   ])('reply %s: the overlay goes and a dialog says so', async (status, text) => {
     await onCodeScreen();
     await typeCode('123456');
-    if (status === 'none') await requests[1].fail();
-    else await requests[1].reply(status, { message: 'x' });
+    if (status === 'none') await world.requests[1].fail();
+    else await world.requests[1].reply(status, { message: 'x' });
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain(text);
   });
@@ -274,9 +256,9 @@ describe('the new password', () => {
   it('401: signs out to the welcome page, with the message', async () => {
     await onCodeScreen();
     await typeCode('123456');
-    await requests[1].reply(401, { message: 'Session expired' });
+    await world.requests[1].reply(401, { message: 'Session expired' });
     await settle();
-    expect(app.navigator.routes[0].builder(app.topContext())).toMatchObject({
+    expect(world.app.navigator.routes[0].builder(world.app.topContext())).toMatchObject({
       props: { 'data-screen': 'WelcomePage' },
     });
     expect(dialogText()).toContain('Session expired');
@@ -288,7 +270,7 @@ describe('the new password', () => {
     expect(world.loading()).toBe(true);
     tap('Back');
     await settle();
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
     expect(world.loading()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -7,7 +7,7 @@ import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { customTextFormField } from '../../widgets/widgets';
+import { customTextFormField } from '../../widgets/form_fields';
 import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
 import { authLayout, DialCodeRow } from './auth_layout';
 import {

@@ -8,8 +8,8 @@ import { pageRoute } from '../../toolkit/navigator_view';
 import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { FILL_ALL_FIELDS, LoginPage, _LoginPageState } from './login_page';
-import { NO_REPLY } from '../../server/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { expectEyeToggles, expectNoReplyThenRetry, expectNullPushToken } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 
 vi.mock('./registration_page', () => ({
@@ -101,12 +101,7 @@ describe('the checks', () => {
     arrange();
     openPage();
     type('fan@example.com', 'fanpass123');
-    void state.login();
-    await requestsReach(requests, 1);
-    expect(requests[0].fields.fcm_token).toBe('null');
-    void requests[0].reply(200, replyBody());
-    await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
-    expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+    await expectNullPushToken(world, requests, () => state.login());
   });
 });
 
@@ -154,18 +149,7 @@ describe('the request', () => {
   it('a request with no reply clears the overlay, says so and can be tried again', async () => {
     openPage();
     type('fan@example.com', 'fanpass123');
-    void state.login();
-    await requestsReach(requests, 1);
-    void requests[0].fail();
-    await settle();
-    expect(world.loading).toBe(false);
-    expect(world.dialogTexts()).toEqual([NO_REPLY]);
-
-    world.navigator.pop();
-    void state.login();
-    await requestsReach(requests, 2);
-    void requests[1].reply(200, replyBody());
-    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+    await expectNoReplyThenRetry(world, requests, () => state.login());
   });
 
   it('status 200 signs in with the password method and makes the shell the only screen', async () => {
@@ -227,12 +211,7 @@ describe('the page', () => {
   it('shows the fields, hides the password until the eye is tapped, twice hides it again', async () => {
     renderLogin();
     await flush();
-    const password = screen.getByLabelText('Password');
-    expect(password).toHaveProperty('type', 'password');
-    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
-    expect(password).toHaveProperty('type', 'text');
-    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
-    expect(password).toHaveProperty('type', 'password');
+    expectEyeToggles(screen.getByLabelText('Password'), 'Show password', 'Hide password');
     expect(screen.getByLabelText('Email/Mobile')).toBeTruthy();
   });
 

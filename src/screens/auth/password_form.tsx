@@ -5,7 +5,7 @@ import { ArrowBackIcon } from '../../toolkit/icons';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
-import { customRaisedButton } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
 import { enterRuns, hideKeyboard, PasswordField } from './auth_fields';
 import css from './password_form.module.css';
 

@@ -2,14 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';
-import type { RenderedApp } from '../../test/render_app';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/modal_routes';
 import { CODE_TIMEOUT_MS, FirebasePhoneAuth, PhoneAuthState } from '../../utils/otp/auth';
 import { fakeUser } from '../../test/fake_auth';
 import {
   alertTexts,
-  authWorld,
+  heldAuthWorld,
+  expectFirstCodeOpens,
+  sendCode,
   dialogText,
   elapse,
   enter,
@@ -19,9 +20,7 @@ import {
   stack,
   tap,
   tick,
-  type AuthWorld,
 } from '../../test/auth_pages';
-import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { NO_REPLY } from '../../server/reply';
 import { VERIFICATION_FAILED } from './auth_flow';
 import {
@@ -40,22 +39,15 @@ vi.mock('./sign_in_completion', () => ({
   },
 }));
 
-let world: AuthWorld;
-let requests: HeldRequest[];
-let restore: () => void;
-let app: RenderedApp;
+const world = heldAuthWorld();
 const show18Plus = ProjectSetting.show18Plus;
 
 beforeEach(async () => {
-  world = await authWorld();
-  ({ requests, restore } = holdRequests({ afterAnswer: settle }));
   completion.calls = [];
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  app?.unmount();
-  restore();
   vi.useRealTimers();
   ProjectSetting.show18Plus = show18Plus;
 });
@@ -116,7 +108,7 @@ describe('the checks of "Sign Up", in order', () => {
     ['a password with a trailing blank', { password: 'secret12 ' }, null],
     ['everything right', {}, null],
   ])('%s', async (_what, over, expected) => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp({ ...good, ...over });
     if (expected === null) {
       expect(alertTexts()).toEqual([]);
@@ -131,7 +123,7 @@ describe('the checks of "Sign Up", in order', () => {
 
   it('a tenant that hides the age box counts the age as given', async () => {
     ProjectSetting.show18Plus = false;
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     expect(screen.queryByRole('checkbox', { name: 'I am above 18 years' })).toBeNull();
     await signUp({ ...good, age: false });
     expect(alertTexts()).toEqual([]);
@@ -139,7 +131,7 @@ describe('the checks of "Sign Up", in order', () => {
   });
 
   it('the chosen dial code goes in front of the number', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     fireEvent.click(screen.getByRole('button', { name: /^Country dial code/ }));
     await settle();
     const uk = await vi.waitFor(() => screen.getByRole('button', { name: 'United Kingdom +44' }));
@@ -152,13 +144,13 @@ describe('the checks of "Sign Up", in order', () => {
 
 describe('the form', () => {
   it('the mobile field keeps at most 10 digits and nothing else', () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     enter('Mobile', '98a76-54 321099');
     expect(screen.getByLabelText<HTMLInputElement>('Mobile').value).toBe('9876543210');
   });
 
   it('one eye shows and hides both password fields', () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     const types = () =>
       ['Password', 'Confirm Password'].map((l) => screen.getByLabelText<HTMLInputElement>(l).type);
     expect(types()).toEqual(['password', 'password']);
@@ -172,14 +164,14 @@ describe('the form', () => {
     ['"Login" puts the login page in its place', 'Login', ['home', 'LoginPage']],
     ['the back arrow closes it', 'Back', ['home']],
   ])('%s, also while an alert bar shows', async (_what, button, expected) => {
-    app = show(<p>login</p>, world);
-    void app.navigator.push(pageRoute(<RegistrationPage />));
+    world.app = show(<p>login</p>, world);
+    void world.app.navigator.push(pageRoute(<RegistrationPage />));
     await settle();
     tap('Sign Up');
     expect(alertTexts()).toEqual([FILL_ALL_FIELDS]);
     tap(button);
     await settle();
-    expect(stack(app).filter((r) => r !== 'alertBar')).toEqual(expected);
+    expect(stack(world.app).filter((r) => r !== 'alertBar')).toEqual(expected);
   });
 });
 
@@ -190,16 +182,10 @@ function fireEye(index: number) {
 
 describe('the verification of a sign-up', () => {
   it('only the first code sent opens the code screen, 1 s later, with the sign-up map', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp({ ...good, password: 'secret12 ' });
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    expect(world.loading()).toBe(false);
-    await elapse(999);
-    expect(stack(app)).toEqual(['home']);
-    await elapse(1);
-    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
-    expect(propsAt(app, 1).data).toEqual({
+    await expectFirstCodeOpens(world, 'VerificationScreen');
+    expect(propsAt(world.app, 1).data).toEqual({
       name: 'New Fan',
       email: 'newfan@example.com',
       mobile_no: '9876543210',
@@ -212,101 +198,91 @@ describe('the verification of a sign-up', () => {
 
     // "Resend OTP" on the code screen: a new code, no second code screen.
     void FirebasePhoneAuth.instantiate('+919876543210');
-    world.platform.firebaseAuth.sendCode('654321');
-    await settle();
-    await elapse(5000);
-    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+    await sendCode(world, '654321', 5000);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
   });
 
   it('a new "Sign Up" replaces the earlier one: its states alone count', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
     // The first one reports nothing yet; the fan taps again with another number.
     enter('Mobile', '9123456789');
     tap('Sign Up');
     await settle();
-    world.platform.firebaseAuth.sendCode('111111');
-    await settle();
-    await elapse(1000);
-    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
-    expect((propsAt(app, 1).data as { mobile_no: string }).mobile_no).toBe('9123456789');
+    await sendCode(world, '111111', 1000);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
+    expect((propsAt(world.app, 1).data as { mobile_no: string }).mobile_no).toBe('9123456789');
     FirebasePhoneAuth.addState(PhoneAuthState.Verified);
     await settle();
-    expect(requests).toHaveLength(1);
+    expect(world.requests).toHaveLength(1);
   });
 
   it('a failure shows one alert bar and closes it after 2 s; the page stays', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
     world.platform.firebaseAuth.fail({ code: 'network', message: 'Network error' });
     await settle();
     expect(world.loading()).toBe(false);
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     await elapse(1999);
-    expect(stack(app)).toEqual(['home', 'alertBar']);
+    expect(stack(world.app)).toEqual(['home', 'alertBar']);
     await elapse(1);
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
     expect(screen.getByTestId('registration-page')).toBeTruthy();
   });
 
   it('the 2 s close takes only that alert bar, never what lies over it', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '123456', 1000);
     FirebasePhoneAuth.addState(PhoneAuthState.Error);
     await settle();
-    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'alertBar']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen', 'alertBar']);
     // A dialog opens over the bar before the 2 s are up.
-    void showDialog(app.topContext(), () => <p>over the bar</p>);
+    void showDialog(world.app.topContext(), () => <p>over the bar</p>);
     await settle();
     await elapse(2000);
-    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'dialog']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen', 'dialog']);
   });
 
   it('a bar the fan closed early leaves the 2 s close with nothing to do', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
+    await sendCode(world, '123456', 1000);
     FirebasePhoneAuth.addState(PhoneAuthState.Failed);
     await settle();
-    const bar = app.navigator.top!;
-    app.navigator.removeRoute(bar);
+    const bar = world.app.navigator.top!;
+    world.app.navigator.removeRoute(bar);
     await elapse(2000);
-    expect(stack(app)).toEqual(['home', 'VerificationScreen']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen']);
   });
 
   it('closing the page while the verification starts takes the overlay with it', async () => {
-    app = show(<p>login</p>, world);
-    void app.navigator.push(pageRoute(<RegistrationPage />));
+    world.app = show(<p>login</p>, world);
+    void world.app.navigator.push(pageRoute(<RegistrationPage />));
     await settle();
     await signUp();
     expect(world.loading()).toBe(true);
-    await act(() => app.navigator.maybePop());
-    expect(stack(app)).toEqual(['home']);
+    await act(() => world.app.navigator.maybePop());
+    expect(stack(world.app)).toEqual(['home']);
     expect(world.loading()).toBe(false);
     // Its states reach nobody.
-    world.platform.firebaseAuth.sendCode('123456');
-    await settle();
-    await elapse(1000);
-    expect(stack(app)).toEqual(['home']);
+    await sendCode(world, '123456', 1000);
+    expect(stack(world.app)).toEqual(['home']);
   });
 
   it('a start refused before any code shows the alert bar and leaves the page open', async () => {
     world.platform.firebaseAuth.refuseNextRequest = new Error('not authorized');
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     expect(world.loading()).toBe(false);
     await elapse(3000);
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
   });
 
   it('a start that gets no answer ends after the code time-out with the alert bar, overlay down', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
     await elapse(CODE_TIMEOUT_MS - 1);
     expect(world.loading()).toBe(true);
@@ -314,17 +290,15 @@ describe('the verification of a sign-up', () => {
     expect(world.loading()).toBe(false);
     expect(alertTexts()).toEqual([VERIFICATION_FAILED]);
     await elapse(3000);
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
   });
 });
 
 /** Up to the code screen, then the right code is typed. */
 async function verified(form: Form = good) {
-  app = show(<RegistrationPage />, world);
+  world.app = show(<RegistrationPage />, world);
   await signUp(form);
-  world.platform.firebaseAuth.sendCode('123456');
-  await settle();
-  await elapse(1000);
+  await sendCode(world, '123456', 1000);
   enter('Verification code', '123456');
   await settle();
 }
@@ -339,9 +313,9 @@ describe('the sign-up request', () => {
       });
     await verified({ ...good, password: ' secret12 ' });
     expect(world.loading()).toBe(true);
-    expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(API.registration);
-    expect(requests[0].form).toEqual([
+    expect(world.requests).toHaveLength(1);
+    expect(world.requests[0].url).toBe(API.registration);
+    expect(world.requests[0].form).toEqual([
       ['name', 'New Fan'],
       ['email', 'newfan@example.com'],
       ['mobile_no', '9876543210'],
@@ -356,16 +330,16 @@ describe('the sign-up request', () => {
 
   it('success: "Continue" puts the login page in the dialog\'s place, and later states do nothing', async () => {
     await verified();
-    await requests[0].reply(200, { message: 'Registered successfully' });
+    await world.requests[0].reply(200, { message: 'Registered successfully' });
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain('Registered successfully');
     tap('Continue');
-    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
 
     FirebasePhoneAuth.addState(PhoneAuthState.Verified);
     FirebasePhoneAuth.addState(PhoneAuthState.Error);
     await settle();
-    expect(requests).toHaveLength(1);
+    expect(world.requests).toHaveLength(1);
     expect(alertTexts()).toEqual([]);
   });
 
@@ -374,11 +348,11 @@ describe('the sign-up request', () => {
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('success: %s closes the dialog and the sign-up still ends on the login page', async (_how, close) => {
     await verified();
-    await requests[0].reply(200, { message: 'Registered successfully' });
+    await world.requests[0].reply(200, { message: 'Registered successfully' });
     await vi.waitFor(() => expect(screen.getByTestId('modal-barrier')).toBeTruthy());
     close();
     await settle();
-    expect(stack(app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
+    expect(stack(world.app)).toEqual(['home', 'VerificationScreen', 'LoginPage']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -391,37 +365,37 @@ describe('the sign-up request', () => {
     'status %i: the dialog says so and "Ok" leads back to the filled-in form',
     async (status, body, text) => {
       await verified();
-      await requests[0].reply(status, body);
+      await world.requests[0].reply(status, body);
       expect(dialogText()).toContain(text);
       tap('Ok');
       await settle();
-      expect(stack(app)).toEqual(['home']);
+      expect(stack(world.app)).toEqual(['home']);
       expect(world.loading()).toBe(false);
       expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('New Fan');
     },
   );
 
   it('"Ok" leaves the page open when there is no code screen over it', async () => {
-    app = show(<RegistrationPage />, world);
+    world.app = show(<RegistrationPage />, world);
     await signUp();
     // The phone read the SMS itself before the code screen opened.
     FirebasePhoneAuth.addState(PhoneAuthState.Verified);
     await settle();
-    await requests[0].reply(400, { message: 'Refused' });
+    await world.requests[0].reply(400, { message: 'Refused' });
     tap('Ok');
-    expect(stack(app)).toEqual(['home']);
+    expect(stack(world.app)).toEqual(['home']);
   });
 
   it('without a reply the overlay goes and a message says so; a new code posts again', async () => {
     await verified();
-    await requests[0].fail();
+    await world.requests[0].fail();
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain(NO_REPLY);
     tap('Retry');
     enter('Verification code', '12345');
     enter('Verification code', '123456');
     await settle();
-    expect(requests).toHaveLength(2);
+    expect(world.requests).toHaveLength(2);
   });
 });
 
@@ -435,7 +409,7 @@ describe('the Google mode', () => {
   });
 
   it('shows the account, disabled, without mobile, passwords or a code', () => {
-    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    world.app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
     const name = screen.getByLabelText<HTMLInputElement>('Name');
     const email = screen.getByLabelText<HTMLInputElement>('Email');
     expect([name.value, name.disabled, email.value, email.disabled]).toEqual([
@@ -453,25 +427,25 @@ describe('the Google mode', () => {
     ['both unticked', { age: false, terms: false }, NOT_ABOVE_18],
     ['terms unticked', { age: true, terms: false }, TERMS_NOT_ACCEPTED],
   ])('checks only the boxes: %s', async (_what, boxes, text) => {
-    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    world.app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
     if (boxes.age) tick('I am above 18 years');
     if (boxes.terms) tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
     expect(alertTexts()).toEqual([text]);
-    expect(requests).toEqual([]);
+    expect(world.requests).toEqual([]);
   });
 
   it('posts the account with the proof of the Google sign-in, then completes the sign-in', async () => {
-    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    world.app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
     tick('I am above 18 years');
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
     expect(world.loading()).toBe(true);
     expect(phoneRequests()).toEqual([]);
-    expect(requests[0].url).toBe(API.socialRegistation);
-    expect(requests[0].form).toEqual([
+    expect(world.requests[0].url).toBe(API.socialRegistation);
+    expect(world.requests[0].form).toEqual([
       ['social_id', 'g-uid-9'],
       ['name', 'Google Fan'],
       ['email', 'gfan@example.com'],
@@ -482,7 +456,7 @@ describe('the Google mode', () => {
       ['id_token', 'google-token'],
     ]);
     const body = { token: 'bearer-1', data: { id: 9 } };
-    await requests[0].reply(200, body);
+    await world.requests[0].reply(200, body);
     expect(world.loading()).toBe(false);
     expect(completion.calls).toEqual([
       expect.objectContaining({
@@ -497,11 +471,11 @@ describe('the Google mode', () => {
   it('an account without e-mail, name or picture sends "", a missing push token is sent as "null"', async () => {
     ProjectSetting.show18Plus = false;
     const bare = { ...account, email: null, displayName: null, photoURL: null };
-    app = show(<RegistrationPage firebaseUser={bare} pushToken={null} />, world);
+    world.app = show(<RegistrationPage firebaseUser={bare} pushToken={null} />, world);
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
-    const fields = Object.fromEntries(requests[0].form);
+    const fields = Object.fromEntries(world.requests[0].form);
     expect([fields.email, fields.name, fields.profile_pic, fields.fcm_token, fields.is_age]).toEqual([
       '',
       '',
@@ -517,13 +491,13 @@ describe('the Google mode', () => {
     [503, 'Something went wrong'],
     ['none', NO_REPLY],
   ])('reply %s: an error dialog, no sign-in', async (status, text) => {
-    app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
+    world.app = show(<RegistrationPage firebaseUser={account} pushToken="push-7" />, world);
     tick('I am above 18 years');
     tick('Accept terms and condition');
     tap('Sign Up');
     await settle();
-    if (status === 'none') await requests[0].fail();
-    else await requests[0].reply(status, { message: text });
+    if (status === 'none') await world.requests[0].fail();
+    else await world.requests[0].reply(status, { message: text });
     expect(world.loading()).toBe(false);
     expect(dialogText()).toContain(text);
     expect(completion.calls).toEqual([]);

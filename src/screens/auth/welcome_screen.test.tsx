@@ -9,6 +9,7 @@ import { mountState } from '../../toolkit/state';
 import { ShareMananer } from '../../utils/ShareManager';
 import { NO_REPLY } from '../../server/reply';
 import { replyBody, requestsReach, settle, SignInWorld } from '../../test/app_context';
+import { expectNoReplyThenRetry, expectNullPushToken } from '../../test/auth_pages';
 import { holdRequests, type HeldRequest } from '../../test/fake_http';
 import { GOOGLE_SIGN_IN_FAILED, WelcomePage, _WelcomePageState } from './welcome_screen';
 import { GetDio, REQUEST_TIMEOUT_MS } from '../../server/dio';
@@ -164,18 +165,7 @@ describe('Google sign-in of a known user', () => {
   it('a request with no reply clears the overlay, says so, and a new try works', async () => {
     knownGoogleUser();
     openPage();
-    void state.signInWithGoogle();
-    await requestsReach(requests, 1);
-    void requests[0].fail();
-    await settle();
-    expect(world.loading).toBe(false);
-    expect(world.dialogTexts()).toEqual([NO_REPLY]);
-
-    world.navigator.pop();
-    void state.signInWithGoogle();
-    await requestsReach(requests, 2);
-    void requests[1].reply(200, replyBody());
-    await vi.waitFor(() => expect(world.firstScreen()).toBe('NavigationScreen'));
+    await expectNoReplyThenRetry(world, requests, () => state.signInWithGoogle());
   });
 });
 
@@ -286,12 +276,7 @@ describe('a Google sign-in that does not get through', () => {
     vi.mocked(world.fake.pushMessaging.getToken).mockResolvedValue(null);
     knownGoogleUser();
     openPage();
-    void state.signInWithGoogle();
-    await requestsReach(requests, 1);
-    expect(requests[0].fields.fcm_token).toBe('null');
-    void requests[0].reply(200, replyBody());
-    await vi.waitFor(() => expect(world.fake.firestore.writes).toHaveLength(1));
-    expect(world.fake.firestore.writes[0].data.fcm).toBe('null');
+    await expectNullPushToken(world, requests, () => state.signInWithGoogle());
   });
 });
 

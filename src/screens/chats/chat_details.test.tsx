@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { DocumentSnapshot } from '../../platform/firestore/types';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';

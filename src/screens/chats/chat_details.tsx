@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef } from 'react';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { DocumentSnapshot } from '../../platform/firestore/types';
 import { API } from '../../server/API';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';

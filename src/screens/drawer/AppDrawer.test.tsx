@@ -13,6 +13,7 @@ import {
 import { holdRequests, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { demoFan } from '../../test/app_context';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { CHAT_COINS_MESSAGE } from '../navigation/chat_rule';
@@ -54,17 +55,9 @@ let platform: FakePlatform;
 let app: RenderedApp;
 
 function fan(fields: Partial<UserData> = {}): UserData {
-  return Object.assign(new UserData(), {
-    id: '57',
-    token: 't0k3n',
-    name: 'Demo Fan',
-    email: 'fan@example.com',
-    mobile_no: '9876543210',
+  return demoFan({
     total_coins: 450,
     profile_pic: 'users/57.jpg',
-    celeb_name: 'Aria Vale',
-    celeb_profile: 'celebs/aria.jpg',
-    celeb_id: '3',
     // The shell's own version gate is tested with the shell.
     app_version: '',
     ...fields,
@@ -127,6 +120,7 @@ afterEach(() => {
 });
 
 describe('the entries, by the tenant switches', () => {
+  const CONTENT = ['Photos', 'Audio', 'Videos', 'Series'];
   const ALWAYS = [
     'D M',
     'Video Call',
@@ -142,24 +136,7 @@ describe('the entries, by the tenant switches', () => {
     [
       'every switch on',
       {},
-      [
-        'Photos',
-        'Audio',
-        'Videos',
-        'Series',
-        'D M',
-        'Tip',
-        'RU Dize',
-        'Video Call',
-        'DE DUDIZO',
-        'Leaderboard',
-        'Invite Friend',
-        'Faq',
-        'Privacy Policy',
-        'Terms & Conditions',
-        'Support',
-        'Logout',
-      ],
+      [...CONTENT, 'D M', 'Tip', 'RU Dize', 'Video Call', 'DE DUDIZO', ...ALWAYS.slice(2)],
       true,
     ],
     [
@@ -179,7 +156,7 @@ describe('the entries, by the tenant switches', () => {
     [
       'RU Dize off, Collabs on',
       { activeVxByte: false },
-      ['Photos', 'Audio', 'Videos', 'Series', 'D M', 'Tip', 'Video Call', 'DE DUDIZO', ...ALWAYS.slice(2)],
+      [...CONTENT, 'D M', 'Tip', 'Video Call', 'DE DUDIZO', ...ALWAYS.slice(2)],
       true,
     ],
     ['dark by default', { defaultDarkMode: true }, expect.arrayContaining(ALWAYS) as never, false],

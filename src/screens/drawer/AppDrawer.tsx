@@ -1,5 +1,5 @@
 import { useId, useState, type ReactElement } from 'react';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';
@@ -30,7 +30,7 @@ import { launchURL } from '../../utils/display_alert_widget';
 import { screenFactory } from '../../utils/screen_registry';
 import { ShareMananer } from '../../utils/ShareManager';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
-import { customAppBarItem } from '../../widgets/widgets';
+import { customAppBarItem } from '../../widgets/app_bar_item';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
 import { hasChatCoins, openChat } from '../navigation/chat_rule';
 import { shellTabs, type ShellTab } from '../navigation/shell_tabs';

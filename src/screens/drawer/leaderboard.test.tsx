@@ -1,19 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
   LoadingProvider,
   UserDataProvider,
 } from '../../provider/providers';
-import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
-import { bindFakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { afterStartTimers, answerHeld, screenWorld } from '../../test/screen_world';
 import { registerScreens } from '../../utils/screen_registry';
-import { SizeConfig } from '../../utils/size_config';
 import { REFRESH_TRIGGER_PX } from '../../widgets/pull_to_refresh';
 import Leaderboard, {
   BRONZE_MEDAL,
@@ -34,40 +31,26 @@ const fan = (n: number, fields: Record<string, unknown> = {}) => ({
 const line = (n: number, coins = 1000 - n) => `${n}|Fan ${n}|${coins}`;
 const fans = (count: number) => Array.from({ length: count }, (_, i) => fan(i + 1));
 
-let server: HeldRequests;
-let app: RenderedApp;
+const world = screenWorld();
 
 beforeEach(async () => {
-  const platform = bindFakePlatform();
-  await ProjectSetting.init(await platform.packageInfo.fromPlatform());
-  SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
-  server = holdRequests({ afterAnswer: flush });
   registerScreens({
     PhotoViewScreen: ({ photoUrl }) => <div data-testid="photo-view" data-address={photoUrl} />,
   });
 });
-afterEach(() => {
-  app?.unmount();
-  server.restore();
-});
 
-const leaderboardRequests = () => server.requests.filter((r) => r.url === API.getLeaderboard);
+const leaderboardRequests = () => world.server.requests.filter((r) => r.url === API.getLeaderboard);
 
 async function open(): Promise<RenderedApp> {
   const providers = createAppProviders(new DarkThemeProvider());
   providers.read(UserDataProvider).setUser(Object.assign(new UserData(), { id: '57', token: 't0k3n' }));
-  app = renderApp(<Leaderboard />, { providers });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  await flush();
-  return app;
+  world.app = renderApp(<Leaderboard />, { providers });
+  await afterStartTimers();
+  return world.app;
 }
 
-async function answer(status: number, body: unknown, request?: HeldRequest): Promise<void> {
-  const held = request ?? leaderboardRequests().at(-1);
-  if (!held) throw new Error('no leaderboard request');
-  await held.reply(status, body);
-  await flush();
-}
+const answer = (status: number, body: unknown, request = leaderboardRequests().at(-1)) =>
+  answerHeld(world.server, status, body, request);
 
 /** What the page shows: each podium slot's fan and medal, and the list's numbers and names. */
 function shown() {
@@ -170,10 +153,9 @@ describe('loading', () => {
     const loading = providers.read(LoadingProvider);
     const seen: boolean[] = [];
     loading.addListener(() => seen.push(loading.loading));
-    app = renderApp(<Leaderboard />, { providers });
+    world.app = renderApp(<Leaderboard />, { providers });
     expect(leaderboardRequests()).toHaveLength(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    await flush();
+    await afterStartTimers();
     expect(seen).toEqual([false, true]);
     expect(leaderboardRequests()).toHaveLength(1);
     expect(leaderboardRequests()[0].config.method).toBe('get');
@@ -239,17 +221,17 @@ describe('pictures', () => {
   it('a tap on a podium or list picture opens it full screen with its address', async () => {
     await open();
     await answer(200, { data: [...fans(3), fan(4, { profile_pic: 'https://cdn.example.com/4.jpg' })] });
-    const routes = app.navigator.routes.length;
+    const routes = world.app.navigator.routes.length;
 
     fireEvent.click(within(screen.getByTestId('podium')).getByRole('button', { name: 'Picture of Fan 1' }));
     await flush();
-    expect(app.navigator.routes).toHaveLength(routes + 1);
-    expect(app.navigator.top?.kind).toBe('fullScreenDialog');
+    expect(world.app.navigator.routes).toHaveLength(routes + 1);
+    expect(world.app.navigator.top?.kind).toBe('fullScreenDialog');
     expect(screen.getByTestId('photo-view').getAttribute('data-address')).toBe(
       `${API.BaseMediaUrl}users/fan-1.webp`,
     );
 
-    app.navigator.pop();
+    world.app.navigator.pop();
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Picture of Fan 4' }));
     await flush();

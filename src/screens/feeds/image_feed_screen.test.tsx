@@ -1,30 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Post } from '../../models/post';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../tenant/project_setting';
 import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
-import { holdRequests, type HeldRequests } from '../../test/fake_http';
-import { bindFakePlatform } from '../../test/fake_platform';
-import { flush, renderApp, type RenderedApp } from '../../test/render_app';
-import { SizeConfig } from '../../utils/size_config';
+import { flush, renderApp } from '../../test/render_app';
+import { screenWorld } from '../../test/screen_world';
 import { LIKE_BURST_MS } from './feed_view';
 import ImageFeedScreen from './image_feed_screen';
 
-let server: HeldRequests;
-let app: RenderedApp;
-
-beforeEach(async () => {
-  const platform = bindFakePlatform();
-  await ProjectSetting.init(await platform.packageInfo.fromPlatform());
-  SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
-  server = holdRequests({ afterAnswer: flush });
-});
-afterEach(() => {
-  app?.unmount();
-  server.restore();
-});
+const world = screenWorld();
 
 const post = () =>
   new Post({
@@ -48,10 +33,10 @@ async function show() {
       celeb_profile: 'celebs/aria.jpg',
     }),
   );
-  app = renderApp(<ImageFeedScreen posts={[post()]} index={0} />, { providers });
+  world.app = renderApp(<ImageFeedScreen posts={[post()]} index={0} />, { providers });
   await screen.findByTestId('image-feed-screen');
   await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  const first = server.requests.find((r) => r.url.startsWith(API.getComment))!;
+  const first = world.server.requests.find((r) => r.url.startsWith(API.getComment))!;
   await first.reply(200, {
     nextPage: 1,
     data: {
@@ -108,7 +93,7 @@ describe('the image viewer', () => {
     const heart = screen.getByRole('button', { name: 'Like' });
     fireEvent.click(heart);
     expect(heart.getAttribute('aria-pressed')).toBe('true');
-    const likes = () => server.requests.filter((r) => r.url === API.like);
+    const likes = () => world.server.requests.filter((r) => r.url === API.like);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
     });

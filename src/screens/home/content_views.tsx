@@ -13,7 +13,7 @@ import {
   PaidImageContentHide,
   PaidRealContentHide,
   PaidVideoContentHide,
-} from '../../widgets/widgets';
+} from '../../widgets/paid_covers';
 import { contentGate, GATE, type GateMessages } from '../content_gate';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
 import css from './home.module.css';

@@ -419,6 +419,14 @@ describe('home paged lists', () => {
   }
 
   /** A music home with no other lists' requests in the way: only `c`'s tab on. */
+  /** Scrolls the list to `at` of an end at 500; how many requests that made. */
+  async function asksAtScroll(home: HomeFeedState, c: ListCase, at: number): Promise<number> {
+    const sent = server.requests.length;
+    home.onScrollEnd(c.list, at, 500);
+    await settle();
+    return server.requests.length - sent;
+  }
+
   async function homeWith(c: ListCase): Promise<HomeFeedState & { rebuilds: number }> {
     switches({
       activeImage: c.list === 'images',
@@ -461,11 +469,9 @@ describe('home paged lists', () => {
     it('after the last page, reaching the end asks for nothing until a refresh', async () => {
       const home = await homeWith(c);
       await answer(c.what, 200, page(c, 1, 3));
-      const sent = server.requests.length;
-      home.onScrollEnd(c.list, 500, 500);
-      await settle();
-      expect(server.requests).toHaveLength(sent);
+      expect(await asksAtScroll(home, c, 500)).toBe(0);
 
+      const sent = server.requests.length;
       c.load(home, true);
       await settle();
       expect(server.requests).toHaveLength(sent + 1);
@@ -477,13 +483,8 @@ describe('home paged lists', () => {
     it('only the exact end of the list asks for the next page', async () => {
       const home = await homeWith(c);
       await answer(c.what, 200, page(c, 2, 12));
-      const sent = server.requests.length;
-      home.onScrollEnd(c.list, 499, 500);
-      await settle();
-      expect(server.requests).toHaveLength(sent);
-      home.onScrollEnd(c.list, 500, 500);
-      await settle();
-      expect(server.requests).toHaveLength(sent + 1);
+      expect(await asksAtScroll(home, c, 499)).toBe(0);
+      expect(await asksAtScroll(home, c, 500)).toBe(1);
       expect(asked(last(c.what)).page).toBe('2');
       expect(home.isLoadingMore).toBe(true);
     });

@@ -7,6 +7,7 @@ import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../p
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { END_SCROLLS, scrollBoxTo } from '../../test/scroll_box';
 import { propsAt } from '../../test/auth_pages';
 import { SizeConfig } from '../../utils/size_config';
 import { gateMessage, GATE, NO_MOBILE, passesGate, type GateMessages } from '../content_gate';
@@ -381,22 +382,10 @@ describe('the live button', () => {
 });
 
 describe('the next page at the scroll end', () => {
-  /** Scrolls the home to `top` of a 2000 px content in an 800 px box. */
-  function scrollTo(top: number) {
-    const box = screen.getByTestId('home-scroll');
-    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 2000 });
-    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-    Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-    fireEvent.scroll(box);
-  }
+  const scrollTo = (top: number) => scrollBoxTo(screen.getByTestId('home-scroll'), top);
   const imageAsks = () => server.requests.filter((r) => label(r) === 'Image Post');
 
-  it.each([
-    [1200, 2],
-    [1199.6, 2],
-    [1199, 1],
-    [600, 1],
-  ])('at %s of an end of 1200: %i requests', async (top, count) => {
+  it.each(END_SCROLLS)('at %s of an end of 1200: %i requests', async (top, count) => {
     await show();
     scrollTo(top);
     await flush();

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { DarkThemeProvider, LoadingProvider, UserDataProvider } from '../../provider/providers';
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
@@ -6,7 +6,7 @@ import { useWillPop } from '../../toolkit/modal_routes';
 import { useWidgetState } from '../../toolkit/state';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
-import { BubbleTabIndicator, BubbleTabs, Tab } from '../../widgets/CustomTabIndicator_Step';
+import { BubbleTabs, Tab, type BubbleLook } from '../../widgets/bubble_tabs';
 import { ContentView, type HomeView } from './content_views';
 import type { ContentTab } from './home_feed_state';
 import { HomeScroll, ImagePreview, LoadingMoreBar } from './home_layers';
@@ -25,6 +25,13 @@ export const MUSIC_TAB_LABELS: Record<ContentTab, string> = {
 
 export const BACKGROUND_PICTURE = 'assets/images/bg.svg';
 
+const TAB_BUBBLE: BubbleLook = {
+  height: 40,
+  color: 'var(--color-accent)',
+  radius: 100,
+  padding: { left: 8, right: 8, top: 2, bottom: 2 },
+};
+
 /** The music edition's home: the celebrity across the width and the content under bubble tabs. */
 export default function MusicHomePage() {
   const context = useBuildContext();
@@ -35,19 +42,6 @@ export default function MusicHomePage() {
   // Not read here: a theme change rebuilds the page all the same.
   useWatch(DarkThemeProvider);
   useWillPop(() => home._onWillPop());
-  const indicator = useMemo(
-    () =>
-      new BubbleTabIndicator({
-        indicatorHeight: 40,
-        indicatorColor: 'var(--color-accent)',
-        indicatorRadius: 100,
-        tabBarIndicatorSize: 'label',
-        padding: { left: 8, right: 8, top: 2, bottom: 2 },
-        insets: { left: 5, right: 5, top: 0, bottom: 0 },
-      }),
-    [],
-  );
-
   const view: HomeView = { home, user, music: true };
   const tab = home.contentTabs[home.selectedTab] as ContentTab | undefined;
   return (
@@ -63,7 +57,7 @@ export default function MusicHomePage() {
             style={{ width: '100%', height: 25 * SizeConfig.heightMultiplier }}
           />
           <BubbleTabs
-            indicator={indicator}
+            bubble={TAB_BUBBLE}
             value={home.selectedTab}
             onChange={(_event, value) => home.setState(() => (home.selectedTab = value as number))}
             className={css.bubbleBar}

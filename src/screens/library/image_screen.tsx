@@ -3,7 +3,7 @@ import { PostKind } from '../../models/post_kind';
 import { API } from '../../server/API';
 import { formData } from '../../server/dio';
 import { useWidgetState } from '../../toolkit/state';
-import { PaidImageContentHide } from '../../widgets/widgets';
+import { PaidImageContentHide } from '../../widgets/paid_covers';
 import { ImageFeedScreen } from '../content_screens';
 import { LibraryListState, LibraryScreen, type LibraryList } from './library_list';
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
@@ -11,9 +10,10 @@ import {
   UserDataProvider,
 } from '../../provider/providers';
 import { propsAt } from '../../test/auth_pages';
-import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
-import { bindFakePlatform } from '../../test/fake_platform';
-import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { type HeldRequest } from '../../test/fake_http';
+import { flush, renderApp } from '../../test/render_app';
+import { END_SCROLLS, SCROLL_END, scrollBoxTo } from '../../test/scroll_box';
+import { afterStartTimers, answerHeld, screenWorld } from '../../test/screen_world';
 import { registerScreens } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { NO_MOBILE } from '../content_gate';
@@ -67,27 +67,18 @@ function fan(fields: Partial<UserData> = {}): UserData {
   });
 }
 
-let server: HeldRequests;
-let app: RenderedApp;
+const world = screenWorld();
 
 beforeEach(async () => {
-  const platform = bindFakePlatform();
-  await ProjectSetting.init(await platform.packageInfo.fromPlatform());
-  SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
   registerScreens({
     PhotoViewScreen: ({ photoUrl }) => <i data-screen="PhotoViewScreen" data-url={photoUrl} />,
   });
-  server = holdRequests({ afterAnswer: flush });
-});
-afterEach(() => {
-  app?.unmount();
-  server.restore();
 });
 
-const asks = () => server.requests;
+const asks = () => world.server.requests;
 const cards = () => screen.queryAllByTestId('library-card');
 const dialog = () => screen.queryByRole('alertdialog');
-const routes = () => app.navigator.routes.length;
+const routes = () => world.app.navigator.routes.length;
 
 /** Opens a list over a loading overlay left by the screen before; its first request is left unanswered. */
 async function open(list: ListName, user: UserData = fan()) {
@@ -95,26 +86,16 @@ async function open(list: ListName, user: UserData = fan()) {
   providers.read(UserDataProvider).setUser(user);
   providers.read(LoadingProvider).setLoading(true);
   const { Screen } = SCREENS[list];
-  app = renderApp(<Screen />, { providers });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  await flush();
+  world.app = renderApp(<Screen />, { providers });
+  await afterStartTimers();
   return providers;
 }
 
-async function answer(status: number, body: unknown, request: HeldRequest = asks().at(-1)!) {
-  await request.reply(status, body);
-  await flush();
-}
+const answer = (status: number, body: unknown, request?: HeldRequest) =>
+  answerHeld(world.server, status, body, request);
 
-/** Scrolls the list to `top` of a 2000 px content in an 800 px box. */
-function scrollTo(top: number) {
-  const box = screen.getByTestId('library-scroll');
-  Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-  Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-  fireEvent.scroll(box);
-}
-const END = 1200;
+const scrollTo = (top: number) => scrollBoxTo(screen.getByTestId('library-scroll'), top);
+const END = SCROLL_END;
 
 /** What the list shows: the cards' titles in order. */
 const shown = () => cards().map((c) => c.querySelector('[class*="title"]')?.textContent ?? '');
@@ -167,12 +148,7 @@ describe('paging', () => {
     expect(asks()).toHaveLength(2);
   });
 
-  it.each([
-    [END, 2],
-    [END - 0.4, 2],
-    [END - 1, 1],
-    [600, 1],
-  ])('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
+  it.each(END_SCROLLS)('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
     await open('images');
     await answer(200, page('images', 2, 1));
     scrollTo(top);
@@ -239,7 +215,7 @@ describe('paging', () => {
     await asks()[1].fail();
     await flush();
     // The client says there is no connection; close that first.
-    app.navigator.pop();
+    world.app.navigator.pop();
     await flush();
     expect(screen.queryByTestId('loading-more')).toBeNull();
     scrollTo(END);
@@ -297,7 +273,7 @@ describe('the content gate', () => {
     await flush();
     expect(dialog()).toBeNull();
     expect(routes()).toBe(2);
-    expect(propsAt(app, 1).user).toBe(now);
+    expect(propsAt(world.app, 1).user).toBe(now);
   });
 });
 
@@ -310,15 +286,15 @@ describe('opening an item', () => {
       fireEvent.click(screen.getByRole('button', { name: /\bPost 3\b/ }));
       await flush();
       expect(routes()).toBe(2);
-      const first = propsAt(app, 1);
+      const first = propsAt(world.app, 1);
       expect(first.index).toBe(2);
       expect((first.posts as unknown[]).length).toBe(3);
-      app.navigator.pop();
+      world.app.navigator.pop();
       await flush();
       fireEvent.click(screen.getByRole('button', { name: /\bPost 1\b/ }));
       await flush();
-      expect(propsAt(app, 1)).toMatchObject({ index: 0 });
-      expect(propsAt(app, 1).posts).toBe(first.posts);
+      expect(propsAt(world.app, 1)).toMatchObject({ index: 0 });
+      expect(propsAt(world.app, 1).posts).toBe(first.posts);
     },
   );
 
@@ -328,7 +304,7 @@ describe('opening an item', () => {
     fireEvent.click(screen.getByRole('button', { name: /\bSeries 7\b/ }));
     await flush();
     expect(routes()).toBe(2);
-    expect(propsAt(app, 1).seriesId).toBe('7');
+    expect(propsAt(world.app, 1).seriesId).toBe('7');
   });
 
   it('the celebrity picture opens the photo view full screen, and not the card', async () => {
@@ -337,9 +313,9 @@ describe('opening an item', () => {
     fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Celebrity picture' }));
     await flush();
     expect(routes()).toBe(2);
-    const top = app.navigator.routes[1];
+    const top = world.app.navigator.routes[1];
     expect(top.kind).toBe('fullScreenDialog');
-    const photo = top.builder(app.topContext()) as { props: Record<string, unknown> };
+    const photo = top.builder(world.app.topContext()) as { props: Record<string, unknown> };
     expect(photo.props).toMatchObject({ 'data-screen': 'PhotoViewScreen', 'data-url': 'celebs/aria.jpg' });
     expect(screen.queryByRole('heading', { name: 'VideoFeedScreen' })).toBeNull();
   });

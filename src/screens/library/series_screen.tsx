@@ -1,7 +1,7 @@
 import { SeriesModel } from '../../models/series_model';
 import { API } from '../../server/API';
 import { useWidgetState } from '../../toolkit/state';
-import { PaidRealContentHide } from '../../widgets/widgets';
+import { PaidRealContentHide } from '../../widgets/paid_covers';
 import { EpisodeListScreen } from '../content_screens';
 import { LibraryListState, LibraryScreen, type LibraryList } from './library_list';
 

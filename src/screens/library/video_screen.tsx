@@ -3,7 +3,7 @@ import { PostKind } from '../../models/post_kind';
 import { API } from '../../server/API';
 import { formData } from '../../server/dio';
 import { useWidgetState } from '../../toolkit/state';
-import { PaidVideoContentHide } from '../../widgets/widgets';
+import { PaidVideoContentHide } from '../../widgets/paid_covers';
 import { VideoFeedScreen } from '../content_screens';
 import { LibraryListState, LibraryScreen, type LibraryList } from './library_list';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAnswers, type LookupAnswer } from '../../platform/host_lookup/memory';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import { SignInWorld } from '../../test/app_context';
 import { LoadingOverlayController } from '../../toolkit/loading_overlay';
 import { State, mountState } from '../../toolkit/state';

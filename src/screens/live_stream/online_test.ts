@@ -1,5 +1,5 @@
 import type { HostLookup } from '../../platform/host_lookup/types';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import { loadingOverlay } from '../../toolkit/loading_overlay';
 
 /** The part of the lobby's state the online test reads and sets (a `State` with an `isOnline` field). */

@@ -12,6 +12,7 @@ import {
 } from '../../provider/providers';
 import { bindFakePlatform, FakeUrlLauncher, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { demoFan } from '../../test/app_context';
 import { SizeConfig } from '../../utils/size_config';
 import MusicNavigationScreen from '../music_navigation_screen';
 import NavigationScreen from '../navigation_screen';
@@ -72,16 +73,8 @@ const saved = {
 };
 
 function fan(fields: Partial<UserData> = {}): UserData {
-  return Object.assign(new UserData(), {
-    id: '57',
-    token: 't0k3n',
-    name: 'Demo Fan',
-    email: 'fan@example.com',
-    mobile_no: '9876543210',
+  return demoFan({
     total_coins: 500,
-    celeb_name: 'Aria Vale',
-    celeb_profile: 'celebs/aria.jpg',
-    celeb_id: '3',
     app_version: '1',
     ...fields,
   });

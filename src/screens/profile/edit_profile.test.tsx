@@ -1,22 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import type { ImageSource } from '../../platform/image_picker/types';
 import type { Permission, PermissionStatus } from '../../platform/permissions/types';
 import { API } from '../../server/API';
 import { UserDataProvider } from '../../provider/user_data_provider';
-import {
-  alertTexts,
-  authWorld,
-  dialogText,
-  enter,
-  settle,
-  show,
-  tap,
-  type AuthWorld,
-} from '../../test/auth_pages';
-import { holdRequests, type HeldRequest } from '../../test/fake_http';
-import type { RenderedApp } from '../../test/render_app';
+import { alertTexts, heldAuthWorld, dialogText, enter, settle, show, tap } from '../../test/auth_pages';
+import { type HeldRequest } from '../../test/fake_http';
 import { pageRoute } from '../../toolkit/navigator_view';
 import {
   avatarUrl,
@@ -27,20 +17,7 @@ import {
   STORAGE_NEEDED,
 } from './edit_profile';
 
-let world: AuthWorld;
-let requests: HeldRequest[];
-let restore: () => void;
-let app: RenderedApp;
-
-beforeEach(async () => {
-  world = await authWorld();
-  ({ requests, restore } = holdRequests({ afterAnswer: settle }));
-});
-
-afterEach(() => {
-  app?.unmount();
-  restore();
-});
+const world = heldAuthWorld();
 
 function fan(fields: Partial<UserData> = {}): UserData {
   return Object.assign(new UserData(), {
@@ -80,12 +57,12 @@ const users = () => world.providers.read(UserDataProvider);
 /** The home beneath, and the editor pushed over it, as the content gate opens it. */
 async function open(user = fan()) {
   users().setUser(user);
-  app = show(<i data-testid="home" />, world);
-  act(() => void app.navigator.push(pageRoute(<EditProfilePage user={user} />)));
+  world.app = show(<i data-testid="home" />, world);
+  act(() => void world.app.navigator.push(pageRoute(<EditProfilePage user={user} />)));
   await settle();
 }
 
-const routes = () => app.navigator.routes.length;
+const routes = () => world.app.navigator.routes.length;
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
 
 async function update() {
@@ -133,10 +110,10 @@ describe('the form', () => {
     await update();
     if (alert === null) {
       expect(alertTexts()).toEqual([]);
-      expect(requests).toHaveLength(1);
+      expect(world.requests).toHaveLength(1);
     } else {
       expect(alertTexts()).toEqual([alert]);
-      expect(requests).toHaveLength(0);
+      expect(world.requests).toHaveLength(0);
     }
   });
 
@@ -145,11 +122,11 @@ describe('the form', () => {
     expect(field('Phone').value).toBe('98765000601');
     await update();
     expect(alertTexts()).toEqual([INVALID_MOBILE]);
-    expect(requests).toHaveLength(0);
+    expect(world.requests).toHaveLength(0);
     enter('Phone', '9876500061');
     await update();
-    expect(requests).toHaveLength(1);
-    expect(requests[0].fields.mobile_no).toBe('9876500061');
+    expect(world.requests).toHaveLength(1);
+    expect(world.requests[0].fields.mobile_no).toBe('9876500061');
   });
 
   it('sends the trimmed fields in order with the bearer token, never the dial code', async () => {
@@ -165,7 +142,7 @@ describe('the form', () => {
     enter('State', 'Maharashtra  ');
     await update();
     expect(field('Phone').value).toBe('9876500060');
-    const [request] = requests;
+    const [request] = world.requests;
     expect(request.url).toBe(API.updateProfileData);
     expect(request.config.method).toBe('post');
     expect(request.config.headers.get('authorization')).toBe('Bearer bearer-60');
@@ -184,7 +161,7 @@ describe('the form', () => {
     enter('City', 'Pune');
     enter('State', 'Maharashtra');
     await update();
-    await requests[0].reply(200, { ...userReply({ name: 'Saved' }), token: 'other-token' });
+    await world.requests[0].reply(200, { ...userReply({ name: 'Saved' }), token: 'other-token' });
     await settle();
     expect(routes()).toBe(1);
     expect(users().userData).toMatchObject({ name: 'Saved', city: 'Pune', token: 'bearer-60' });
@@ -201,8 +178,8 @@ describe('the form', () => {
     enter('City', 'Pune');
     enter('State', 'Maharashtra');
     await update();
-    await requests[0].reply(status, body);
-    expect(app.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
+    await world.requests[0].reply(status, body);
+    expect(world.app.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
     expect(field('City').value).toBe('Pune');
     expect(users().userData?.city).toBe('');
     if (shown) expect(dialogText()).toContain(shown);
@@ -284,7 +261,7 @@ describe('choosing a picture', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(world.platform.imagePicker.sources).toEqual([source]);
       expect(world.platform.permissions.requests).toEqual([]);
-      expect(requests).toHaveLength(1);
+      expect(world.requests).toHaveLength(1);
     },
   );
 
@@ -305,7 +282,7 @@ describe('choosing a picture', () => {
       expect(dialogText()).toBeNull();
       expect(world.platform.permissions.requests).toEqual([[permission]]);
       expect(world.platform.imagePicker.sources).toEqual([source]);
-      expect(requests).toHaveLength(1);
+      expect(world.requests).toHaveLength(1);
     },
   );
 
@@ -323,7 +300,7 @@ describe('choosing a picture', () => {
     expect(dialogText()).toBeNull();
     expect(world.platform.permissions.requests).toEqual([['camera']]);
     expect(world.platform.imagePicker.sources).toEqual([]);
-    expect(requests).toHaveLength(0);
+    expect(world.requests).toHaveLength(0);
     expect(routes()).toBe(2);
   });
 
@@ -333,7 +310,7 @@ describe('choosing a picture', () => {
     await open();
     await choose('Gallery');
     expect(world.platform.imagePicker.sources).toEqual(['gallery']);
-    expect(requests).toHaveLength(0);
+    expect(world.requests).toHaveLength(0);
     expect(screen.queryByTestId('upload-layer')).toBeNull();
   });
 });
@@ -350,8 +327,8 @@ describe('the upload', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     await settle();
-    expect(requests).toHaveLength(1);
-    return requests[0];
+    expect(world.requests).toHaveLength(1);
+    return world.requests[0];
   }
 
   it('posts the file as "profile_pic" on a client of its own, with the token and no hand-set content type', async () => {
@@ -427,7 +404,7 @@ describe('the upload', () => {
     expect(screen.queryByTestId('upload-layer')).toBeNull();
     if (outcome.dialog === null) expect(dialogText()).toBeNull();
     else expect(dialogText()).toContain(outcome.dialog);
-    const screens = app.navigator.routes.map((r) => (r.kind === 'page' ? 'page' : r.kind));
+    const screens = world.app.navigator.routes.map((r) => (r.kind === 'page' ? 'page' : r.kind));
     if (outcome.signedOut) {
       expect(screens).toEqual(['page', 'dialog']);
       expect(world.platform.preferences.get('token')).toBeUndefined();
@@ -448,7 +425,7 @@ describe('the upload', () => {
 
   it('a reply after the editor closed changes nothing', async () => {
     const request = await upload();
-    act(() => app.navigator.pop());
+    act(() => world.app.navigator.pop());
     await settle();
     await request.reply(200, userReply());
     expect(users().userData?.profile_pic).toBeNull();

@@ -27,7 +27,7 @@ import { CountryCodePicker } from '../../widgets/country_code_picker';
 import { showErrorDialog } from '../../widgets/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
-import { customRaisedButton } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
 import { digitsOnly, MOBILE_MAX_DIGITS } from '../auth/auth_fields';
 import { Scaffold } from '../../toolkit/scaffold';
 import css from './edit_profile.module.css';

@@ -1,4 +1,4 @@
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import type { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';
@@ -17,7 +17,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { launchURL, showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { reloadUser } from '../../server/user_reload';
-import { customTransprentColorButton } from '../../widgets/widgets';
+import { customTransprentColorButton } from '../../widgets/buttons';
 import { EditProfilePage } from '../content_screens';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { screenFactory } from '../../utils/screen_registry';

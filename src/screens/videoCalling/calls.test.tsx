@@ -396,6 +396,17 @@ describe('the call', () => {
 describe('the control bar', () => {
   const page = () => screen.getByTestId('video-call-screen');
   const bar = () => screen.queryByRole('toolbar');
+  /** The bar is still shown a millisecond short of 4 s, and gone at 4 s. */
+  function expectBarFor4s() {
+    act(() => {
+      vi.advanceTimersByTime(3_999);
+    });
+    expect(bar()).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(bar()).toBeNull();
+  }
 
   it('stays until the first tap, which hides it; the own window moves down with it', async () => {
     await inCall();
@@ -415,14 +426,7 @@ describe('the control bar', () => {
     vi.useFakeTimers();
     fireEvent.click(page());
     fireEvent.click(page());
-    act(() => {
-      vi.advanceTimersByTime(3_999);
-    });
-    expect(bar()).not.toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(bar()).toBeNull();
+    expectBarFor4s();
 
     fireEvent.click(page());
     act(() => {
@@ -430,14 +434,7 @@ describe('the control bar', () => {
     });
     fireEvent.click(page());
     fireEvent.click(page());
-    act(() => {
-      vi.advanceTimersByTime(3_999);
-    });
-    expect(bar()).not.toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(bar()).toBeNull();
+    expectBarFor4s();
     expect(vi.getTimerCount()).toBe(0);
   });
 

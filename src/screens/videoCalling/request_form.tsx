@@ -21,7 +21,7 @@ import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget
 import { ShareMananer } from '../../utils/ShareManager';
 import { SizeConfig } from '../../utils/size_config';
 import { showSuccesDialog } from '../../widgets/dialogs';
-import { customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { customTextFormFieldWithNoBorder } from '../../widgets/form_fields';
 import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './request_form.module.css';
 

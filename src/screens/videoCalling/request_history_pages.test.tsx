@@ -1,20 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
-import { ProjectSetting } from '../../tenant/project_setting';
 import {
   createAppProviders,
   DarkThemeProvider,
   LoadingProvider,
   UserDataProvider,
 } from '../../provider/providers';
-import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
-import { bindFakePlatform } from '../../test/fake_platform';
-import { flush, renderApp, type RenderedApp } from '../../test/render_app';
+import { type HeldRequest } from '../../test/fake_http';
+import { flush, renderApp } from '../../test/render_app';
+import { END_SCROLLS, layOut, SCROLL_END, scrollBoxTo } from '../../test/scroll_box';
+import { afterStartTimers, answerHeld, screenWorld } from '../../test/screen_world';
 import { AppRoutes } from '../../utils/app_routes';
-import { SizeConfig } from '../../utils/size_config';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
 import { pictureAddress as historyPicture } from '../../server/picture_address';
 import { historyDate } from './request_history_cards';
@@ -78,21 +77,9 @@ const page = (kind: Kind, nextPage: number, ...ids: number[]) => ({
   data: ids.map((n) => KINDS[kind].record(n)),
 });
 
-let server: HeldRequests;
-let app: RenderedApp;
+const world = screenWorld();
 
-beforeEach(async () => {
-  const platform = bindFakePlatform();
-  await ProjectSetting.init(await platform.packageInfo.fromPlatform());
-  SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
-  server = holdRequests({ afterAnswer: flush });
-});
-afterEach(() => {
-  app?.unmount();
-  server.restore();
-});
-
-const asks = () => server.requests;
+const asks = () => world.server.requests;
 const path = (request: HeldRequest) => request.url.replace(API.BaseUrl, '');
 const cards = () => screen.queryAllByTestId('history-card');
 const dialog = () => screen.queryByRole('alertdialog');
@@ -107,33 +94,22 @@ async function open(kind: Kind, { dark = false } = {}) {
   providers.read(UserDataProvider).setUser(user);
   const { Screen } = KINDS[kind];
   // Pushed over a home, as the request tabs open it.
-  app = renderApp(<i data-testid="home" />, { providers });
-  act(() => AppRoutes.goto(app.topContext(), <Screen />));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  await flush();
+  world.app = renderApp(<i data-testid="home" />, { providers });
+  act(() => AppRoutes.goto(world.app.topContext(), <Screen />));
+  await afterStartTimers();
   return providers;
 }
 
-async function answer(status: number, body: unknown, request: HeldRequest = asks().at(-1)!) {
-  await request.reply(status, body);
-  await flush();
-}
+const answer = (status: number, body: unknown, request?: HeldRequest) =>
+  answerHeld(world.server, status, body, request);
 
 /** Gives the list box a content of `content` px in a 800 px box. */
-function sized(content: number) {
-  const box = screen.getByTestId('history-scroll');
-  Object.defineProperty(box, 'scrollHeight', { configurable: true, value: content });
-  Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-  return box;
-}
-/** Scrolls to `top` of a 2000 px content in an 800 px box (its end is at 1200). */
+const sized = (content: number) => layOut(screen.getByTestId('history-scroll'), content);
 async function scrollTo(top: number) {
-  const box = sized(2000);
-  Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-  fireEvent.scroll(box);
+  scrollBoxTo(screen.getByTestId('history-scroll'), top);
   await flush();
 }
-const END = 1200;
+const END = SCROLL_END;
 
 describe('opening a history', () => {
   it.each(ALL)(
@@ -175,10 +151,10 @@ describe('opening a history', () => {
   it('a back tap closes the history', async () => {
     await open('tips');
     await answer(200, page('tips', 1, 1));
-    expect(app.navigator.routes.length).toBe(2);
+    expect(world.app.navigator.routes.length).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await flush();
-    expect(app.navigator.routes.length).toBe(1);
+    expect(world.app.navigator.routes.length).toBe(1);
   });
 });
 
@@ -230,12 +206,7 @@ describe('paging', () => {
     expect(asks()).toHaveLength(2);
   });
 
-  it.each([
-    [END, 2],
-    [END - 0.4, 2],
-    [END - 1, 1],
-    [600, 1],
-  ])('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
+  it.each(END_SCROLLS)('a scroll to %s of an end at 1200: %i requests', async (top, count) => {
     await open('calls');
     await answer(200, page('calls', 2, 1));
     await scrollTo(top);
@@ -300,7 +271,7 @@ describe('paging', () => {
       expect(cards()).toHaveLength(2);
       expect(spinner()).toBeNull();
       expect(dialog()).toBeNull();
-      expect(app.navigator.routes.length).toBe(2);
+      expect(world.app.navigator.routes.length).toBe(2);
       await scrollTo(END);
       expect(asks()).toHaveLength(3);
       expect(path(asks()[2])).toBe('video-call/get-video-requests?page=2&limit=12');
@@ -327,7 +298,7 @@ describe('paging', () => {
     await asks()[1].fail();
     await flush();
     // The client reports the lost connection; close that first.
-    app.navigator.pop();
+    world.app.navigator.pop();
     await flush();
     expect(spinner()).toBeNull();
     await scrollTo(END);

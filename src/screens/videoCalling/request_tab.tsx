@@ -10,7 +10,7 @@ import { useWidgetState } from '../../toolkit/state';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { VideoPlayer } from '../../widgets/video_player/video_controls';
-import { customRaisedButton, customRaisedButtonWithoutShadowWithWhiteColor } from '../../widgets/widgets';
+import { customRaisedButton, customRaisedButtonWithoutShadowWithWhiteColor } from '../../widgets/buttons';
 import css from './request_tab.module.css';
 import {
   _CollabsPageState,

@@ -9,7 +9,8 @@ import { screenFactory } from '../../utils/screen_registry';
 import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
-import { customRaisedButton, customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
+import { customTextFormFieldWithNoBorder } from '../../widgets/form_fields';
 import { PaymentOptionScreen } from '../wallet/payment_option_screen';
 import {
   AGREE_TERMS,

@@ -13,11 +13,8 @@ import { localIsoString, sameDay } from '../../utils/local_date';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import {
-  customDropDown,
-  customRaisedButton,
-  customRaisedButtonWithoutShadowWithWhiteColor,
-} from '../../widgets/widgets';
+import { customDropDown } from '../../widgets/drop_down';
+import { customRaisedButton, customRaisedButtonWithoutShadowWithWhiteColor } from '../../widgets/buttons';
 import {
   DateBox,
   FILL_ALL_FIELDS,

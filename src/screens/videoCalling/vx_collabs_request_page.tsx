@@ -4,7 +4,8 @@ import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch } from '../../toolkit/build_context';
 import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
-import { customDropDown, customRaisedButton } from '../../widgets/widgets';
+import { customDropDown } from '../../widgets/drop_down';
+import { customRaisedButton } from '../../widgets/buttons';
 import {
   DateBox,
   FormCard,

@@ -6,7 +6,8 @@ import { useWatch } from '../../toolkit/build_context';
 import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { customRaisedButton, customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
+import { customTextFormFieldWithNoBorder } from '../../widgets/form_fields';
 import {
   DateBox,
   FieldBox,

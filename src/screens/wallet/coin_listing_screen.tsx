@@ -19,7 +19,7 @@ import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
-import { customRaisedButton } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
 import { PaymentOptionScreen } from './payment_option_screen';
 import { WalletHeader } from './wallet_header';
 import { Scaffold, ScrollArea } from '../../toolkit/scaffold';

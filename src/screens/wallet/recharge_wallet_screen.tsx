@@ -14,7 +14,7 @@ import { launchURL, showProgress } from '../../utils/display_alert_widget';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { shownTitle, storePurchases, type StorePurchases } from '../../server/store_purchases';
-import { customRaisedButton } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/buttons';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { avatarAddress } from '../profile/profile_screen';
 import { Scaffold, ScrollArea } from '../../toolkit/scaffold';

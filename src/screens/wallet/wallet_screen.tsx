@@ -19,7 +19,7 @@ import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { isMoneyPurpose, walletDate } from '../../utils/wallet_format';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { customRaisedButtonWithWhiteColor } from '../../widgets/widgets';
+import { customRaisedButtonWithWhiteColor } from '../../widgets/buttons';
 import CoinListingScreen from './coin_listing_screen';
 import RechargeOfferScreen from './recharge_offer_screen';
 import { WalletHeader } from './wallet_header';

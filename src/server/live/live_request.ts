@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import { isJsonMap, textForm, type JsonMap } from '../../models/parse';
-import { pageSettings } from '../../page_settings';
+import { pageSettings } from '../../tenant/page_settings';
 import { API } from '../API';
 import type { BuildContext } from '../../toolkit/build_context';
 import { debugLog } from '../../utils/debug_log';

@@ -5,7 +5,7 @@
  * read by its own name: only these reach the bundle, never the rest of the
  * environment.
  */
-import { PLATFORM_KINDS, type PlatformKind } from './platform/platform_kind/types';
+import { PLATFORM_KINDS, type PlatformKind } from '../platform/platform_kind/types';
 
 type Setting = string | boolean | undefined;
 

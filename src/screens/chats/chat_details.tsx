@@ -13,12 +13,10 @@ import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { TextEditingController, useControllerText } from '../../widgets/text_editing_controller';
-import { Bubble } from './chat_bubble';
 import {
   CHAT_MESSAGE_MAX_LENGTH,
   chatPushSender,
   conversationPath,
-  formatTime,
   getUserStatus,
   sendMessage,
   writeTyping,
@@ -26,6 +24,7 @@ import {
   type ChatServices,
 } from './chat_documents';
 import { CustomChatAppBar } from './custom_chat_app_bar';
+import { MessageList } from './message_list';
 import css from './chat_details.module.css';
 import { debugLog } from '../../utils/debug_log';
 import { pictureAddress } from '../../utils/picture_address';
@@ -79,6 +78,32 @@ export function chatMessageOf(snapshot: DocumentSnapshot): ChatMessage {
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null,
     pending: snapshot.hasPendingWrites === true,
   };
+}
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a.id === b.id &&
+  a.message === b.message &&
+  a.from === b.from &&
+  a.fileUrl === b.fileUrl &&
+  a.messageType === b.messageType &&
+  a.timestamp === b.timestamp &&
+  a.pending === b.pending;
+
+/**
+ * The new list with the objects of the old one wherever a message is unchanged
+ * (the old list itself when nothing is), so only what changed is drawn again.
+ */
+export function sameMessages(old: readonly ChatMessage[] | null, next: ChatMessage[]): ChatMessage[] {
+  if (old === null) return next;
+  const known = new Map(old.map((m) => [m.id, m]));
+  let changed = old.length !== next.length;
+  const kept = next.map((m, i) => {
+    const before = known.get(m.id);
+    const same = before !== undefined && sameMessage(before, m) ? before : m;
+    if (same !== old[i]) changed = true;
+    return same;
+  });
+  return changed ? kept : (old as ChatMessage[]);
 }
 
 /** The header's picture: the media root and the path, or the placeholder address for a party without one. */
@@ -148,7 +173,7 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
       this.context.platform.firestore.watchCollection(
         conversationPath(this.widget.selfId, this.widget.peerId),
         { orderBy: 'timestamp', descending: true },
-        (docs) => this.setState(() => (this.messages = docs.map(chatMessageOf))),
+        (docs) => this.setState(() => (this.messages = sameMessages(this.messages, docs.map(chatMessageOf)))),
         (error) => debugLog(`conversation watch ended: ${error.message}`),
       ),
     );
@@ -171,10 +196,11 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.setState(() => (this.fieldFocused = focused));
   }
 
-  unfocus(): void {
+  /** Bound once: the message list is drawn again only when its messages change. */
+  readonly unfocus = (): void => {
     this.field?.blur();
     this.fieldFocused = false;
-  }
+  };
 
   /** The field says so once it holds the longest message there is. */
   get atLengthLimit(): boolean {
@@ -220,9 +246,9 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.textController.text += emoji;
   }
 
-  openPicture(address: string): void {
+  readonly openPicture = (address: string): void => {
     AppRoutes.gotoFullScreen(this.context, screenFactory('PhotoViewScreen')({ photoUrl: address }));
-  }
+  };
 
   close(): void {
     AppRoutes.dismiss(this.context);
@@ -266,28 +292,13 @@ export default function ChatDetails(props: ChatDetailsProps) {
             <CircularProgressIndicator label="Loading messages" />
           </div>
         ) : (
-          <div
-            ref={state.scrollController.attach}
-            className={css.list}
-            role="log"
-            aria-label="Messages"
-            data-testid="messages"
-            onClick={() => state.unfocus()}
-          >
-            <div className={css.listEnd} aria-hidden />
-            {messages.map((m) => (
-              <Bubble
-                key={m.id}
-                message={m.message}
-                isMe={m.from === props.selfId}
-                fileUrl={m.fileUrl}
-                messageType={m.messageType}
-                time={m.timestamp === null ? '' : formatTime(new Date(m.timestamp))}
-                pending={m.pending}
-                onOpenPicture={(address) => state.openPicture(address)}
-              />
-            ))}
-          </div>
+          <MessageList
+            messages={messages}
+            selfId={props.selfId}
+            attach={state.scrollController.attach}
+            onTap={state.unfocus}
+            onOpenPicture={state.openPicture}
+          />
         )}
         {state.showEmoji && (
           <Suspense

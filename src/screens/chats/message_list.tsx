@@ -1,0 +1,228 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Bubble } from './chat_bubble';
+import type { ChatMessage } from './chat_details';
+import { formatTime } from './chat_documents';
+import css from './chat_details.module.css';
+
+/** How far beyond the viewport messages are drawn, in viewport heights, each side. */
+const MARGIN_SCREENS = 1.5;
+/** The drawn window moves only once less than this much of it is left beyond the viewport. */
+const KEEP_SCREENS = 0.5;
+/** A message's height until it has been drawn once. */
+const ESTIMATED_HEIGHT = 80;
+/** The space under the newest message (the list's end). */
+const LIST_END = 10;
+
+type Range = readonly [start: number, end: number];
+
+/**
+ * The messages (newest first, drawn from the bottom up) whose rows meet the band
+ * `from`..`to`, counted in pixels from the bottom of the list.
+ */
+export function messagesInBand(sizes: readonly number[], from: number, to: number): Range {
+  let offset = LIST_END;
+  let start = sizes.length;
+  let end = sizes.length;
+  for (let i = 0; i < sizes.length; i++) {
+    const top = offset + sizes[i];
+    if (start === sizes.length && top > from) start = i;
+    if (offset >= to) {
+      end = i;
+      break;
+    }
+    offset = top;
+  }
+  return [Math.min(start, end), end];
+}
+
+/** The height of the rows before `index`, from the bottom of the list (its end's space not counted). */
+const heightBelow = (sizes: readonly number[], index: number) => {
+  let sum = 0;
+  for (let i = 0; i < index; i++) sum += sizes[i];
+  return sum;
+};
+
+const MemoBubble = memo(Bubble);
+
+/** A message's bubble, drawn again only when what it shows changes. */
+const Row = memo(function Row({
+  message,
+  isMe,
+  position,
+  count,
+  observe,
+  onOpenPicture,
+}: {
+  message: ChatMessage;
+  isMe: boolean;
+  position: number;
+  count: number;
+  observe: (element: HTMLElement | null) => void;
+  onOpenPicture: (address: string) => void;
+}) {
+  return (
+    <div role="listitem" aria-posinset={position} aria-setsize={count} data-id={message.id} ref={observe}>
+      <MemoBubble
+        message={message.message}
+        isMe={isMe}
+        fileUrl={message.fileUrl}
+        messageType={message.messageType}
+        time={message.timestamp === null ? '' : formatTime(new Date(message.timestamp))}
+        pending={message.pending}
+        onOpenPicture={onOpenPicture}
+      />
+    </div>
+  );
+});
+
+/**
+ * The conversation, newest at the bottom, of which only the messages near the
+ * viewport are drawn: spaces of the others' heights (measured once drawn,
+ * estimated before) stand above and below them, so the scroll height is that
+ * of the whole list and a reversed list keeps its place from the bottom as
+ * older messages come and go above.
+ */
+export const MessageList = memo(function MessageList({
+  messages,
+  selfId,
+  attach,
+  onTap,
+  onOpenPicture,
+}: {
+  messages: readonly ChatMessage[];
+  selfId: string;
+  /** The scroll controller's ref callback. */
+  attach: (element: HTMLElement | null) => void;
+  onTap: () => void;
+  onOpenPicture: (address: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const measured = useRef({ sum: 0, count: 0 });
+  /** The message whose row holds the focus stays drawn, whatever the scroll position. */
+  const focused = useRef<string | null>(null);
+  const latest = useRef(messages);
+  latest.current = messages;
+  const [range, setRange] = useState<Range>(() => {
+    const view = typeof window === 'undefined' ? 800 : window.innerHeight;
+    return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT)];
+  });
+
+  const sizesOf = useCallback((list: readonly ChatMessage[]) => {
+    const { sum, count } = measured.current;
+    const estimate = count > 0 ? sum / count : ESTIMATED_HEIGHT;
+    return list.map((m) => heights.current.get(m.id) ?? estimate);
+  }, []);
+
+  const update = useCallback(() => {
+    const list = latest.current;
+    const element = scroller.current;
+    const view = element?.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+    const fromBottom = element ? Math.max(0, -element.scrollTop) : 0;
+    const sizes = sizesOf(list);
+    setRange((old) => {
+      const [start, end] = [Math.min(old[0], list.length), Math.min(old[1], list.length)];
+      const keep = view * KEEP_SCREENS;
+      const covered =
+        (start === 0 || LIST_END + heightBelow(sizes, start) <= fromBottom - keep) &&
+        (end === list.length || LIST_END + heightBelow(sizes, end) >= fromBottom + view + keep);
+      if (covered && start < end) return old;
+      const margin = view * MARGIN_SCREENS;
+      let [first, last] = messagesInBand(sizes, fromBottom - margin, fromBottom + view + margin);
+      const held = focused.current === null ? -1 : list.findIndex((m) => m.id === focused.current);
+      if (held >= 0) [first, last] = [Math.min(first, held), Math.max(last, held + 1)];
+      return old[0] === first && old[1] === last ? old : [first, last];
+    });
+  }, [sizesOf]);
+
+  // Rows report their heights as they are drawn and whenever they change (a wrap, the sending clock).
+  const observer = useRef<ResizeObserver | null>(null);
+  const observe = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      observer.current ??= new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const row = entry.target as HTMLElement;
+          const id = row.dataset.id;
+          // A row taken out of the page measures 0: its last height stands.
+          const height = row.isConnected ? row.offsetHeight : 0;
+          if (!id || height <= 0) continue;
+          // Margins (5 above and below) belong to the bubble inside the row: the row's box holds them.
+          const old = heights.current.get(id);
+          if (old === height) continue;
+          if (old === undefined) measured.current.count += 1;
+          measured.current.sum += height - (old ?? 0);
+          heights.current.set(id, height);
+          changed = true;
+        }
+        if (changed) update();
+      });
+      observer.current.observe(element);
+    },
+    [update],
+  );
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+
+  useLayoutEffect(() => {
+    update();
+  }, [messages, update]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      element.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [update]);
+
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      attach(element);
+    },
+    [attach],
+  );
+
+  const start = Math.min(range[0], messages.length);
+  const end = Math.min(range[1], messages.length);
+  const sizes = sizesOf(messages);
+  const below = heightBelow(sizes, start);
+  const above = heightBelow(sizes, messages.length) - heightBelow(sizes, end);
+  return (
+    <div
+      ref={ref}
+      className={css.list}
+      role="log"
+      aria-label="Messages"
+      tabIndex={0}
+      data-testid="messages"
+      onClick={onTap}
+      onFocus={(e) => {
+        const row = (e.target as HTMLElement).closest<HTMLElement>('[data-id]');
+        focused.current = row?.dataset.id ?? null;
+      }}
+      onBlur={() => (focused.current = null)}
+    >
+      <div className={css.listEnd} aria-hidden />
+      <div className={css.spaceOf} style={{ height: below }} aria-hidden />
+      <div className={css.rows} role="list">
+        {messages.slice(start, end).map((m, k) => (
+          <Row
+            key={m.id}
+            message={m}
+            isMe={m.from === selfId}
+            position={messages.length - start - k}
+            count={messages.length}
+            observe={observe}
+            onOpenPicture={onOpenPicture}
+          />
+        ))}
+      </div>
+      <div className={css.spaceOf} style={{ height: above }} aria-hidden />
+    </div>
+  );
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Bubble } from './chat_bubble';
 import type { ChatMessage } from './chat_details';
 import { formatTime } from './chat_documents';
@@ -14,6 +14,8 @@ const ESTIMATED_HEIGHT = 80;
 const LIST_END = 10;
 
 type Range = readonly [start: number, end: number];
+/** The drawn window, and the place of a row outside it that holds the focus (-1 for none). */
+type Drawn = readonly [start: number, end: number, held: number];
 
 /**
  * The messages (newest first, drawn from the bottom up) whose rows meet the band
@@ -103,9 +105,9 @@ export const MessageList = memo(function MessageList({
   const focused = useRef<string | null>(null);
   const latest = useRef(messages);
   latest.current = messages;
-  const [range, setRange] = useState<Range>(() => {
+  const [range, setRange] = useState<Drawn>(() => {
     const view = typeof window === 'undefined' ? 800 : window.innerHeight;
-    return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT)];
+    return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT), -1];
   });
 
   const sizesOf = useCallback((list: readonly ChatMessage[]) => {
@@ -126,12 +128,14 @@ export const MessageList = memo(function MessageList({
       const covered =
         (start === 0 || LIST_END + heightBelow(sizes, start) <= fromBottom - keep) &&
         (end === list.length || LIST_END + heightBelow(sizes, end) >= fromBottom + view + keep);
-      if (covered && start < end) return old;
+      const found = focused.current === null ? -1 : list.findIndex((m) => m.id === focused.current);
+      const keepWindow = covered && start < end;
       const margin = view * MARGIN_SCREENS;
-      let [first, last] = messagesInBand(sizes, fromBottom - margin, fromBottom + view + margin);
-      const held = focused.current === null ? -1 : list.findIndex((m) => m.id === focused.current);
-      if (held >= 0) [first, last] = [Math.min(first, held), Math.max(last, held + 1)];
-      return old[0] === first && old[1] === last ? old : [first, last];
+      const [first, last] = keepWindow
+        ? [start, end]
+        : messagesInBand(sizes, fromBottom - margin, fromBottom + view + margin);
+      const held = found >= first && found < last ? -1 : found;
+      return old[0] === first && old[1] === last && old[2] === held ? old : [first, last, held];
     });
   }, [sizesOf]);
 
@@ -189,9 +193,50 @@ export const MessageList = memo(function MessageList({
 
   const start = Math.min(range[0], messages.length);
   const end = Math.min(range[1], messages.length);
+  const held = range[2] >= 0 && range[2] < messages.length ? range[2] : -1;
+  // The runs of rows drawn, in order: the window, and before or after it the focused row.
+  const runs: Range[] =
+    held < 0
+      ? [[start, end]]
+      : held < start
+        ? [
+            [held, held + 1],
+            [start, end],
+          ]
+        : [
+            [start, end],
+            [held, held + 1],
+          ];
   const sizes = sizesOf(messages);
-  const below = heightBelow(sizes, start);
-  const above = heightBelow(sizes, messages.length) - heightBelow(sizes, end);
+  const pieces: ReactNode[] = [];
+  let drawnTo = 0;
+  const space = (from: number, to: number) => (
+    <div
+      key={`space-${from}`}
+      className={css.spaceOf}
+      style={{ height: heightBelow(sizes, to) - heightBelow(sizes, from) }}
+      aria-hidden
+    />
+  );
+  for (const [first, last] of runs) {
+    if (first > drawnTo) pieces.push(space(drawnTo, first));
+    for (let i = first; i < last; i++) {
+      const m = messages[i];
+      pieces.push(
+        <Row
+          key={m.id}
+          message={m}
+          isMe={m.from === selfId}
+          position={messages.length - i}
+          count={messages.length}
+          observe={observe}
+          onOpenPicture={onOpenPicture}
+        />,
+      );
+    }
+    drawnTo = Math.max(drawnTo, last);
+  }
+  if (messages.length > drawnTo) pieces.push(space(drawnTo, messages.length));
   return (
     <div
       ref={ref}
@@ -208,21 +253,9 @@ export const MessageList = memo(function MessageList({
       onBlur={() => (focused.current = null)}
     >
       <div className={css.listEnd} aria-hidden />
-      <div className={css.spaceOf} style={{ height: below }} aria-hidden />
       <div className={css.rows} role="list">
-        {messages.slice(start, end).map((m, k) => (
-          <Row
-            key={m.id}
-            message={m}
-            isMe={m.from === selfId}
-            position={messages.length - start - k}
-            count={messages.length}
-            observe={observe}
-            onOpenPicture={onOpenPicture}
-          />
-        ))}
+        {pieces}
       </div>
-      <div className={css.spaceOf} style={{ height: above }} aria-hidden />
     </div>
   );
 });

@@ -59,7 +59,7 @@ const Row = memo(function Row({
   isMe: boolean;
   position: number;
   count: number;
-  observe: (element: HTMLElement | null) => void;
+  observe: (element: HTMLElement | null) => (() => void) | undefined;
   onOpenPicture: (address: string) => void;
 }) {
   return (
@@ -162,7 +162,9 @@ export const MessageList = memo(function MessageList({
         }
         if (changed) update();
       });
-      observer.current.observe(element);
+      const rows = observer.current;
+      rows.observe(element);
+      return () => rows.unobserve(element);
     },
     [update],
   );

@@ -61,7 +61,7 @@ const NO_GIFTS = new GiftListing(null, null, []);
 const NO_EVENTS = new GetStreamEvent(null, null, []);
 
 /** The most entries the chat panel keeps: far more than its half screen shows, under its fade. */
-export const LIVE_CHAT_LIMIT = 200;
+export const LIVE_CHAT_LIMIT = 100;
 
 /** The fan's visit to the live stream: video, messaging, loads, refresh, dialogs and release. */
 export class _CallScreenState extends State<CallScreenProps> {

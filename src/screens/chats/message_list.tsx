@@ -104,7 +104,6 @@ export const MessageList = memo(function MessageList({
   /** The message whose row holds the focus stays drawn, whatever the scroll position. */
   const focused = useRef<string | null>(null);
   const latest = useRef(messages);
-  latest.current = messages;
   const [range, setRange] = useState<Drawn>(() => {
     const view = typeof window === 'undefined' ? 800 : window.innerHeight;
     return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT), -1];
@@ -149,10 +148,10 @@ export const MessageList = memo(function MessageList({
         for (const entry of entries) {
           const row = entry.target as HTMLElement;
           const id = row.dataset.id;
-          // A row taken out of the page measures 0: its last height stands.
+          // The row's box holds its bubble's margins, so its height is the whole step; one taken
+          // out of the page measures 0, and its last height stands.
           const height = row.isConnected ? row.offsetHeight : 0;
           if (!id || height <= 0) continue;
-          // Margins (5 above and below) belong to the bubble inside the row: the row's box holds them.
           const old = heights.current.get(id);
           if (old === height) continue;
           if (old === undefined) measured.current.count += 1;
@@ -171,6 +170,7 @@ export const MessageList = memo(function MessageList({
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 
   useLayoutEffect(() => {
+    latest.current = messages;
     update();
   }, [messages, update]);
 

@@ -15,7 +15,21 @@ const LIST_END = 10;
 
 type Range = readonly [start: number, end: number];
 /** The drawn window, and the place of a row outside it that holds the focus (-1 for none). */
-type Drawn = readonly [start: number, end: number, held: number];
+type Drawn = readonly [start: number, end: number, held: number, startId: string | null];
+
+/**
+ * The drawn window in `list`: a window away from the newest end follows its
+ * first message when newer ones come (or go) below it, so the same rows stay.
+ */
+function placed([start, end, held, startId]: Drawn, list: readonly ChatMessage[]): Drawn {
+  let shift = 0;
+  if (start > 0 && startId !== null && list[start]?.id !== startId) {
+    const now = list.findIndex((m) => m.id === startId);
+    if (now >= 0) shift = now - start;
+  }
+  const at = (i: number) => Math.max(0, Math.min(i + shift, list.length));
+  return [at(start), at(end), held < 0 ? -1 : at(held), startId];
+}
 
 /**
  * The messages (newest first, drawn from the bottom up) whose rows meet the band
@@ -106,7 +120,7 @@ export const MessageList = memo(function MessageList({
   const latest = useRef(messages);
   const [range, setRange] = useState<Drawn>(() => {
     const view = typeof window === 'undefined' ? 800 : window.innerHeight;
-    return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT), -1];
+    return [0, Math.ceil((view * (1 + MARGIN_SCREENS)) / ESTIMATED_HEIGHT), -1, null];
   });
 
   const sizesOf = useCallback((list: readonly ChatMessage[]) => {
@@ -122,7 +136,7 @@ export const MessageList = memo(function MessageList({
     const fromBottom = element ? Math.max(0, -element.scrollTop) : 0;
     const sizes = sizesOf(list);
     setRange((old) => {
-      const [start, end] = [Math.min(old[0], list.length), Math.min(old[1], list.length)];
+      const [start, end] = placed(old, list);
       const keep = view * KEEP_SCREENS;
       const covered =
         (start === 0 || LIST_END + heightBelow(sizes, start) <= fromBottom - keep) &&
@@ -134,9 +148,45 @@ export const MessageList = memo(function MessageList({
         ? [start, end]
         : messagesInBand(sizes, fromBottom - margin, fromBottom + view + margin);
       const held = found >= first && found < last ? -1 : found;
-      return old[0] === first && old[1] === last && old[2] === held ? old : [first, last, held];
+      const firstId = list[first]?.id ?? null;
+      return old[0] === first && old[1] === last && old[2] === held && old[3] === firstId
+        ? old
+        : [first, last, held, firstId];
     });
   }, [sizesOf]);
+
+  // Away from the newest end, the lowest row in view keeps its place on the screen whatever comes
+  // or changes below it (a new message, a row measured at last); at the end, the end stays in view.
+  const anchor = useRef<{ id: string; offset: number } | null>(null);
+  const rowsOf = (element: HTMLElement) => element.querySelectorAll<HTMLElement>('[role="listitem"]');
+  const noteAnchor = useCallback(() => {
+    const element = scroller.current;
+    anchor.current = null;
+    if (!element || -element.scrollTop < 1) return;
+    const bottom = element.getBoundingClientRect().bottom;
+    // Newest first: the first row whose top is above the view's bottom is the lowest in view.
+    for (const row of rowsOf(element)) {
+      const box = row.getBoundingClientRect();
+      if (box.top < bottom && row.dataset.id) {
+        anchor.current = { id: row.dataset.id, offset: bottom - box.bottom };
+        return;
+      }
+    }
+  }, []);
+  const keepAnchor = useCallback(() => {
+    const element = scroller.current;
+    const held = anchor.current;
+    if (!element || !held) return;
+    const row = [...rowsOf(element)].find((r) => r.dataset.id === held.id);
+    if (!row) return;
+    const drift = element.getBoundingClientRect().bottom - row.getBoundingClientRect().bottom - held.offset;
+    if (Math.abs(drift) >= 0.5) element.scrollTop -= drift;
+  }, []);
+  // After every drawing: back to the place, then the place as it now is (the rows in view may be new).
+  useLayoutEffect(() => {
+    keepAnchor();
+    noteAnchor();
+  });
 
   // Rows report their heights as they are drawn and whenever they change (a wrap, the sending clock).
   const observer = useRef<ResizeObserver | null>(null);
@@ -159,13 +209,16 @@ export const MessageList = memo(function MessageList({
           heights.current.set(id, height);
           changed = true;
         }
-        if (changed) update();
+        if (!changed) return;
+        keepAnchor();
+        noteAnchor();
+        update();
       });
       const rows = observer.current;
       rows.observe(element);
       return () => rows.unobserve(element);
     },
-    [update],
+    [update, keepAnchor, noteAnchor],
   );
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 
@@ -177,13 +230,17 @@ export const MessageList = memo(function MessageList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    element.addEventListener('scroll', update, { passive: true });
+    const scrolled = () => {
+      noteAnchor();
+      update();
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
     window.addEventListener('resize', update);
     return () => {
-      element.removeEventListener('scroll', update);
+      element.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', update);
     };
-  }, [update]);
+  }, [update, noteAnchor]);
 
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -193,9 +250,8 @@ export const MessageList = memo(function MessageList({
     [attach],
   );
 
-  const start = Math.min(range[0], messages.length);
-  const end = Math.min(range[1], messages.length);
-  const held = range[2] >= 0 && range[2] < messages.length ? range[2] : -1;
+  const [start, end, placedHeld] = placed(range, messages);
+  const held = placedHeld < messages.length ? placedHeld : -1;
   // The runs of rows drawn, in order: the window, and before or after it the focused row.
   const runs: Range[] =
     held < 0

@@ -12,7 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { viteBuild } from './lib/build.mjs';
+import { CELEB, chatMessage, conversation, FAN, SEED_START } from './lib/chat_seed.mjs';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
+import { signIn } from './lib/live_stream.mjs';
 import { cleanUp, onCleanup } from './lib/processes.mjs';
 import {
   armTap,
@@ -41,26 +43,6 @@ const idleSeconds = wholeNumber(usage, 'idle-seconds', values['idle-seconds']);
 const OPEN_RATIO_GOAL = 1.3;
 const NEW_MESSAGE_GOAL_MS = 50;
 const IDLE_GOAL_MS = 10;
-
-const FAN = '57';
-const CELEB = '3';
-const conversation = `message/${FAN}/${CELEB}`;
-const start = Date.UTC(2026, 0, 1);
-
-/** A text message of the conversation, as either side's app writes the fan's copy. */
-function message(from, text, timestamp) {
-  return {
-    to: from === FAN ? CELEB : FAN,
-    from,
-    message: text,
-    timestamp,
-    dateTime: '01-01-26 09:30 AM',
-    messageType: 'text',
-    fileUrl: '',
-    messageRef: '',
-    seen: true,
-  };
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -154,16 +136,6 @@ function armMessage(text) {
   });
 }
 
-async function signIn(page) {
-  await page.goto('/');
-  await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
-  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
-  await page.getByRole('button', { name: 'Login' }).last().click();
-  await page.getByTestId('navigation-screen').waitFor({ timeout: 30_000 });
-}
-
 /** One opening of a chat of `count` messages: the three figures. */
 async function measure(browser, demo, origin, count, run) {
   const world = `chat-list-${count}-${run}-${randomUUID().slice(0, 8)}`;
@@ -172,10 +144,18 @@ async function measure(browser, demo, origin, count, run) {
     const from = i % 3 === 0 ? CELEB : FAN;
     documents
       .as(from)
-      .add(conversation, message(from, `Message number ${i} of the seeded chat`, start + i * 60_000));
+      .add(
+        conversation,
+        chatMessage(from, `Message number ${i} of the seeded chat`, SEED_START + i * 60_000),
+      );
   }
   // A conversation in use has its summaries: the typing poll finds one at every tick.
-  const summary = { lastMessage: 'seeded', timestamp: start, dateTime: '01-01-26 09:30 AM', isTyping: false };
+  const summary = {
+    lastMessage: 'seeded',
+    timestamp: SEED_START,
+    dateTime: '01-01-26 09:30 AM',
+    isTyping: false,
+  };
   documents.as(CELEB).set(`usersChat/${FAN}With${CELEB}`, { id: FAN, from: FAN, to: CELEB, ...summary });
   documents.as(CELEB).set(`usersChat/${CELEB}With${FAN}`, { id: CELEB, from: CELEB, to: FAN, ...summary });
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
@@ -211,7 +191,7 @@ async function measure(browser, demo, origin, count, run) {
 
     const text = `A new message ${randomUUID()}`;
     await page.evaluate(armMessage, text);
-    documents.as(CELEB).add(conversation, message(CELEB, text, start + count * 60_000));
+    documents.as(CELEB).add(conversation, chatMessage(CELEB, text, SEED_START + count * 60_000));
     const { paintMs, longestTaskMs } = await page.evaluate(() => window.__benchMessage);
     const bubbles = await page.getByTestId('bubble').count();
     if (errors.length > 0) throw new Error(`page error: ${errors[0].message}`);

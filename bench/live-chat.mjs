@@ -3,13 +3,11 @@
 // 4x CPU while measured) is timed for a batch of them after 100 and after 2,000 messages. The
 // figure is the viewer's main-thread time during the batch, less what it spends idle over as long,
 // per message: flat when a message costs the same however long the stream has run.
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
-import { cleanUp, freePort, onCleanup, start, waitForServer } from './lib/processes.mjs';
-import { chromiumPath, CPU_SLOWDOWN } from './lib/tap.mjs';
+import { signIn, startLiveStream } from './lib/live_stream.mjs';
+import { cleanUp } from './lib/processes.mjs';
+import { CPU_SLOWDOWN } from './lib/tap.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = `Usage: npm run bench:live-chat -- [--batch N] [--runs N] [--at A,B]
 
   --batch N   messages timed at each point (default 40)
@@ -28,16 +26,6 @@ const PACE_MS = 100;
 /** A message may cost at most this much more at the last point than at the first. */
 const FLAT_RATIO = 1.25;
 
-async function signIn(page) {
-  await page.goto('/');
-  await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
-  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
-  await page.getByRole('button', { name: 'Login' }).last().click();
-  await page.locator('[data-testid$="home-page"]').waitFor({ timeout: 30_000 });
-}
-
 /** In the broadcaster page: sends chat lines `from`..`to` on the channel, `paceMs` apart (0: at once). */
 function sendLines({ from, to, paceMs }) {
   const line = (n) =>
@@ -51,36 +39,7 @@ function sendLines({ from, to, paceMs }) {
 }
 
 async function main() {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = start('npx', ['vite', '--port', String(port), '--strictPort'], {
-    cwd: root,
-    env: { FANAPP_VITE_CACHE_DIR: 'node_modules/.vite-bench-live-chat' },
-    name: 'dev server',
-  });
-  await waitForServer(server, `${base}/`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  onCleanup(() => browser.close());
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-  await context.request.post('/__control/reset');
-  await context.request.post('/__control/network', { form: { lookup: 'online' } });
-
-  const celeb = await context.newPage();
-  await celeb.goto('/__console/live');
-  await celeb.locator('#live[data-ready="true"]').waitFor({ timeout: 30_000 });
-  await celeb.getByRole('button', { name: 'Go live' }).click();
-  await celeb.getByRole('status').filter({ hasText: 'Live' }).waitFor();
+  const { context, celeb } = await startLiveStream({ cacheDir: 'node_modules/.vite-bench-live-chat' });
 
   const fan = await context.newPage();
   const errors = [];

@@ -89,21 +89,35 @@ const sameMessage = (a: ChatMessage, b: ChatMessage) =>
   a.timestamp === b.timestamp &&
   a.pending === b.pending;
 
+/** What the chat last read of each message of the watch: the document's data, and the message. */
+export type ReadMessages = Map<string, { data: object; message: ChatMessage }>;
+
 /**
- * The new list with the objects of the old one wherever a message is unchanged
- * (the old list itself when nothing is), so only what changed is drawn again.
+ * The watch's list as messages, with the objects of the last list wherever a
+ * message is unchanged (and the last list itself when nothing is), so only what
+ * changed is drawn again. A document the watch hands over with the same data as
+ * before is not read again; one with new data is compared field by field.
  */
-export function sameMessages(old: readonly ChatMessage[] | null, next: ChatMessage[]): ChatMessage[] {
-  if (old === null) return next;
-  const known = new Map(old.map((m) => [m.id, m]));
-  let changed = old.length !== next.length;
-  const kept = next.map((m, i) => {
-    const before = known.get(m.id);
-    const same = before !== undefined && sameMessage(before, m) ? before : m;
-    if (same !== old[i]) changed = true;
-    return same;
+export function keptMessages(
+  old: readonly ChatMessage[] | null,
+  docs: readonly DocumentSnapshot[],
+  read: ReadMessages,
+): ChatMessage[] {
+  let changed = old === null || old.length !== docs.length;
+  const next = docs.map((doc, i) => {
+    const known = read.get(doc.id);
+    let message: ChatMessage;
+    if (known && known.data === doc.data && known.message.pending === (doc.hasPendingWrites === true))
+      message = known.message;
+    else {
+      const fresh = chatMessageOf(doc);
+      message = known && sameMessage(known.message, fresh) ? known.message : fresh;
+      read.set(doc.id, { data: doc.data, message });
+    }
+    if (message !== old?.[i]) changed = true;
+    return message;
   });
-  return changed ? kept : (old as ChatMessage[]);
+  return changed ? next : (old as ChatMessage[]);
 }
 
 /** The header's picture: the media root and the path, or the placeholder address for a party without one. */
@@ -130,6 +144,8 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   private cursorToEnd = false;
   /** Null until the first snapshot. */
   messages: ChatMessage[] | null = null;
+  /** The messages read from the watch's documents, by id. */
+  private readonly read: ReadMessages = new Map();
   /** A send the server refused, told under the field until the next send: its sentence. */
   refused: string | null = null;
   /** An emoji did not fit in what the field may still hold. */
@@ -173,7 +189,7 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
       this.context.platform.firestore.watchCollection(
         conversationPath(this.widget.selfId, this.widget.peerId),
         { orderBy: 'timestamp', descending: true },
-        (docs) => this.setState(() => (this.messages = sameMessages(this.messages, docs.map(chatMessageOf)))),
+        (docs) => this.setState(() => (this.messages = keptMessages(this.messages, docs, this.read))),
         (error) => debugLog(`conversation watch ended: ${error.message}`),
       ),
     );

@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import { chatMessage, conversation, FAN, SEED_START } from './lib/chat_seed.mjs';
 import { parseOptions } from './lib/cli.mjs';
 
 const usage = `Usage: npm run bench:chat-bytes -- [--sizes 100,5000]
@@ -23,25 +24,8 @@ const { startDemoServer } = await tsImport(
   import.meta.url,
 );
 
-const FAN = '57';
-const CELEB = '3';
-const conversation = `message/${FAN}/${CELEB}`;
-const start = Date.UTC(2026, 0, 1);
-
 /** A text message as the fan's app writes its own copy. */
-function message(text, timestamp) {
-  return {
-    to: CELEB,
-    from: FAN,
-    message: text,
-    timestamp,
-    dateTime: '01-01-26 09:30 AM',
-    messageType: 'text',
-    fileUrl: '',
-    messageRef: '',
-    seen: true,
-  };
-}
+const message = (text, timestamp) => chatMessage(FAN, text, timestamp);
 
 /** The bytes on a watch of a conversation of `count` messages: its first list, and one new message. */
 async function measure(server, count) {
@@ -51,7 +35,7 @@ async function measure(server, count) {
   for (let i = 0; i < count; i += 1)
     documents
       .as(FAN)
-      .add(conversation, message(`Message number ${i} of the seeded chat`, start + i * 60_000));
+      .add(conversation, message(`Message number ${i} of the seeded chat`, SEED_START + i * 60_000));
   const form = new FormData();
   form.append('email', 'fan@example.com');
   const session = await fetch(`${server.origin}/__control/session`, { method: 'POST', body: form, headers });
@@ -87,7 +71,11 @@ async function measure(server, count) {
     if (!reply.ok) throw new Error(`${route} answered ${reply.status}`);
   };
   const id = 'benchNewMessage';
-  await write('add', { collection: conversation, id, data: message('The new one', start + count * 60_000) });
+  await write('add', {
+    collection: conversation,
+    id,
+    data: message('The new one', SEED_START + count * 60_000),
+  });
   await write('update', { path: `${conversation}/${id}`, data: { messageRef: id } });
   await framesAt(3);
   socket.close();

@@ -1,13 +1,10 @@
 // The live stream, with the celebrity's broadcaster page and one fan in Chromium at phone size on
 // the dev server: the time from the join's reply to the first remote video frame the fan's viewer
 // presents, and the time from a chat send in the app to its arrival on the broadcaster page.
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
-import { cleanUp, freePort, onCleanup, start, waitForServer } from './lib/processes.mjs';
-import { chromiumPath } from './lib/tap.mjs';
+import { signIn, startLiveStream } from './lib/live_stream.mjs';
+import { cleanUp } from './lib/processes.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = `Usage: npm run bench:live -- [--runs N]
 
   --runs N   fan visits to the running stream (default 3)`;
@@ -51,47 +48,8 @@ function armArrival(text) {
   });
 }
 
-async function signIn(page) {
-  await page.goto('/');
-  await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-  await page.getByRole('textbox', { name: 'Email/Mobile' }).fill('fan@example.com');
-  await page.getByRole('textbox', { name: 'Password' }).fill('fanpass123');
-  await page.getByRole('button', { name: 'Login' }).last().click();
-  await page.locator('[data-testid$="home-page"]').waitFor({ timeout: 30_000 });
-}
-
 async function main() {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = start('npx', ['vite', '--port', String(port), '--strictPort'], {
-    cwd: root,
-    env: { FANAPP_VITE_CACHE_DIR: 'node_modules/.vite-bench-live' },
-    name: 'dev server',
-  });
-  await waitForServer(server, `${base}/`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  onCleanup(() => browser.close());
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-  await context.request.post('/__control/reset');
-  await context.request.post('/__control/network', { form: { lookup: 'online' } });
-
-  const celeb = await context.newPage();
-  await celeb.goto('/__console/live');
-  await celeb.locator('#live[data-ready="true"]').waitFor({ timeout: 30_000 });
-  await celeb.getByRole('button', { name: 'Go live' }).click();
-  await celeb.getByRole('status').filter({ hasText: 'Live' }).waitFor();
+  const { context, celeb } = await startLiveStream({ cacheDir: 'node_modules/.vite-bench-live' });
 
   const frames = [];
   const chats = [];

@@ -93,6 +93,50 @@ test.describe('the chat with the celebrity', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a long conversation draws what is near the view: older messages come in order as the fan scrolls up, and one arriving meanwhile moves nothing', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const count = 80;
+    for (let n = 1; n <= count; n++) await consoleSends(request, { text: `Line ${n}` });
+    await signIn(page);
+    const chat = await openChat(page);
+    const list = chat.getByTestId('messages');
+    const lines = async () =>
+      (await list.locator('[data-testid="bubble"] p').allTextContents()).map((t) =>
+        Number(t.replace('Line ', '')),
+      );
+    await expect(chat.getByTestId('bubble').first()).toContainText(`Line ${count}`);
+    expect(await chat.getByTestId('bubble').count()).toBeLessThan(count);
+
+    // Up a screen at a time to the oldest: every drawn run is neighbours, newest first.
+    const seen = new Set<number>();
+    for (let step = 0; step < 60 && !seen.has(1); step++) {
+      await list.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+      const run = await lines();
+      expect(run).toEqual(run.map((_, i) => run[0] - i));
+      run.forEach((n) => seen.add(n));
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+
+    // Half way down, a new message below the view leaves the rows in view where they are.
+    await list.evaluate((el) => (el.scrollTop = -el.scrollHeight / 2));
+    const watched = list.getByRole('listitem').filter({ hasText: 'Line 40' });
+    await expect(watched).toBeInViewport();
+    const before = (await watched.boundingBox())!.y;
+    await consoleSends(request, { text: 'Fresh' });
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count + 1));
+    await expect.poll(async () => (await watched.boundingBox())!.y).toBeCloseTo(before, 0);
+
+    // Sending from up here goes back to the newest, the fan's own at the bottom.
+    await send(chat, 'From half way');
+    await expect(chat.getByTestId('bubble').first()).toContainText('From half way');
+    await expect(chat.getByTestId('bubble').first()).toBeInViewport();
+    await expect(chat.getByTestId('bubble').nth(1)).toContainText('Fresh');
+    expect(errors).toEqual([]);
+  });
+
   test('messages sent while offline show as sending, reach the console once and in order when back online', async ({
     page,
     request,

@@ -33,7 +33,7 @@ export async function launchBrowser(executablePath) {
  * nor does a request held open for longer than `heldMs`: the app keeps a long poll open for push
  * messages at all times.
  */
-function networkQuiet(page) {
+export function networkQuiet(page) {
   const inFlight = new Map();
   let lastChange = Date.now();
   page.on('request', (request) => {
@@ -59,7 +59,7 @@ function networkQuiet(page) {
 }
 
 /** In the page: resolves once the main thread has had no long task for `quietMs`. */
-function mainThreadQuiet({ quietMs, timeoutMs }) {
+export function mainThreadQuiet({ quietMs, timeoutMs }) {
   return new Promise((resolve) => {
     const begun = performance.now();
     let lastBusy = begun;
@@ -89,7 +89,7 @@ function mainThreadQuiet({ quietMs, timeoutMs }) {
  * Event Timing's 16 ms floor) the end is a message posted from the next requestAnimationFrame
  * callback: it is delivered once that frame's style, layout and paint are done.
  */
-function armTap(selector) {
+export function armTap(selector) {
   if (document.querySelector(selector)) throw new Error(`${selector} is on the page before the tap`);
   const events = [];
   const eventObserver = new PerformanceObserver((list) => events.push(...list.getEntries()));

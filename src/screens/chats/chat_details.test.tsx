@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageSettings } from '../../tenant/page_settings';
 import type { DocumentSnapshot } from '../../platform/firestore/types';
@@ -32,6 +32,19 @@ vi.mock('./emoji_panel', () => ({
     </div>
   ),
 }));
+
+// Each drawing of a bubble is counted by its text; the list's own memo wraps this pass-through.
+const drawn: string[] = [];
+vi.mock('./chat_bubble', async (original) => {
+  const real = await original<typeof import('./chat_bubble')>();
+  return {
+    ...real,
+    Bubble: (bubble: Parameters<typeof real.Bubble>[0]) => {
+      drawn.push(bubble.message);
+      return real.Bubble(bubble);
+    },
+  };
+});
 
 const SELF = '57';
 const PEER = '3';
@@ -174,6 +187,144 @@ describe('the message list', () => {
     expect(other.textContent).not.toContain('hidden');
     expect(text.querySelector('b')).toBeNull();
     expect(text.textContent).toContain('<b>bold</b>');
+  });
+});
+
+describe('a long conversation', () => {
+  const COUNT = 5000;
+  /** Newest first, as the watch gives them: "text 4999" down to "text 0". */
+  const conversation = (count: number, from = 0): DocumentSnapshot[] =>
+    Array.from({ length: count }, (_, k) => {
+      const n = from + count - 1 - k;
+      return {
+        id: `m${n}`,
+        data: { from: n % 3 ? SELF : PEER, message: `text ${n}`, messageType: 'text', timestamp: n },
+      };
+    });
+  let deliver: (docs: DocumentSnapshot[]) => void = () => {};
+  beforeEach(() => {
+    drawn.length = 0;
+    vi.spyOn(db, 'watchCollection').mockImplementation((_path, _order, onSnapshot) => {
+      deliver = onSnapshot;
+      return () => {};
+    });
+  });
+  const list = () => screen.getByTestId('messages');
+  const rows = () =>
+    within(list())
+      .getAllByRole('listitem')
+      .map((row) => ({
+        at: Number(row.getAttribute('aria-posinset')),
+        text: row.querySelector('p')?.textContent,
+      }));
+  /** The list's viewport, which the DOM shim does not lay out, is 600 high. */
+  const withViewport = () =>
+    Object.defineProperty(list(), 'clientHeight', { configurable: true, value: 600 });
+  const scrollTo = (fromBottom: number) =>
+    act(() => {
+      list().scrollTop = -fromBottom;
+      list().dispatchEvent(new Event('scroll'));
+    });
+
+  it('draws only a window of rows, opening at the newest, each telling its place in the whole', () => {
+    open();
+    act(() => deliver(conversation(COUNT)));
+    const shown = rows();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(100);
+    expect(screen.getAllByTestId('bubble')).toHaveLength(shown.length);
+    expect(shown[0]).toEqual({ at: COUNT, text: `text ${COUNT - 1}` });
+    expect(within(list()).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe(String(COUNT));
+    expect(list().scrollTop).toBe(0);
+  });
+
+  it('shows older messages in order, with no gap or duplicate, as the fan scrolls up, and the newest again at the bottom', () => {
+    open();
+    act(() => deliver(conversation(COUNT)));
+    withViewport();
+    const seen = new Set<number>();
+    for (let fromBottom = 0; fromBottom <= 40_000; fromBottom += 700) {
+      scrollTo(fromBottom);
+      const shown = rows();
+      // One run of neighbours, newest first, each with its own text.
+      shown.forEach((row, i) => {
+        expect(row.text).toBe(`text ${row.at - 1}`);
+        if (i > 0) expect(row.at).toBe(shown[i - 1].at - 1);
+      });
+      expect(shown.length).toBeLessThan(100);
+      shown.forEach((row) => seen.add(row.at));
+    }
+    const places = [...seen].sort((a, b) => b - a);
+    expect(places[0]).toBe(COUNT);
+    expect(places.at(-1)).toBeLessThan(COUNT - 400);
+    expect(places.every((at, i) => i === 0 || at === places[i - 1] - 1)).toBe(true);
+    scrollTo(0);
+    expect(rows()[0].at).toBe(COUNT);
+  });
+
+  it('keeps a focused row drawn when the fan scrolls away from it', () => {
+    open();
+    act(() => deliver(conversation(COUNT)));
+    withViewport();
+    const first = within(list()).getAllByRole('listitem')[0];
+    fireEvent.focus(first.querySelector('p')!);
+    scrollTo(30_000);
+    expect(rows()[0].at).toBe(COUNT);
+    expect(rows().length).toBeLessThan(100);
+  });
+
+  it('draws a new message at the bottom, where the list is, and only that bubble', () => {
+    open();
+    act(() => deliver(conversation(COUNT)));
+    drawn.length = 0;
+    // The same messages again as fresh objects, with one new one.
+    act(() => deliver(conversation(COUNT + 1)));
+    expect(drawn).toEqual([`text ${COUNT}`]);
+    expect(rows()[0]).toEqual({ at: COUNT + 1, text: `text ${COUNT}` });
+    expect(list().scrollTop).toBe(0);
+  });
+
+  it('goes to the newest message when the fan sends from far up', async () => {
+    open();
+    act(() => deliver(conversation(COUNT)));
+    withViewport();
+    scrollTo(30_000);
+    expect(rows()[0].at).toBeLessThan(COUNT - 100);
+    fireEvent.change(field(), { target: { value: 'from up here' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(list().scrollTop).toBe(0));
+    act(() => {
+      list().dispatchEvent(new Event('scroll'));
+    });
+    act(() =>
+      deliver([
+        { id: 'new', data: { from: SELF, message: 'from up here', messageType: 'text', timestamp: COUNT } },
+        ...conversation(COUNT),
+      ]),
+    );
+    expect(rows()[0]).toEqual({ at: COUNT + 1, text: 'from up here' });
+  });
+
+  it('draws a bubble again only when its own message changes: the sending clock going', () => {
+    open();
+    const [newest, ...rest] = conversation(3);
+    act(() => deliver([{ ...newest, hasPendingWrites: true }, ...rest]));
+    expect(drawn).toEqual(['text 2', 'text 1', 'text 0']);
+    drawn.length = 0;
+    act(() => deliver(conversation(3)));
+    expect(drawn).toEqual(['text 2']);
+  });
+
+  it('leaves the list alone at a typing tick, which redraws the header', async () => {
+    vi.useFakeTimers();
+    db.docs.set(`usersChat/${SELF}With${PEER}`, { isTyping: true });
+    open();
+    act(() => deliver(conversation(50)));
+    drawn.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('typing..')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(drawn).toEqual([]);
   });
 });
 

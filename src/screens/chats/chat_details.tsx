@@ -13,12 +13,10 @@ import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
 import { TextEditingController, useControllerText } from '../../widgets/text_editing_controller';
-import { Bubble } from './chat_bubble';
 import {
   CHAT_MESSAGE_MAX_LENGTH,
   chatPushSender,
   conversationPath,
-  formatTime,
   getUserStatus,
   sendMessage,
   writeTyping,
@@ -26,6 +24,7 @@ import {
   type ChatServices,
 } from './chat_documents';
 import { CustomChatAppBar } from './custom_chat_app_bar';
+import { MessageList } from './message_list';
 import css from './chat_details.module.css';
 import { debugLog } from '../../utils/debug_log';
 import { pictureAddress } from '../../server/picture_address';
@@ -81,6 +80,46 @@ export function chatMessageOf(snapshot: DocumentSnapshot): ChatMessage {
   };
 }
 
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a.id === b.id &&
+  a.message === b.message &&
+  a.from === b.from &&
+  a.fileUrl === b.fileUrl &&
+  a.messageType === b.messageType &&
+  a.timestamp === b.timestamp &&
+  a.pending === b.pending;
+
+/** What the chat last read of each message of the watch: the document's data, and the message. */
+export type ReadMessages = Map<string, { data: object; message: ChatMessage }>;
+
+/**
+ * The watch's list as messages, with the objects of the last list wherever a
+ * message is unchanged (and the last list itself when nothing is), so only what
+ * changed is drawn again. A document the watch hands over with the same data as
+ * before is not read again; one with new data is compared field by field.
+ */
+export function keptMessages(
+  old: readonly ChatMessage[] | null,
+  docs: readonly DocumentSnapshot[],
+  read: ReadMessages,
+): ChatMessage[] {
+  let changed = old === null || old.length !== docs.length;
+  const next = docs.map((doc, i) => {
+    const known = read.get(doc.id);
+    let message: ChatMessage;
+    if (known && known.data === doc.data && known.message.pending === (doc.hasPendingWrites === true))
+      message = known.message;
+    else {
+      const fresh = chatMessageOf(doc);
+      message = known && sameMessage(known.message, fresh) ? known.message : fresh;
+      read.set(doc.id, { data: doc.data, message });
+    }
+    if (message !== old?.[i]) changed = true;
+    return message;
+  });
+  return changed ? next : (old as ChatMessage[]);
+}
+
 /** The header's picture: the media root and the path, or the placeholder address for a party without one. */
 export function headerPicture(profile: string | null | undefined): string {
   return (
@@ -105,6 +144,8 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
   private cursorToEnd = false;
   /** Null until the first snapshot. */
   messages: ChatMessage[] | null = null;
+  /** The messages read from the watch's documents, by id. */
+  private readonly read: ReadMessages = new Map();
   /** A send the server refused, told under the field until the next send: its sentence. */
   refused: string | null = null;
   /** An emoji did not fit in what the field may still hold. */
@@ -148,7 +189,7 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
       this.context.platform.firestore.watchCollection(
         conversationPath(this.widget.selfId, this.widget.peerId),
         { orderBy: 'timestamp', descending: true },
-        (docs) => this.setState(() => (this.messages = docs.map(chatMessageOf))),
+        (docs) => this.setState(() => (this.messages = keptMessages(this.messages, docs, this.read))),
         (error) => debugLog(`conversation watch ended: ${error.message}`),
       ),
     );
@@ -171,10 +212,11 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.setState(() => (this.fieldFocused = focused));
   }
 
-  unfocus(): void {
+  /** Bound once: the message list is drawn again only when its messages change. */
+  readonly unfocus = (): void => {
     this.field?.blur();
     this.fieldFocused = false;
-  }
+  };
 
   /** The field says so once it holds the longest message there is. */
   get atLengthLimit(): boolean {
@@ -220,9 +262,9 @@ export class _ChatDetailsState extends State<ChatDetailsProps> {
     this.textController.text += emoji;
   }
 
-  openPicture(address: string): void {
+  readonly openPicture = (address: string): void => {
     AppRoutes.gotoFullScreen(this.context, screenFactory('PhotoViewScreen')({ photoUrl: address }));
-  }
+  };
 
   close(): void {
     AppRoutes.dismiss(this.context);
@@ -266,28 +308,13 @@ export default function ChatDetails(props: ChatDetailsProps) {
             <CircularProgressIndicator label="Loading messages" />
           </div>
         ) : (
-          <div
-            ref={state.scrollController.attach}
-            className={css.list}
-            role="log"
-            aria-label="Messages"
-            data-testid="messages"
-            onClick={() => state.unfocus()}
-          >
-            <div className={css.listEnd} aria-hidden />
-            {messages.map((m) => (
-              <Bubble
-                key={m.id}
-                message={m.message}
-                isMe={m.from === props.selfId}
-                fileUrl={m.fileUrl}
-                messageType={m.messageType}
-                time={m.timestamp === null ? '' : formatTime(new Date(m.timestamp))}
-                pending={m.pending}
-                onOpenPicture={(address) => state.openPicture(address)}
-              />
-            ))}
-          </div>
+          <MessageList
+            messages={messages}
+            selfId={props.selfId}
+            attach={state.scrollController.attach}
+            onTap={state.unfocus}
+            onOpenPicture={state.openPicture}
+          />
         )}
         {state.showEmoji && (
           <Suspense

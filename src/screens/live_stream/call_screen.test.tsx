@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { ProjectSetting } from '../../tenant/project_setting';
@@ -10,7 +10,13 @@ import { loadingOverlay } from '../../toolkit/loading_overlay';
 import { pageRoute } from '../../toolkit/navigator_view';
 import { SizeConfig } from '../../utils/size_config';
 import CallScreen, { getLiveCounterForDisplay, viewRows } from './call_screen';
-import { ENDED_TITLE, GUEST_ENDED_TITLE, PAUSED_TITLE, REFRESH_PERIOD_MS } from './call_screen_state';
+import {
+  ENDED_TITLE,
+  GUEST_ENDED_TITLE,
+  LIVE_CHAT_LIMIT,
+  PAUSED_TITLE,
+  REFRESH_PERIOD_MS,
+} from './call_screen_state';
 
 const GIFTS = 'gifts/gifts-listing';
 const KICKOUT = 'streaming/get-kickout-reasons';
@@ -413,6 +419,29 @@ describe('the page', () => {
     expect([...chat.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       ProjectSetting.BaseMediaUrl + 'p/ann.png',
     ]);
+  });
+
+  it('chat: the panel keeps the newest entries up to its bound, newest first, each drawn once', async () => {
+    await open();
+    const say = (n: number) =>
+      act(() =>
+        rtm().channel!.receive(
+          JSON.stringify({ type: 'CHAT', username: 'Bob', profilepicurl: 'p/bob.png', message: `line ${n}` }),
+          '88',
+        ),
+      );
+    const rows = () => within(screen.getByRole('list', { name: 'Chat' })).getAllByRole('listitem');
+    const texts = () => rows().map((r) => r.textContent);
+    const total = LIVE_CHAT_LIMIT + 50;
+    for (let n = 1; n <= total; n++) say(n);
+    expect(texts()).toEqual(Array.from({ length: LIVE_CHAT_LIMIT }, (_, i) => `Bobline ${total - i}`));
+    // An entry keeps its row as newer ones push the oldest out.
+    const row = rows().find((r) => r.textContent === 'Bobline 100');
+    say(total + 1);
+    expect(texts()).toHaveLength(LIVE_CHAT_LIMIT);
+    expect(texts()[0]).toBe(`Bobline ${total + 1}`);
+    expect(texts().at(-1)).toBe('Bobline 52');
+    expect(rows().find((r) => r.textContent === 'Bobline 100')).toBe(row);
   });
 
   it('text typed while a send is on its way is kept for the next send', async () => {

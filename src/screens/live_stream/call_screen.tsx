@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RtcEngine } from '../../platform/rtc_engine/types';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { AlertDialog } from '../../toolkit/alert_dialog';
@@ -167,7 +167,8 @@ export function TopFanList({ fans }: { fans: Fan[] }) {
   );
 }
 
-function ChatRow({ entry }: { entry: ChatListEntry }) {
+/** An entry never changes once in the panel: it is drawn once. */
+const ChatRow = memo(function ChatRow({ entry }: { entry: ChatListEntry }) {
   // A whole http address (the demo's media root is one) is not prefixed again.
   const given = entry.type === 'CHAT' ? entry.profilepicurl : undefined;
   const pic = given !== undefined && isWebAddress(given) ? given : chatPictureAddress(given);
@@ -187,7 +188,7 @@ function ChatRow({ entry }: { entry: ChatListEntry }) {
       </span>
     </li>
   );
-}
+});
 
 function RoundActionButton({
   label,
@@ -441,7 +442,7 @@ export default function CallScreen(props: CallScreenProps) {
         <ol className={css.panel} aria-label="Chat" aria-live="polite">
           <li className={css.spacer} aria-hidden />
           {state.messages.map((entry, i) => (
-            <ChatRow key={state.messages.length - i} entry={entry} />
+            <ChatRow key={state.entriesAdded - i} entry={entry} />
           ))}
         </ol>
       )}

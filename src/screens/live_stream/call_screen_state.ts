@@ -60,6 +60,9 @@ export interface CallScreenDialogs {
 const NO_GIFTS = new GiftListing(null, null, []);
 const NO_EVENTS = new GetStreamEvent(null, null, []);
 
+/** The most entries the chat panel keeps: far more than its half screen shows, under its fade. */
+export const LIVE_CHAT_LIMIT = 100;
+
 /** The fan's visit to the live stream: video, messaging, loads, refresh, dialogs and release. */
 export class _CallScreenState extends State<CallScreenProps> {
   engine: RtcEngine | null = null;
@@ -70,7 +73,10 @@ export class _CallScreenState extends State<CallScreenProps> {
   memberCount = 0;
   likes = 0;
   isLiked = false;
+  /** The chat panel's entries, newest first: the newest `LIVE_CHAT_LIMIT` of the visit. */
   messages: ChatListEntry[] = [];
+  /** Entries added in the visit so far: the newest one's number, which keys it in the panel. */
+  entriesAdded = 0;
   chatText = '';
   username = '';
   profilepicurl = '';
@@ -215,11 +221,17 @@ export class _CallScreenState extends State<CallScreenProps> {
 
   // Messages.
 
+  /** A new newest entry; the oldest goes once the panel holds its most, so a message costs the same all stream long. */
+  private addEntry(entry: ChatListEntry): void {
+    this.messages = [entry, ...this.messages.slice(0, LIVE_CHAT_LIMIT - 1)];
+    this.entriesAdded += 1;
+  }
+
   private onCommand(command: LiveCommand | null): void {
     if (!command || this.released) return;
     switch (command.type) {
       case 'CHAT':
-        this.setState(() => (this.messages = [command, ...this.messages]));
+        this.setState(() => this.addEntry(command));
         break;
       case 'LIKES_UPDATED':
         this.setState(() => (this.likes = command.likes));
@@ -315,12 +327,12 @@ export class _CallScreenState extends State<CallScreenProps> {
       if (!channel) throw new Error('Not in the messaging channel');
       await channel.sendMessage({ text: encodeLiveMessage(message) });
       this.setState(() => {
-        this.messages = [message, ...this.messages];
+        this.addEntry(message);
         // What the fan typed while it went stays for the next send.
         if (this.chatText === typed) this.chatText = '';
       });
     } catch (error) {
-      this.setState(() => (this.messages = [chatSendFailed(error), ...this.messages]));
+      this.setState(() => this.addEntry(chatSendFailed(error)));
     }
   }
 

@@ -1,7 +1,5 @@
 import { LoadingProvider } from '../../provider/loading_provider';
 import { FIELD_LIMITS } from '../../models/field_limits';
-import { UserDataProvider } from '../../provider/user_data_provider';
-import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
@@ -9,7 +7,7 @@ import { screenFactory } from '../../utils/screen_registry';
 import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
-import { customRaisedButton, customTextFormFieldWithNoBorder } from '../../widgets/widgets';
+import { customRaisedButton } from '../../widgets/widgets';
 import { PaymentOptionScreen } from '../wallet/payment_option_screen';
 import {
   AGREE_TERMS,
@@ -18,6 +16,7 @@ import {
   FormCard,
   FormFooter,
   Gap,
+  MessageField,
   RequestFormPage,
   TermsBox,
 } from './request_form';
@@ -86,15 +85,8 @@ export class _TipRequestPage extends State<object> {
 
 export default function TipRequestPage() {
   const state = useWidgetState({}, () => new _TipRequestPage());
-  const loading = useWatch(LoadingProvider).loading;
-  useWatch(UserDataProvider);
   return (
-    <RequestFormPage
-      title="Tip"
-      testId="tip-request-page"
-      onBack={() => AppRoutes.dismiss(state.context)}
-      loading={loading}
-    >
+    <RequestFormPage state={state} title="Tip" testId="tip-request-page">
       <FormCard>
         <FieldBox>
           <TextField
@@ -108,13 +100,7 @@ export default function TipRequestPage() {
           />
         </FieldBox>
         <Gap height={20} />
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.message, 'Message', {
-            keyboardType: 'multiline',
-            maxLines: 4,
-            maxLength: FIELD_LIMITS.tipMessage,
-          })}
-        </FieldBox>
+        <MessageField controller={state.message} maxLength={FIELD_LIMITS.tipMessage} />
         <Gap height={10} />
         <TermsBox checked={state.termsCondition} onChange={() => state.toggleTerms()} />
       </FormCard>

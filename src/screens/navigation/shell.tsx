@@ -14,6 +14,7 @@ import { MaskIcon } from '../../toolkit/mask_icon';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog, showDrawer } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
+import { Scaffold } from '../../toolkit/scaffold';
 import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
@@ -267,7 +268,7 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
   });
   const chatPicture = look.music && dark ? 'assets/images/new_msg.svg' : 'assets/images/msg.svg';
   return (
-    <div data-testid={look.testId} className={classes(css.shell, dark && css.dark)}>
+    <Scaffold canvas data-testid={look.testId} className={classes(css.shell, dark && css.dark)}>
       <header className={css.appBar}>
         <IconButton label="Menu" className={css.barButton} onClick={() => state.openDrawer()}>
           <MenuIcon />
@@ -321,6 +322,6 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
           items
         )}
       </nav>
-    </div>
+    </Scaffold>
   );
 }

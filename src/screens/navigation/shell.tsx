@@ -14,7 +14,6 @@ import { MaskIcon } from '../../toolkit/mask_icon';
 import { Navigator } from '../../toolkit/navigator_view';
 import { showDialog, showDrawer } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
-import { Scaffold } from '../../toolkit/scaffold';
 import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
@@ -268,7 +267,7 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
   });
   const chatPicture = look.music && dark ? 'assets/images/new_msg.svg' : 'assets/images/msg.svg';
   return (
-    <Scaffold canvas data-testid={look.testId} className={classes(css.shell, dark && css.dark)}>
+    <div data-testid={look.testId} className={classes(css.shell, dark && css.dark)}>
       <header className={css.appBar}>
         <IconButton label="Menu" className={css.barButton} onClick={() => state.openDrawer()}>
           <MenuIcon />
@@ -322,6 +321,6 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
           items
         )}
       </nav>
-    </Scaffold>
+    </div>
   );
 }

@@ -111,7 +111,7 @@ const CommentRow = memo(function CommentRow({
     <li className={css.commentRow} data-testid="comment">
       <Avatar address={who.picture} size={10 * unit} />
       <div className={css.commentBody}>
-        <div className={css.bubble} style={{ width: 82 * unit, borderRadius: 10 }}>
+        <div className={css.bubble} style={{ width: 82 * unit }}>
           <span className={css.commenter}>{who.name}</span> <span>{comment.comment ?? ''}</span>
         </div>
         {showTime && (

@@ -35,6 +35,12 @@ export const TERMS_LABEL = 'Accept All Terms and Condition.';
 export const REQUEST_NOTE =
   'NOTE: While sending your request hamper from using obscence, insulting,  nuisance. This will be result in avoid of your request and coins will not be refunded. Team will get back to you within 72 hrs.';
 
+/** The first check of a request form that fails: a field left empty, then the terms not agreed. */
+export function missingOf(fields: TextEditingController[], agreed: boolean): string | null {
+  if (fields.some((field) => field.text === '')) return FILL_ALL_FIELDS;
+  return agreed ? null : AGREE_TERMS;
+}
+
 /** The last day the date picker offers. */
 export const LAST_DAY = new Date(2101, 0, 1);
 
@@ -288,9 +294,8 @@ export abstract class PaidRequestState<W> extends DatedRequestState<W> {
   }
 
   bookNow(): void {
-    if (this.required.some((field) => field.text === ''))
-      return showDisplayAlert(this.context, FILL_ALL_FIELDS);
-    if (!this.termsCondition) return showDisplayAlert(this.context, AGREE_TERMS);
+    const missing = missingOf(this.required, this.termsCondition);
+    if (missing !== null) return showDisplayAlert(this.context, missing);
     void this.send();
   }
 

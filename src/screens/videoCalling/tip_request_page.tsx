@@ -10,13 +10,12 @@ import { TextField } from '../../widgets/text_field';
 import { customRaisedButton } from '../../widgets/widgets';
 import { PaymentOptionScreen } from '../wallet/payment_option_screen';
 import {
-  AGREE_TERMS,
   FieldBox,
-  FILL_ALL_FIELDS,
   FormCard,
   FormFooter,
   Gap,
   MessageField,
+  missingOf,
   RequestFormPage,
   TermsBox,
 } from './request_form';
@@ -61,8 +60,8 @@ export class _TipRequestPage extends State<object> {
   pay(): void {
     const alert = (message: string) => showDisplayAlert(this.context, message);
     const amountText = this.amount.text.trim();
-    if (this.amount.text === '' || this.message.text === '') return alert(FILL_ALL_FIELDS);
-    if (!this.termsCondition) return alert(AGREE_TERMS);
+    const missing = missingOf([this.amount, this.message], this.termsCondition);
+    if (missing !== null) return alert(missing);
     const amount = Number(amountText);
     if (!/^[0-9]+$/.test(amountText) || amount > LARGEST_TIP) return alert(TIP_TOO_LARGE);
     if (amount < LEAST_TIP) return alert(MINIMUM_TIP);

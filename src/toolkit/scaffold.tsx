@@ -14,6 +14,11 @@ export function PrimaryBar({ children }: { children: ReactNode }) {
   return <div className={css.primaryBar}>{children}</div>;
 }
 
+/** The body under the bar: its scroll area, with what floats over it (an overlay, the loading-more bar). */
+export function ScaffoldBody({ className, ...rest }: DivProps) {
+  return <div {...rest} className={classes(css.body, className)} />;
+}
+
 /** The part of a screen that scrolls, below its bar. */
 export function ScrollArea({ className, ...rest }: DivProps) {
   return <div {...rest} className={classes(css.scroll, className)} />;

@@ -4,7 +4,7 @@ import { API } from '../../server/API';
 import { parsePage } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
-import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
+import { Scaffold, ScaffoldBody, ScrollArea } from '../../toolkit/scaffold';
 import { useWatch } from '../../toolkit/build_context';
 import { PressableBox } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -79,7 +79,7 @@ export function EpisodeListScreen(props: EpisodeListScreenProps) {
   return (
     <Scaffold data-testid="episode-list-screen">
       <AppBar title="Episode" onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.stack}>
+      <ScaffoldBody>
         <ScrollArea
           className={css.list}
           data-testid="episode-list"
@@ -104,7 +104,7 @@ export function EpisodeListScreen(props: EpisodeListScreenProps) {
         </ScrollArea>
         {loading && showProgress()}
         <LoadingMoreBar shown={state.isLoadingMore} />
-      </div>
+      </ScaffoldBody>
     </Scaffold>
   );
 }

@@ -4,7 +4,7 @@ import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
-import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
+import { Scaffold, ScaffoldBody, ScrollArea } from '../../toolkit/scaffold';
 import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -70,7 +70,7 @@ function HistoryScreen<T>({
   return (
     <Scaffold data-testid={kind.testId} className={classes(css.page, state.isDark && css.dark)}>
       <AppBar title={kind.title} onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.stack}>
+      <ScaffoldBody>
         <HistoryScroll onScroll={(position, max) => state.onScroll(position, max)}>
           <ul className={css.cards} aria-label={kind.title}>
             {state.records.map((record, index) => (
@@ -79,7 +79,7 @@ function HistoryScreen<T>({
           </ul>
         </HistoryScroll>
         <LoadingMoreBar shown={state.isLoading} />
-      </div>
+      </ScaffoldBody>
       {state.isLoadingOverlay && showProgress()}
     </Scaffold>
   );

@@ -17,7 +17,9 @@ const avatarSource = (page: Page) =>
   page
     .getByRole('img', { name: 'Profile picture' })
     .evaluate((img: HTMLImageElement) =>
-      img.complete && img.naturalWidth > 0 && img.style.opacity === '1' ? img.getAttribute('src') : null,
+      img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'
+        ? img.getAttribute('src')
+        : null,
     );
 
 async function pickFromGallery(

@@ -7,6 +7,7 @@ import { Assets } from '../utils/app_assets';
 import { preloadScreen, screenFactory, type ScreenName } from '../utils/screen_registry';
 import { ShareMananer } from '../utils/ShareManager';
 import { SizeConfig } from '../utils/size_config';
+import css from './splash_screen.module.css';
 
 /** How long the splash shows, counted from the moment the stored sign-in has been read. */
 export const SPLASH_WAIT_MS = 3000;
@@ -121,7 +122,7 @@ export function SplashScreen() {
   const state = useWidgetState({}, () => new _SplashScreenState());
   const picture = Assets.splash;
   return (
-    <div data-testid="splash-screen" style={{ background: '#fff', width: '100%', height: '100%' }}>
+    <div data-testid="splash-screen" className={css.splash}>
       {picture !== null && (
         <img
           src={picture}

@@ -5,6 +5,7 @@ import { useBuildContext, useWatch, type BuildContext } from '../toolkit/build_c
 import { IconButton } from '../toolkit/controls';
 import { ExitToAppIcon } from '../toolkit/icons';
 import { showDialog } from '../toolkit/modal_routes';
+import { Scaffold, ScrollArea } from '../toolkit/scaffold';
 import { State, useWidgetState } from '../toolkit/state';
 import { launchURL } from '../utils/display_alert_widget';
 import { ShareMananer } from '../utils/ShareManager';
@@ -170,13 +171,13 @@ export function UpdateScreen({ message, buttonLabel }: UpdateScreenProps) {
   const pictures = useRef<CarouselProps>({ pictures: UPDATE_PICTURES }).current;
   const unit = SizeConfig.screenHeightConstant;
   return (
-    <div data-testid="update-screen" className={css.screen}>
+    <Scaffold data-testid="update-screen" className={css.screen}>
       {/* Pictures only, nothing to focus: focus is how a keyboard scrolls them. */}
-      <div data-testid="update-pictures" className={css.pictures} tabIndex={0}>
+      <ScrollArea data-testid="update-pictures" tabIndex={0}>
         {Array.from({ length: CAROUSEL_COPIES }, (_, i) => (
           <PictureCarousel key={i} {...pictures} />
         ))}
-      </div>
+      </ScrollArea>
       {/* The icon where the text button drew it: unit from the top, half a unit from the right. */}
       <IconButton
         label="Logout"
@@ -199,6 +200,6 @@ export function UpdateScreen({ message, buttonLabel }: UpdateScreenProps) {
           )}
         </div>
       )}
-    </div>
+    </Scaffold>
   );
 }

@@ -6,6 +6,7 @@ import { AppBar } from '../toolkit/app_bar';
 import { classes } from '../toolkit/controls';
 import { useWatch } from '../toolkit/build_context';
 import { Navigator } from '../toolkit/navigator_view';
+import { Scaffold } from '../toolkit/scaffold';
 import { CircularProgressIndicator, LinearProgressIndicator } from '../toolkit/progress';
 import { State, useWidgetState } from '../toolkit/state';
 import { AppRoutes } from '../utils/app_routes';
@@ -195,7 +196,7 @@ export function WebView(props: WebViewProps) {
   const onLoad = useFrameEvents(state);
   const box = useLaidOut(state);
   return (
-    <div data-testid="web-view" className={css.page}>
+    <Scaffold canvas data-testid="web-view">
       <AppBar title={props.title} onBack={() => void Navigator.maybePop(state.context)} />
       <div ref={box} className={css.body}>
         <iframe
@@ -217,7 +218,7 @@ export function WebView(props: WebViewProps) {
           <LinearProgressIndicator />
         </div>
       )}
-    </div>
+    </Scaffold>
   );
 }
 

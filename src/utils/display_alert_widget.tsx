@@ -57,7 +57,7 @@ export function showProgress() {
       aria-label="Loading"
       style={{ height: 100 * SizeConfig.heightMultiplier }}
     >
-      <div className={css.dots} style={{ width: 75, height: 75 }}>
+      <div className={css.dots}>
         <span />
         <span />
       </div>

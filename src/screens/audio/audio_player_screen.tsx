@@ -281,7 +281,7 @@ function Cover({ address }: { address: string }) {
           src={address}
           alt=""
           data-cover=""
-          style={{ opacity: loaded === address ? 1 : 0 }}
+          className={loaded === address ? undefined : css.loading}
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
         />

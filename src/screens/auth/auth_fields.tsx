@@ -5,6 +5,7 @@ import { useWatch } from '../../toolkit/build_context';
 import { Assets } from '../../utils/app_assets';
 import { showProgress } from '../../utils/display_alert_widget';
 import { classes, IconButton } from '../../toolkit/controls';
+import { Scaffold } from '../../toolkit/scaffold';
 import { EyeOffSolidIcon, EyeSolidIcon } from '../../toolkit/icons';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField, useControllerText } from '../../widgets/text_field';
@@ -146,13 +147,13 @@ export function BackgroundPage({
   const loading = useWatch(LoadingProvider).loading;
   const background = Assets.backGroundImage;
   return (
-    <div
+    <Scaffold
       data-testid={testId}
       className={classes(css.page, className)}
       style={{ ...style, backgroundImage: background ? `url(${background})` : undefined }}
     >
       {children}
       {loading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

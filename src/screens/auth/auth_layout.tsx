@@ -3,8 +3,6 @@ import { SizeConfig } from '../../utils/size_config';
 import { CountryCodePicker } from '../../widgets/country_code_picker';
 import css from './auth_layout.module.css';
 
-export { css as authLayout };
-
 /**
  * The dial-code picker before a number field. `lift` raises the picker off the bottom, so
  * that its text stands on the field's line when the field has a line of help below it.

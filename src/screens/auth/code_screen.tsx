@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
+import { Scaffold } from '../../toolkit/scaffold';
 import { useWatch } from '../../toolkit/build_context';
 import { State } from '../../toolkit/state';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -11,7 +12,6 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customRaisedButton } from '../../widgets/buttons';
 import { enterRuns } from './auth_fields';
 import { closeOwnRoute, setLoading } from './auth_flow';
-import { authLayout } from './auth_layout';
 import css from './code_screen.module.css';
 
 export const COUNTDOWN_SECONDS = 120;
@@ -101,7 +101,7 @@ export function CodeScreenBody({
   const instructionsId = useId();
   const u = SizeConfig.heightMultiplier;
   return (
-    <div data-testid={testId} className={authLayout.plainPage}>
+    <Scaffold data-testid={testId}>
       <AppBar title="Verification" onBack={() => state.back()} />
       <div
         className={css.body}
@@ -130,6 +130,6 @@ export function CodeScreenBody({
         </div>
       </div>
       {loading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

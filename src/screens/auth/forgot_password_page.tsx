@@ -9,7 +9,7 @@ import { showDisplayAlert } from '../../utils/display_alert_widget';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customTextFormField } from '../../widgets/form_fields';
 import { closeOwnRoute, PhoneVerification, postForm, setLoading, showError } from './auth_flow';
-import { authLayout, DialCodeRow } from './auth_layout';
+import { DialCodeRow } from './auth_layout';
 import {
   VerificationOnForgotPasswordScreen,
   type ResetMap,
@@ -96,7 +96,6 @@ export function ForgotPassword() {
   return (
     <PasswordFormPage
       testId="forgot-password-page"
-      className={authLayout.plainPage}
       title="Forgot Password"
       context={state.context}
       onBack={() => state.back()}

@@ -5,6 +5,7 @@ import type { Reply } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
+import { ScrollArea } from '../../toolkit/scaffold';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
@@ -128,7 +129,7 @@ export function LoginPage() {
   const h = SizeConfig.heightMultiplier;
   return (
     <BackgroundPage testId="login-page">
-      <div className={css.scroll}>
+      <ScrollArea className={css.scroll}>
         <div className={css.spacer} style={{ minHeight: 30 * h }} />
         <div style={{ padding: `0 ${5 * w}px ${4 * h}px` }} onKeyDown={enterRuns(() => void state.login())}>
           <HeaderTab text="Login" look="gradient" />
@@ -156,7 +157,7 @@ export function LoginPage() {
             </div>
           </Card>
         </div>
-      </div>
+      </ScrollArea>
       <IconButton label="Back" onImage className={css.back} onClick={() => state.close()}>
         <ArrowBackIcon />
       </IconButton>

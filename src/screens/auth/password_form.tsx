@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Card, IconButton } from '../../toolkit/controls';
 import { ArrowBackIcon } from '../../toolkit/icons';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
@@ -26,7 +27,8 @@ export function PasswordFormPage({
   children,
 }: {
   testId: string;
-  className: string;
+  /** What the page draws beyond the scaffold. */
+  className?: string;
   title: string;
   context: BuildContext;
   onBack: () => void;
@@ -41,14 +43,14 @@ export function PasswordFormPage({
   const h = SizeConfig.heightMultiplier;
   const gap = { marginTop: 1.5 * h };
   return (
-    <div
+    <Scaffold
       data-testid={testId}
       className={className}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
       }}
     >
-      <div className={css.scroll} style={{ padding: `${2 * h}px ${5 * w}px` }}>
+      <ScrollArea style={{ padding: `${2 * h}px ${5 * w}px` }}>
         <div className={css.header}>
           <IconButton label="Back" className={css.back} onClick={() => onBack()}>
             <ArrowBackIcon />
@@ -72,8 +74,8 @@ export function PasswordFormPage({
             </div>
           </Card>
         </div>
-      </div>
+      </ScrollArea>
       {loading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

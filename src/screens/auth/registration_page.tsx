@@ -4,6 +4,7 @@ import { API } from '../../server/API';
 import { problemOf } from '../../server/reply';
 import { ProjectSetting } from '../../tenant/project_setting';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
+import { ScrollArea } from '../../toolkit/scaffold';
 import { showDialog } from '../../toolkit/modal_routes';
 import { State, useWidgetState } from '../../toolkit/state';
 import { Card, Checkbox, IconButton, PressableBox, TextButton } from '../../toolkit/controls';
@@ -245,7 +246,7 @@ export function RegistrationPage(props: RegistrationPageProps) {
   const gap = { marginTop: 1.5 * h };
   return (
     <BackgroundPage testId="registration-page">
-      <div className={css.scroll} style={{ padding: `${8 * h}px ${5 * w}px ${3 * h}px` }}>
+      <ScrollArea className={css.scroll} style={{ padding: `${8 * h}px ${5 * w}px ${3 * h}px` }}>
         <div className={css.spacer} />
         <div className={css.center} style={{ marginBottom: 2 * h }}>
           <HeaderTab text="Signup" look="outlined" width={40 * w} />
@@ -323,7 +324,7 @@ export function RegistrationPage(props: RegistrationPageProps) {
             </TextButton>
           </div>
         </Card>
-      </div>
+      </ScrollArea>
       <IconButton label="Back" onImage className={css.back} onClick={() => state.back()}>
         <ArrowBackIcon />
       </IconButton>

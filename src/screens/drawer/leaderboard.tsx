@@ -6,6 +6,7 @@ import { GetDio } from '../../server/dio';
 import { parseAll, replyOf } from '../../server/reply';
 import { LoadingProvider } from '../../provider/providers';
 import { AppBar } from '../../toolkit/app_bar';
+import { PrimaryBar, Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import { useWatch } from '../../toolkit/build_context';
 import { PressableBox } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -136,11 +137,11 @@ export default function Leaderboard() {
   const rows = state.leaderboardList;
   const slots = podiumSlots(rows.length);
   return (
-    <div data-testid="leaderboard" className={css.page}>
-      <div className={css.bar}>
+    <Scaffold data-testid="leaderboard">
+      <PrimaryBar>
         <AppBar title="Leaderboard" onBack={() => AppRoutes.dismiss(state.context)} />
-      </div>
-      <div ref={box} className={css.scroll} data-testid="leaderboard-scroll">
+      </PrimaryBar>
+      <ScrollArea ref={box} className={css.scroll} data-testid="leaderboard-scroll">
         <div ref={content} className={css.content}>
           {slots.length > 0 && (
             <div className={css.podium} data-testid="podium">
@@ -170,8 +171,8 @@ export default function Leaderboard() {
             </ol>
           )}
         </div>
-      </div>
+      </ScrollArea>
       {isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

@@ -7,6 +7,7 @@ import { classes, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { AppBar } from '../../toolkit/app_bar';
+import { PrimaryBar, Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import { AppRoutes } from '../../utils/app_routes';
 import { timeAgo } from '../../utils/relative_time';
 import { SizeConfig } from '../../utils/size_config';
@@ -110,7 +111,7 @@ const CommentRow = memo(function CommentRow({
     <li className={css.commentRow} data-testid="comment">
       <Avatar address={who.picture} size={10 * unit} />
       <div className={css.commentBody}>
-        <div className={css.bubble} style={{ width: 82 * unit, borderRadius: 10 }}>
+        <div className={css.bubble} style={{ width: 82 * unit }}>
           <span className={css.commenter}>{who.name}</span> <span>{comment.comment ?? ''}</span>
         </div>
         {showTime && (
@@ -155,11 +156,11 @@ export function FeedPage({
     if (active instanceof HTMLElement) active.blur();
   };
   return (
-    <div data-testid={testId} className={css.page} onClick={(e) => unfocus(e.target)}>
-      <div className={css.bar}>
+    <Scaffold data-testid={testId} onClick={(e) => unfocus(e.target)}>
+      <PrimaryBar>
         <AppBar title="Feeds" onBack={() => AppRoutes.dismiss(state.context)} />
-      </div>
-      <div className={css.scroll} onScroll={onScroll} data-testid="feed-scroll">
+      </PrimaryBar>
+      <ScrollArea className={css.scroll} onScroll={onScroll} data-testid="feed-scroll">
         <div className={css.header}>
           <PressableBox
             className={css.avatarButton}
@@ -213,13 +214,13 @@ export function FeedPage({
             <CommentRow key={i} user={state.user} comment={comment} showTime={showCommentTimes} />
           ))}
         </ul>
-      </div>
+      </ScrollArea>
       {state.isLoading && (
         <div className={css.more}>
           <CircularProgressIndicator size={32} label="Loading more comments" />
         </div>
       )}
       {loading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }

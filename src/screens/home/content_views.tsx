@@ -212,7 +212,7 @@ function AudioList({ view }: { view: HomeView }) {
     <div className={css.trackList}>
       <PressableBox className={css.playAll} onClick={() => open(0)}>
         <span className={css.playAllTitle}>{playAllLine()}</span>
-        <span className={css.playBadge} style={{ width: 40, height: 40 }}>
+        <span className={classes(css.playBadge, css.playAllBadge)}>
           <PlayArrowIcon size={26} />
         </span>
       </PressableBox>

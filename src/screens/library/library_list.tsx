@@ -18,7 +18,7 @@ import { contentGate, type GateMessages } from '../content_gate';
 import { PullScroll } from '../home/home_layers';
 import { PERSON_PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import { Scaffold } from '../../toolkit/scaffold';
+import { Scaffold, ScaffoldBody } from '../../toolkit/scaffold';
 import css from './library.module.css';
 import { LoadingMoreBar } from '../../widgets/loading_more_bar';
 
@@ -190,7 +190,7 @@ export function LibraryScreen<T>({ state }: { state: LibraryListState<T> }) {
   return (
     <Scaffold canvas data-testid={kind.testId}>
       <AppBar title={kind.title} onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.stack}>
+      <ScaffoldBody>
         <PullScroll
           testId="library-scroll"
           onRefresh={() => state.onRefresh()}
@@ -207,7 +207,7 @@ export function LibraryScreen<T>({ state }: { state: LibraryListState<T> }) {
         </PullScroll>
         {isLoading && showProgress()}
         <LoadingMoreBar shown={state.isLoadingMore} />
-      </div>
+      </ScaffoldBody>
     </Scaffold>
   );
 }

@@ -224,7 +224,7 @@ function GiftTile({ gift, onTap }: { gift: GiftListingDatum; onTap: () => void }
           width={40}
           height={40}
           onLoad={() => setLoaded(true)}
-          style={loaded ? undefined : { opacity: 0 }}
+          className={loaded ? undefined : css.loading}
         />
       </span>
       <span className={css.giftName}>{gift.giftName}</span>

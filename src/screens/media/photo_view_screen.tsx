@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IconButton } from '../../toolkit/controls';
+import { Scaffold } from '../../toolkit/scaffold';
 import { icon } from '../../toolkit/icon';
 import { CircularProgressIndicator } from '../../toolkit/progress';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -41,7 +42,7 @@ export function PhotoViewScreen(props: PhotoViewScreenProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div className={css.page} data-testid="photo-view-screen">
+    <Scaffold className={css.page} data-testid="photo-view-screen">
       <header className={css.bar}>
         <IconButton label="Close" className={css.close} onClick={() => AppRoutes.dismiss(state.context)}>
           <CloseIcon />
@@ -62,7 +63,7 @@ export function PhotoViewScreen(props: PhotoViewScreenProps) {
           </span>
         )}
       </div>
-    </div>
+    </Scaffold>
   );
 }
 

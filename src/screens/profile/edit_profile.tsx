@@ -11,7 +11,7 @@ import { Reply, replyOf, SOMETHING_WENT_WRONG } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
 import { useWatch, type BuildContext } from '../../toolkit/build_context';
-import { Card, IconButton, TextButton } from '../../toolkit/controls';
+import { Card, classes, IconButton, TextButton } from '../../toolkit/controls';
 import { ArrowBackIcon, PhotoCameraIcon } from '../../toolkit/icons';
 import { useModalSemantics } from '../../toolkit/modal_layer';
 import { Navigator } from '../../toolkit/navigator_view';
@@ -230,8 +230,7 @@ function Avatar({ url, size }: { url: string | null; size: number }) {
           src={url}
           alt="Profile picture"
           data-avatar=""
-          className={css.avatarPicture}
-          style={{ opacity: ready ? 1 : 0 }}
+          className={classes(css.avatarPicture, !ready && css.loading)}
           onLoad={() => setLoaded(url)}
           onError={() => setFailed(url)}
         />

@@ -4,6 +4,7 @@ import { API } from '../../server/API';
 import { parsePage } from '../../server/reply';
 import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
+import { Scaffold, ScaffoldBody, ScrollArea } from '../../toolkit/scaffold';
 import { useWatch } from '../../toolkit/build_context';
 import { PressableBox } from '../../toolkit/controls';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -76,10 +77,10 @@ export function EpisodeListScreen(props: EpisodeListScreenProps) {
   const loading = useWatch(LoadingProvider).loading;
   const w = SizeConfig.widthMultiplier;
   return (
-    <div className={css.page} data-testid="episode-list-screen">
+    <Scaffold data-testid="episode-list-screen">
       <AppBar title="Episode" onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.stack}>
-        <div
+      <ScaffoldBody>
+        <ScrollArea
           className={css.list}
           data-testid="episode-list"
           onScroll={(event) => {
@@ -100,11 +101,11 @@ export function EpisodeListScreen(props: EpisodeListScreenProps) {
               <hr className={css.divider} />
             </div>
           ))}
-        </div>
+        </ScrollArea>
         {loading && showProgress()}
         <LoadingMoreBar shown={state.isLoadingMore} />
-      </div>
-    </div>
+      </ScaffoldBody>
+    </Scaffold>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { classes } from '../../toolkit/controls';
 import { useWidgetState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
 import { CallEndIcon, CallIcon, PersonIcon } from './call_icons';
@@ -20,8 +21,7 @@ function CallerPicture({ address, diameter }: { address: string | null; diameter
           src={address}
           alt=""
           referrerPolicy="no-referrer"
-          className={css.image}
-          style={ready ? undefined : { opacity: 0 }}
+          className={classes(css.image, !ready && css.loading)}
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
         />
@@ -49,7 +49,7 @@ export default function PickupScreen(props: PickupScreenProps) {
         </h1>
         <div style={{ height: 6 * h }} />
         <CallerPicture address={state.pictureAddress} diameter={25 * w} />
-        <div style={{ height: 15 }} />
+        <div className={css.nameGap} />
         <p className={css.name} style={{ fontSize: 20 * f }}>
           {props.caller.name}
         </p>

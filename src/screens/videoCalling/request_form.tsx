@@ -21,7 +21,9 @@ import { showDisplayAlert, showProgress } from '../../utils/display_alert_widget
 import { ShareMananer } from '../../utils/ShareManager';
 import { SizeConfig } from '../../utils/size_config';
 import { showSuccesDialog } from '../../widgets/dialogs';
+import { customRaisedButton } from '../../widgets/buttons';
 import { customTextFormFieldWithNoBorder } from '../../widgets/form_fields';
+import { AppRoutes } from '../../utils/app_routes';
 import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import css from './request_form.module.css';
 
@@ -33,6 +35,12 @@ export const AGREE_TERMS = 'Please Agree Terms And Condition';
 export const TERMS_LABEL = 'Accept All Terms and Condition.';
 export const REQUEST_NOTE =
   'NOTE: While sending your request hamper from using obscence, insulting,  nuisance. This will be result in avoid of your request and coins will not be refunded. Team will get back to you within 72 hrs.';
+
+/** The first check of a request form that fails: a field left empty, then the terms not agreed. */
+export function missingOf(fields: TextEditingController[], agreed: boolean): string | null {
+  if (fields.some((field) => field.text === '')) return FILL_ALL_FIELDS;
+  return agreed ? null : AGREE_TERMS;
+}
 
 /** The last day the date picker offers. */
 export const LAST_DAY = new Date(2101, 0, 1);
@@ -120,23 +128,24 @@ export async function pickDate(context: BuildContext, today: Date = new Date()):
 
 /** The page: the transparent bar with the centred title, one scrolling column, the overlay while loading. */
 export function RequestFormPage({
+  state,
   title,
   testId,
-  onBack,
-  loading,
   children,
 }: {
+  /** The form's state: back dismisses its route. */
+  state: { context: BuildContext };
   title: string;
   testId: string;
-  onBack: () => void;
-  loading: boolean;
   children: ReactNode;
 }) {
   const dark = useWatch(DarkThemeProvider).darkTheme;
+  const loading = useWatch(LoadingProvider).loading;
+  useWatch(UserDataProvider);
   return (
     <Scaffold data-testid={testId}>
       <div className={classes(css.bar, dark && css.darkBar)}>
-        <AppBar title={title} onBack={onBack} />
+        <AppBar title={title} onBack={() => AppRoutes.dismiss(state.context)} />
       </div>
       <ScrollArea className={css.scroll}>{children}</ScrollArea>
       {loading && showProgress()}
@@ -154,6 +163,19 @@ export function FieldBox({ children, className }: { children: ReactNode; classNa
   return <div className={classes(css.fieldBox, className)}>{children}</div>;
 }
 
+/** One text field without a border on its rounded box. */
+function FieldRow({
+  controller,
+  label,
+  options,
+}: {
+  controller: TextEditingController;
+  label: string;
+  options: Parameters<typeof customTextFormFieldWithNoBorder>[2];
+}) {
+  return <FieldBox>{customTextFormFieldWithNoBorder(controller, label, options)}</FieldBox>;
+}
+
 /** The e-mail and mobile-number fields every order form opens with, each followed by its gap. */
 export function ContactFields({
   email,
@@ -162,21 +184,12 @@ export function ContactFields({
   email: TextEditingController;
   mobile: TextEditingController;
 }) {
+  const maxLength = FIELD_LIMITS.requestContact;
   return (
     <>
-      <FieldBox>
-        {customTextFormFieldWithNoBorder(email, 'Email', {
-          keyboardType: 'email',
-          maxLength: FIELD_LIMITS.requestContact,
-        })}
-      </FieldBox>
+      <FieldRow controller={email} label="Email" options={{ keyboardType: 'email', maxLength }} />
       <Gap height={20} />
-      <FieldBox>
-        {customTextFormFieldWithNoBorder(mobile, 'Mobile No.', {
-          keyboardType: 'phone',
-          maxLength: FIELD_LIMITS.requestContact,
-        })}
-      </FieldBox>
+      <FieldRow controller={mobile} label="Mobile No." options={{ keyboardType: 'phone', maxLength }} />
       <Gap height={20} />
     </>
   );
@@ -189,6 +202,23 @@ export function DateBox({ date, onTap }: { date: Date; onTap: () => void }) {
       <span className={css.dateText}>{ymd(date)}</span>
       <ArrowDropDownIcon className={css.dateArrow} size={3 * SizeConfig.screenHeightConstant} />
     </PressableBox>
+  );
+}
+
+/** The message box of the personal video and the tip: four lines on its rounded box. */
+export function MessageField({
+  controller,
+  maxLength,
+}: {
+  controller: TextEditingController;
+  maxLength: number;
+}) {
+  return (
+    <FieldRow
+      controller={controller}
+      label="Message"
+      options={{ keyboardType: 'multiline', maxLines: 4, maxLength }}
+    />
   );
 }
 
@@ -220,17 +250,31 @@ export function FormFooter({ note, children }: { note?: string; children: ReactN
 
 export const formCss = css;
 
-// ---------------------------------------------------------------- the two request forms' behaviour
+// ---------------------------------------------------------------- the dated forms' behaviour
+
+/** What the booking and the two request forms share: the fan's contacts and the day. */
+export abstract class DatedRequestState<W> extends State<W> {
+  readonly email = new TextEditingController();
+  readonly mobile = new TextEditingController();
+  /** The moment the form opened until a day is picked; then that day at midnight. */
+  selectedDate = new Date();
+
+  async _selectDate(): Promise<void> {
+    const picked = await this.guard(pickDate(this.context));
+    if (picked && !sameDay(picked, this.selectedDate)) this.setState(() => (this.selectedDate = picked));
+  }
+
+  override dispose(): void {
+    this.email.dispose();
+    this.mobile.dispose();
+  }
+}
 
 /**
  * What the RU Dize and DE Dudizo forms share: the fields, the day, the terms, the checks and the
  * handling of the server's 200 reply.
  */
-export abstract class PaidRequestState<W> extends State<W> {
-  readonly email = new TextEditingController();
-  readonly mobile = new TextEditingController();
-  /** The moment the form opened until a day is picked; then that day at midnight. */
-  selectedDate = new Date();
+export abstract class PaidRequestState<W> extends DatedRequestState<W> {
   termsCondition = false;
 
   /** The fields the form shows that must hold at least one character (blanks count). */
@@ -250,15 +294,9 @@ export abstract class PaidRequestState<W> extends State<W> {
     this.setState(() => (this.termsCondition = !this.termsCondition));
   }
 
-  async _selectDate(): Promise<void> {
-    const picked = await this.guard(pickDate(this.context));
-    if (picked && !sameDay(picked, this.selectedDate)) this.setState(() => (this.selectedDate = picked));
-  }
-
   bookNow(): void {
-    if (this.required.some((field) => field.text === ''))
-      return showDisplayAlert(this.context, FILL_ALL_FIELDS);
-    if (!this.termsCondition) return showDisplayAlert(this.context, AGREE_TERMS);
+    const missing = missingOf(this.required, this.termsCondition);
+    if (missing !== null) return showDisplayAlert(this.context, missing);
     void this.send();
   }
 
@@ -281,9 +319,36 @@ export abstract class PaidRequestState<W> extends State<W> {
     this.setState();
     void showRequestSent(this.context, reply.messageText);
   }
+}
 
-  override dispose(): void {
-    this.email.dispose();
-    this.mobile.dispose();
-  }
+/**
+ * The RU Dize and DE Dudizo page: the contacts, the form's own rows, the terms, the note and
+ * "Book Now" with the price as the tab holds it.
+ */
+export function PaidRequestForm({
+  state,
+  title,
+  testId,
+  cost,
+  children,
+}: {
+  state: PaidRequestState<unknown>;
+  title: string;
+  testId: string;
+  cost: string;
+  children: ReactNode;
+}) {
+  return (
+    <RequestFormPage state={state} title={title} testId={testId}>
+      <FormCard>
+        <ContactFields email={state.email} mobile={state.mobile} />
+        {children}
+        <Gap height={10} />
+        <TermsBox checked={state.termsCondition} onChange={() => state.toggleTerms()} />
+      </FormCard>
+      <FormFooter note={REQUEST_NOTE}>
+        {customRaisedButton(state.context, () => state.bookNow(), `Book Now ${cost}`)}
+      </FormFooter>
+    </RequestFormPage>
+  );
 }

@@ -4,6 +4,7 @@ import { LoadingProvider } from '../../provider/loading_provider';
 import { AppBar } from '../../toolkit/app_bar';
 import { useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
+import { Scaffold, ScaffoldBody, ScrollArea } from '../../toolkit/scaffold';
 import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -37,7 +38,7 @@ export function HistoryScroll({
     if (element && element.scrollHeight <= element.clientHeight) onScroll(0, 0);
   };
   return (
-    <div
+    <ScrollArea
       ref={box}
       className={css.scroll}
       data-testid="history-scroll"
@@ -52,7 +53,7 @@ export function HistoryScroll({
       onTouchMove={dragWhenShort}
     >
       {children}
-    </div>
+    </ScrollArea>
   );
 }
 
@@ -67,9 +68,9 @@ function HistoryScreen<T>({
   state.isDark = useWatch(DarkThemeProvider).darkTheme;
   const { kind } = state;
   return (
-    <div data-testid={kind.testId} className={classes(css.page, state.isDark && css.dark)}>
+    <Scaffold data-testid={kind.testId} className={classes(css.page, state.isDark && css.dark)}>
       <AppBar title={kind.title} onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.stack}>
+      <ScaffoldBody>
         <HistoryScroll onScroll={(position, max) => state.onScroll(position, max)}>
           <ul className={css.cards} aria-label={kind.title}>
             {state.records.map((record, index) => (
@@ -78,9 +79,9 @@ function HistoryScreen<T>({
           </ul>
         </HistoryScroll>
         <LoadingMoreBar shown={state.isLoading} />
-      </div>
+      </ScaffoldBody>
       {state.isLoadingOverlay && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

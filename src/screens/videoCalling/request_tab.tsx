@@ -119,7 +119,7 @@ function RequestTab({ create }: { create: () => RequestTabState }) {
             buttonWidth,
           )}
         </div>
-        {design.endGap > 0 && <div style={{ height: design.endGap, flexShrink: 0 }} />}
+        {design.endGap > 0 && <div className={css.endGap} style={{ height: design.endGap }} />}
       </div>
       {isLoading && showProgress()}
     </section>

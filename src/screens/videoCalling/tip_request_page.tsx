@@ -1,7 +1,5 @@
 import { LoadingProvider } from '../../provider/loading_provider';
 import { FIELD_LIMITS } from '../../models/field_limits';
-import { UserDataProvider } from '../../provider/user_data_provider';
-import { useWatch } from '../../toolkit/build_context';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showDisplayAlert } from '../../utils/display_alert_widget';
@@ -10,15 +8,14 @@ import { priceCalcularionDilog } from '../../widgets/payment_summary_sheet';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextField } from '../../widgets/text_field';
 import { customRaisedButton } from '../../widgets/buttons';
-import { customTextFormFieldWithNoBorder } from '../../widgets/form_fields';
 import { PaymentOptionScreen } from '../wallet/payment_option_screen';
 import {
-  AGREE_TERMS,
   FieldBox,
-  FILL_ALL_FIELDS,
   FormCard,
   FormFooter,
   Gap,
+  MessageField,
+  missingOf,
   RequestFormPage,
   TermsBox,
 } from './request_form';
@@ -63,8 +60,8 @@ export class _TipRequestPage extends State<object> {
   pay(): void {
     const alert = (message: string) => showDisplayAlert(this.context, message);
     const amountText = this.amount.text.trim();
-    if (this.amount.text === '' || this.message.text === '') return alert(FILL_ALL_FIELDS);
-    if (!this.termsCondition) return alert(AGREE_TERMS);
+    const missing = missingOf([this.amount, this.message], this.termsCondition);
+    if (missing !== null) return alert(missing);
     const amount = Number(amountText);
     if (!/^[0-9]+$/.test(amountText) || amount > LARGEST_TIP) return alert(TIP_TOO_LARGE);
     if (amount < LEAST_TIP) return alert(MINIMUM_TIP);
@@ -87,15 +84,8 @@ export class _TipRequestPage extends State<object> {
 
 export default function TipRequestPage() {
   const state = useWidgetState({}, () => new _TipRequestPage());
-  const loading = useWatch(LoadingProvider).loading;
-  useWatch(UserDataProvider);
   return (
-    <RequestFormPage
-      title="Tip"
-      testId="tip-request-page"
-      onBack={() => AppRoutes.dismiss(state.context)}
-      loading={loading}
-    >
+    <RequestFormPage state={state} title="Tip" testId="tip-request-page">
       <FormCard>
         <FieldBox>
           <TextField
@@ -109,13 +99,7 @@ export default function TipRequestPage() {
           />
         </FieldBox>
         <Gap height={20} />
-        <FieldBox>
-          {customTextFormFieldWithNoBorder(state.message, 'Message', {
-            keyboardType: 'multiline',
-            maxLines: 4,
-            maxLength: FIELD_LIMITS.tipMessage,
-          })}
-        </FieldBox>
+        <MessageField controller={state.message} maxLength={FIELD_LIMITS.tipMessage} />
         <Gap height={10} />
         <TermsBox checked={state.termsCondition} onChange={() => state.toggleTerms()} />
       </FormCard>

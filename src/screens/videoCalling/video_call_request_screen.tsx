@@ -3,26 +3,23 @@ import { priceFor, VideoCallPriceModel } from '../../models/video_call_price_mod
 import { API } from '../../server/API';
 import { formData, GetDio } from '../../server/dio';
 import { parseAll, replyOf } from '../../server/reply';
-import { LoadingProvider } from '../../provider/loading_provider';
 import { UserDataProvider } from '../../provider/user_data_provider';
-import { useWatch } from '../../toolkit/build_context';
-import { State, useWidgetState } from '../../toolkit/state';
+import { useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { isEmail, showDisplayAlert } from '../../utils/display_alert_widget';
-import { localIsoString, sameDay } from '../../utils/local_date';
+import { localIsoString } from '../../utils/local_date';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
-import { TextEditingController } from '../../widgets/text_editing_controller';
 import { customDropDown } from '../../widgets/drop_down';
 import { customRaisedButton, customRaisedButtonWithoutShadowWithWhiteColor } from '../../widgets/buttons';
 import {
+  DatedRequestState,
   DateBox,
   FILL_ALL_FIELDS,
   FormCard,
   FormFooter,
   Gap,
   keepBalance,
-  pickDate,
   replyBalance,
   RequestFormPage,
   showRequestSent,
@@ -35,13 +32,9 @@ export const INVALID_MOBILE = 'Please enter valid 10 digit mobile number';
 export const AGREE_TERMS_CALL = 'Please agree to terms & condition';
 
 /** The booking form of a paid private call: a duration from the server's list, a day, the fan's contacts. */
-export class _VideoCallPageState extends State<object> {
+export class _VideoCallPageState extends DatedRequestState<object> {
   selectedDuration = '1';
   termsAccepted = false;
-  readonly email = new TextEditingController();
-  readonly mobile = new TextEditingController();
-  /** The moment the form opened until a day is picked; then that day at midnight. */
-  selectedDate = new Date();
   priceList: VideoCallPriceModel[] = [];
   durationList: string[] = [];
   cost = 0;
@@ -79,11 +72,6 @@ export class _VideoCallPageState extends State<object> {
 
   toggleTerms(): void {
     this.setState(() => (this.termsAccepted = !this.termsAccepted));
-  }
-
-  async _selectDate(): Promise<void> {
-    const picked = await this.guard(pickDate(this.context));
-    if (picked && !sameDay(picked, this.selectedDate)) this.setState(() => (this.selectedDate = picked));
   }
 
   /** "Book Now": the checks in order; the first that fails shows its message and stops. */
@@ -124,25 +112,13 @@ export class _VideoCallPageState extends State<object> {
   openHistory(): void {
     AppRoutes.goto(this.context, screenFactory('VideoCallRequestHistoryPage')());
   }
-
-  override dispose(): void {
-    this.email.dispose();
-    this.mobile.dispose();
-  }
 }
 
 export default function VideoCallRequestScreen() {
   const state = useWidgetState({}, () => new _VideoCallPageState());
-  const loading = useWatch(LoadingProvider).loading;
-  useWatch(UserDataProvider);
   const listed = state.durationList.length > 0;
   return (
-    <RequestFormPage
-      title="Video Call Request"
-      testId="video-call-request-screen"
-      onBack={() => AppRoutes.dismiss(state.context)}
-      loading={loading}
-    >
+    <RequestFormPage state={state} title="Video Call Request" testId="video-call-request-screen">
       <FormCard>
         <ContactFields email={state.email} mobile={state.mobile} />
         <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />

@@ -1,23 +1,7 @@
 import { API } from '../../server/API';
-import { LoadingProvider } from '../../provider/loading_provider';
-import { UserDataProvider } from '../../provider/user_data_provider';
-import { useWatch } from '../../toolkit/build_context';
 import { useWidgetState } from '../../toolkit/state';
-import { AppRoutes } from '../../utils/app_routes';
 import { customDropDown } from '../../widgets/drop_down';
-import { customRaisedButton } from '../../widgets/buttons';
-import {
-  DateBox,
-  FormCard,
-  FormFooter,
-  formCss,
-  Gap,
-  PaidRequestState,
-  REQUEST_NOTE,
-  RequestFormPage,
-  TermsBox,
-  ContactFields,
-} from './request_form';
+import { DateBox, formCss, Gap, PaidRequestForm, PaidRequestState } from './request_form';
 
 export const COLLAB_TYPES = ['Story', 'Post', 'Highlight'] as const;
 export const COLLAB_PLATFORMS = ['Instagram', 'Facebook', 'Youtube', 'Snapchat'] as const;
@@ -63,34 +47,19 @@ export class _VXCollabsRequestPage extends PaidRequestState<VXCollabsRequestPage
 
 export default function VXCollabsRequestPage(props: VXCollabsRequestPageProps) {
   const state = useWidgetState(props, () => new _VXCollabsRequestPage());
-  const loading = useWatch(LoadingProvider).loading;
-  useWatch(UserDataProvider);
   return (
-    <RequestFormPage
+    <PaidRequestForm
+      state={state}
       title="Collab Request"
       testId="vx-collabs-request-page"
-      onBack={() => AppRoutes.dismiss(state.context)}
-      loading={loading}
+      cost={props.collabCost}
     >
-      <FormCard>
-        <ContactFields email={state.email} mobile={state.mobile} />
-        <div className={formCss.row}>
-          <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />
-          {customDropDown(COLLAB_TYPES, (value) => state.chooseType(value), 'Type', state.collabType)}
-        </div>
-        <Gap height={20} />
-        {customDropDown(
-          COLLAB_PLATFORMS,
-          (value) => state.chooseOn(value),
-          'Social Platform',
-          state.collabOn,
-        )}
-        <Gap height={10} />
-        <TermsBox checked={state.termsCondition} onChange={() => state.toggleTerms()} />
-      </FormCard>
-      <FormFooter note={REQUEST_NOTE}>
-        {customRaisedButton(state.context, () => state.bookNow(), `Book Now ${props.collabCost}`)}
-      </FormFooter>
-    </RequestFormPage>
+      <div className={formCss.row}>
+        <DateBox date={state.selectedDate} onTap={() => void state._selectDate()} />
+        {customDropDown(COLLAB_TYPES, (value) => state.chooseType(value), 'Type', state.collabType)}
+      </div>
+      <Gap height={20} />
+      {customDropDown(COLLAB_PLATFORMS, (value) => state.chooseOn(value), 'Social Platform', state.collabOn)}
+    </PaidRequestForm>
   );
 }

@@ -153,7 +153,7 @@ export function CoinListingScreen() {
             );
           })}
         </ul>
-        <div style={{ height: 60 + 60 }} />
+        <div className={css.end} />
       </ScrollArea>
       {state.selected !== null && (
         <div className={css.button}>

@@ -13,6 +13,7 @@ import { PressableBox } from '../../toolkit/controls';
 import { Navigator, pageRoute } from '../../toolkit/navigator_view';
 import { showModalBottomSheet } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
+import { Scaffold, ScrollArea } from '../../toolkit/scaffold';
 import { State, useWidgetState } from '../../toolkit/state';
 import { AppRoutes } from '../../utils/app_routes';
 import { showProgress } from '../../utils/display_alert_widget';
@@ -165,12 +166,12 @@ export function PaymentOptionScreen(props: PaymentOptionScreenProps) {
   state.isLoading = useWatch(LoadingProvider).loading;
   const w = SizeConfig.widthMultiplier;
   return (
-    <div data-testid="payment-option-screen" className={css.page}>
+    <Scaffold data-testid="payment-option-screen" className={css.page}>
       <AppBar title="Payment" onBack={() => AppRoutes.dismiss(state.context)} />
-      <div className={css.body}>
+      <ScrollArea className={css.body}>
         <PressableBox
           className={css.payCard}
-          style={{ width: 45 * w, height: 45 * w, marginTop: 70 }}
+          style={{ width: 45 * w, height: 45 * w }}
           onClick={() => void state.startOrder()}
         >
           <img src={PAYU_PICTURE} alt="" style={{ width: 25 * w, height: 25 * w }} />
@@ -179,16 +180,16 @@ export function PaymentOptionScreen(props: PaymentOptionScreenProps) {
         {ProjectSetting.isWebApp && (
           <PressableBox
             className={css.moreCard}
-            style={{ marginTop: 80, borderRadius: 7 * w }}
+            style={{ borderRadius: 7 * w }}
             aria-label="More apps"
             onClick={() => state.showMoreApps()}
           >
             <img src={MORE_APPS_PICTURE} alt="" className={css.morePicture} />
           </PressableBox>
         )}
-      </div>
+      </ScrollArea>
       {state.isLoading && showProgress()}
-    </div>
+    </Scaffold>
   );
 }
 

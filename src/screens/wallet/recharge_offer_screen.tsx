@@ -1,6 +1,7 @@
-import { PressableBox } from '../../toolkit/controls';
+import { classes, PressableBox } from '../../toolkit/controls';
 import { AppBar } from '../../toolkit/app_bar';
 import { useBuildContext } from '../../toolkit/build_context';
+import { Scaffold } from '../../toolkit/scaffold';
 import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
 import { SizeConfig } from '../../utils/size_config';
@@ -18,7 +19,7 @@ export function RechargeOfferScreen() {
   const withOffer = () => AppRoutes.replace(context, <CoinListingScreen />);
   const withoutOffer = () => AppRoutes.replace(context, screenFactory('RechargeWalletScreen')());
   return (
-    <div data-testid="recharge-offer-screen" className={css.page}>
+    <Scaffold data-testid="recharge-offer-screen" className={css.page}>
       <img src={WALLET_BACKGROUND} alt="" className={css.background} />
       <AppBar title="Wallet Recharge" onBack={() => AppRoutes.dismiss(context)} />
       <div className={css.choices} style={{ paddingBottom: 10 * SizeConfig.heightMultiplier }}>
@@ -30,8 +31,8 @@ export function RechargeOfferScreen() {
         </PressableBox>
         <PressableBox
           onImage
-          className={css.card}
-          style={{ width: 60 * w, marginTop: 50 }}
+          className={classes(css.card, css.withoutOffer)}
+          style={{ width: 60 * w }}
           onClick={withoutOffer}
         >
           <span className={css.title} style={{ fontSize: 20 * f }}>
@@ -40,7 +41,7 @@ export function RechargeOfferScreen() {
           <span style={{ fontSize: 14 * f }}>via Google In app purchase</span>
         </PressableBox>
       </div>
-    </div>
+    </Scaffold>
   );
 }
 

@@ -176,6 +176,15 @@ describe('dialogs and sheets', () => {
 });
 
 describe('browser back button', () => {
+  /** The app with its answer to the back button, once that has been fetched and armed. */
+  async function answering(home: ReactNode) {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const app = renderApp(home, { handleBrowserBack: true });
+    await vi.waitFor(() => expect(pushState).toHaveBeenCalled());
+    pushState.mockRestore();
+    return app;
+  }
+
   const back = async () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await flush();
@@ -190,7 +199,7 @@ describe('browser back button', () => {
   }
 
   it('pops the top route once its will-pop handler agrees, and keeps it when it refuses', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     const pushState = vi.spyOn(window.history, 'pushState');
     const answer = vi.fn(() => false);
     act(() => void app.navigator.push(pageRoute(<Guarded label="Form" onWillPop={answer} />)));
@@ -209,7 +218,7 @@ describe('browser back button', () => {
   });
 
   it('waits for an exit question the handler asks in a dialog', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     function Form() {
       const context = useBuildContext();
       useWillPop(async () => {
@@ -239,7 +248,7 @@ describe('browser back button', () => {
   });
 
   it('closes a dialog on top before the page beneath', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<span>Second</span>)));
     act(() => void showDialog(app.topContext(), () => <span>Dialog</span>));
     await back();
@@ -253,7 +262,7 @@ describe('browser back button', () => {
       useWillPop(() => !locked);
       return <button onClick={() => setLocked(false)}>{locked ? 'Locked' : 'Open'}</button>;
     }
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<Toggle />)));
     await back();
     expect(app.navigator.routes).toHaveLength(2);
@@ -265,7 +274,7 @@ describe('browser back button', () => {
   it('on the last route steps out of the app unless the exit question refuses', async () => {
     const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     const answer = vi.fn(() => false);
-    renderApp(<Guarded label="Home" onWillPop={answer} />, { handleBrowserBack: true });
+    await answering(<Guarded label="Home" onWillPop={answer} />);
     await back();
     expect(answer).toHaveBeenCalledOnce();
     expect(historyBack).not.toHaveBeenCalled();
@@ -283,7 +292,7 @@ describe('browser back button', () => {
     expect(plain.navigator.routes).toHaveLength(2);
     plain.unmount();
 
-    const handling = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const handling = await answering(<Counter label="Home" />);
     act(() => void handling.navigator.push(pageRoute(<span>Second</span>)));
     const { navigator } = handling;
     handling.unmount();

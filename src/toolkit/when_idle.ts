@@ -8,3 +8,8 @@ export function whenIdle(task: () => Promise<unknown>, timeout = 2000): () => vo
   const id = setTimeout(run, 200);
   return () => clearTimeout(id);
 }
+
+/** The fan has asked the browser to save data (fetch nothing ahead of need). */
+export function savingData(): boolean {
+  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}

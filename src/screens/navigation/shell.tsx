@@ -15,6 +15,7 @@ import { Navigator, PendingSign } from '../../toolkit/navigator_view';
 import { showDialog, showDrawer } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
 import { useShownWhenReady } from '../../toolkit/shown_when_ready';
+import { savingData, whenIdle } from '../../toolkit/when_idle';
 import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
@@ -70,6 +71,11 @@ export abstract class ShellState extends State<object> {
       () => undefined,
     );
     if (!ProjectSetting.isWebApp) void this.checkVersion();
+    // The code of the screens a tap away, once the shell has painted and the browser is idle.
+    if (!savingData()) {
+      const reach = { tabs: this.tabs, music: !this.generic, own: [AppDrawer.loading, Follower.loading] };
+      this.listen(whenIdle(() => import('./one_tap_away').then((m) => m.prefetchOneTapAway(reach))));
+    }
     // Store purchases that completed away from the recharge screen (or the app) are reported from here on.
     if (!ProjectSetting.isWebApp) void startStorePurchases(this.context);
   }

@@ -5,8 +5,9 @@ import { flush, renderApp } from '../test/render_app';
 import { ProviderContainer, ProvidersScope, useBuildContext } from './build_context';
 import { GlobalKey } from './global_key';
 import { NavigatorState, Route, navigatorKey, type RouteKind } from './navigator';
-import { Navigator, NavigatorView, pageRoute } from './navigator_view';
-import { WillPopScope, showDialog, showModalBottomSheet, useWillPop } from './modal_routes';
+import { Navigator, NavigatorView, PENDING_SIGN_DELAY_MS, pageRoute } from './navigator_view';
+import { WillPopScope, showDialog, showDrawer, showModalBottomSheet, useWillPop } from './modal_routes';
+import { onDemand } from './on_demand';
 import { State, useWidgetState } from './state';
 
 const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
@@ -339,5 +340,97 @@ describe('navigator key and frame rebuilds', () => {
     rerender(frame('b'));
     screen.getByText('Home large');
     screen.getByText('Top large');
+  });
+});
+
+/** A screen fetched on demand, whose code comes (or fails) when the test says so. */
+function screenOnDemand() {
+  const loads: { arrive: () => void; fail: (error: Error) => void }[] = [];
+  const Screen = onDemand<{ label: string }>(
+    () =>
+      new Promise((resolve, reject) =>
+        loads.push({ arrive: () => resolve(({ label }) => <span>{label}</span>), fail: reject }),
+      ),
+  );
+  return { Screen, loads };
+}
+
+describe('a screen whose code is not in yet', () => {
+  it('keeps the page below on screen, taking taps, and opens the new one whole once its code is in', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    const { Screen, loads } = screenOnDemand();
+    act(() => void app.navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    expect(document.querySelectorAll('.nav-layer')).toHaveLength(1);
+    expect(isShown(layerOf('Home'))).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Home state 0' }));
+    screen.getByRole('button', { name: 'Home state 1' });
+
+    loads[0].arrive();
+    await flush();
+    // Drawn in the very frame its route enters: no empty page first.
+    expect(isShown(layerOf('Next'))).toBe(true);
+    expect(isHidden(layerOf('Home'))).toBe(true);
+  });
+
+  it('says it loads only once the wait is long enough to be noticed', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = renderApp(<Counter label="Home" />);
+      const { Screen, loads } = screenOnDemand();
+      act(() => void app.navigator.push(pageRoute(<Screen.Component label="Next" />)));
+      act(() => void vi.advanceTimersByTime(PENDING_SIGN_DELAY_MS - 1));
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      screen.getByRole('progressbar', { name: 'Loading' });
+      loads[0].arrive();
+      await flush();
+      screen.getByText('Next');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a failed fetch through its handler, keeps the page below, and fetches again at the next try', async () => {
+    const told = vi.fn();
+    const key = new GlobalKey<NavigatorState>('Failing');
+    render(
+      <ProvidersScope.Provider value={new ProviderContainer()}>
+        <NavigatorView navigatorKey={key} home={<span>Home</span>} onLoadFailed={told} />
+      </ProvidersScope.Provider>,
+    );
+    const { Screen, loads } = screenOnDemand();
+    const navigator = key.currentState!;
+    act(() => void navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    loads[0].fail(new Error('offline'));
+    await flush();
+    expect(told).toHaveBeenCalledWith(new Error('offline'));
+    expect(navigator.routes).toHaveLength(1);
+    expect(isShown(layerOf('Home'))).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => void navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    expect(loads).toHaveLength(2);
+    loads[1].arrive();
+    await flush();
+    screen.getByText('Next');
+  });
+
+  it('a drawer that waits for its code opens once it is in', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let loaded = false;
+    void code.then(() => (loaded = true));
+    act(
+      () =>
+        void showDrawer(app.topContext(), () => <nav aria-label="Menu" />, {
+          ready: () => (loaded ? null : code),
+        }),
+    );
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    arrive();
+    await flush();
+    screen.getByRole('navigation', { name: 'Menu' });
   });
 });

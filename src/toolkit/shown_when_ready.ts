@@ -13,6 +13,8 @@ export function useShownWhenReady<T>(
 ): { shown: T; waiting: boolean } {
   const [shown, setShown] = useState(value);
   const loading = Object.is(value, shown) ? null : ready(value);
+  // Its end is followed in the effect below, through the same fetch.
+  loading?.catch(() => undefined);
   const current = loading ? shown : value;
   // Adjusting the state while rendering: the new value is drawn in this very render.
   if (!Object.is(current, shown)) setShown(current);

@@ -32,6 +32,10 @@ vi.mock('../videoCalling/request_tab', () => ({
   CollabsPage: () => <section data-testid="tab-page" data-tab="collabs" aria-label="CollabsPage" />,
 }));
 
+// What the shell fetches ahead is its own piece, under test apart; here, when the shell asks for it.
+const { prefetchOneTapAway } = vi.hoisted(() => ({ prefetchOneTapAway: vi.fn(() => Promise.resolve()) }));
+vi.mock('./one_tap_away', () => ({ prefetchOneTapAway }));
+
 describe('the tabs that exist, and their positions', () => {
   it.each([
     [true, true, ['Home', 'Video call', 'VXbyte', 'Collabs']],
@@ -381,5 +385,53 @@ describe('the permission requests of the generic shell', () => {
     await show('music');
     await flush();
     expect(platform.permissions.requests).toEqual([]);
+  });
+});
+
+describe('fetching ahead the screens a tap away', () => {
+  /** Idle callbacks held until the test runs them. */
+  function holdIdle() {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    return idle;
+  }
+
+  afterEach(() => {
+    // The shell calls its idle callback off as it goes: before the stand-ins do.
+    app.unmount();
+    vi.unstubAllGlobals();
+    prefetchOneTapAway.mockClear();
+  });
+
+  it.each([
+    ['generic', false],
+    ['music', true],
+  ] as const)(
+    'the %s shell asks for them once it has painted and the browser is idle',
+    async (shell, music) => {
+      const idle = holdIdle();
+      await show(shell);
+      await flush();
+      expect(prefetchOneTapAway).not.toHaveBeenCalled();
+      expect(idle.length).toBeGreaterThan(0);
+      for (const callback of idle.splice(0)) callback();
+      await vi.waitFor(() => expect(prefetchOneTapAway).toHaveBeenCalledOnce());
+      expect(prefetchOneTapAway).toHaveBeenCalledWith({
+        tabs: shellTabs(ProjectSetting),
+        music,
+        own: [expect.any(Function), expect.any(Function)],
+      });
+    },
+  );
+
+  it('asks for nothing when the fan saves data', async () => {
+    const idle = holdIdle();
+    vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } });
+    await show('generic');
+    await flush();
+    for (const callback of idle.splice(0)) callback();
+    await flush();
+    expect(prefetchOneTapAway).not.toHaveBeenCalled();
   });
 });

@@ -104,7 +104,14 @@ async function show(shell: 'generic' | 'music', user: UserData = fan(), dark = f
 const bar = () => within(screen.getByRole('navigation', { name: 'Tabs' }));
 const tabPage = () => screen.findByTestId('tab-page');
 
+/** The idle callbacks of this file's tests: held until a test runs them. */
+let idle: (() => void)[] = [];
+
 beforeEach(async () => {
+  idle = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  prefetchOneTapAway.mockClear();
   platform = bindFakePlatform();
   registerAppScreens();
   await ProjectSetting.init(await platform.packageInfo.fromPlatform());
@@ -389,28 +396,12 @@ describe('the permission requests of the generic shell', () => {
 });
 
 describe('fetching ahead the screens a tap away', () => {
-  /** Idle callbacks held until the test runs them. */
-  function holdIdle() {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    return idle;
-  }
-
-  afterEach(() => {
-    // The shell calls its idle callback off as it goes: before the stand-ins do.
-    app.unmount();
-    vi.unstubAllGlobals();
-    prefetchOneTapAway.mockClear();
-  });
-
   it.each([
     ['generic', false],
     ['music', true],
   ] as const)(
     'the %s shell asks for them once it has painted and the browser is idle',
     async (shell, music) => {
-      const idle = holdIdle();
       await show(shell);
       await flush();
       expect(prefetchOneTapAway).not.toHaveBeenCalled();
@@ -426,12 +417,15 @@ describe('fetching ahead the screens a tap away', () => {
   );
 
   it('asks for nothing when the fan saves data', async () => {
-    const idle = holdIdle();
-    vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } });
-    await show('generic');
-    await flush();
-    for (const callback of idle.splice(0)) callback();
-    await flush();
-    expect(prefetchOneTapAway).not.toHaveBeenCalled();
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    try {
+      await show('generic');
+      await flush();
+      for (const callback of idle.splice(0)) callback();
+      await flush();
+      expect(prefetchOneTapAway).not.toHaveBeenCalled();
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
   });
 });

@@ -38,6 +38,10 @@ const Follower = onDemand(() => import('../live_stream/screens/follower').then((
 
 export { CHAT_COINS_MESSAGE } from './chat_rule';
 
+/** A shell opens with its home tab's page in, never an empty body first. */
+export const shellReady = (music: boolean) =>
+  ProjectSetting.isForWebApp ? null : TabPage.Component.ready({ tab: 'home', music });
+
 /** The menu, handed the shell's context and the user as the shell has it now. */
 function ShellDrawer({ context, version }: { context: BuildContext; version: string }) {
   const user = useWatch(UserDataProvider).userData;

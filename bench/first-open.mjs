@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
-import { viteBuild, vitePreview } from './lib/build.mjs';
+import { buildAndPreview } from './lib/build.mjs';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
 import { signInThroughLogin, timeOpen } from './lib/open.mjs';
-import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
+import { cleanUp, onCleanup, runBenchmark } from './lib/processes.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser } from './lib/tap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -144,23 +144,16 @@ async function bareRun(browser, urls, kind, address) {
 
 const ms = (v) => `${Math.round(v)} ms`;
 
-const begun = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'fanapp-first-open-'));
 onCleanup(() => rmSync(work, { recursive: true, force: true }));
 
-try {
+await runBenchmark(async () => {
   const builds = [
     { label: 'app', checkout: root, root },
     { label: 'bare', checkout: root, root: join(root, 'bench/bare') },
     { label: 'bare viewer', checkout: root, root: join(root, 'bench/bare-viewer') },
   ].map((b, i) => ({ ...b, outDir: join(work, `dist-${i}`), cacheDir: join(work, `cache-${i}`) }));
-  for (const build of builds) {
-    console.error(`Building ${build.label} …`);
-    await viteBuild({ ...build, name: build.label });
-    const port = await freePort();
-    build.url = `http://127.0.0.1:${port}/`;
-    await waitForServer(vitePreview({ ...build, port, name: build.label }), build.url);
-  }
+  await buildAndPreview(builds);
   const [app, swap, viewer] = builds;
   const urls = { swap: swap.url, viewer: viewer.url };
   const browser = await launchBrowser(chromiumPath());
@@ -209,11 +202,4 @@ try {
   console.log(
     `\nGoal: every first open within ${GOAL_RATIO}x the bare page: ${unmet === 0 ? 'met' : `${unmet} of ${ROWS.length} rows NOT met`}`,
   );
-} catch (error) {
-  console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  const took = Math.round((Date.now() - begun) / 1000);
-  console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
-}
+});

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
-import { viteBuild, vitePreview } from './lib/build.mjs';
+import { buildAndPreview } from './lib/build.mjs';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
-import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
+import { cleanUp, onCleanup, runBenchmark } from './lib/processes.mjs';
 import { armOpen, quiet, signInThroughLogin } from './lib/open.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser } from './lib/tap.mjs';
 
@@ -100,24 +100,17 @@ async function bareRun(browser, url, kind, address) {
 const ms = (v) => (v === 0 ? '< 16 ms' : `${Math.round(v)} ms`);
 const spread = (list) => `${ms(Math.min(...list))}–${ms(Math.max(...list))}`;
 
-const begun = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'fanapp-viewers-'));
 onCleanup(() => rmSync(work, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => void cleanUp().then(() => process.exit(130)));
 
-try {
+await runBenchmark(async () => {
   const builds = [
     { label: 'app', checkout: root, root },
     { label: 'bare', checkout: root, root: join(root, 'bench/bare-viewer') },
   ].map((b, i) => ({ ...b, outDir: join(work, `dist-${i}`), cacheDir: join(work, `cache-${i}`) }));
-  for (const build of builds) {
-    console.error(`Building ${build.label} …`);
-    await viteBuild({ ...build, name: build.label });
-    const port = await freePort();
-    build.url = `http://127.0.0.1:${port}/`;
-    await waitForServer(vitePreview({ ...build, port, name: build.label }), build.url);
-  }
+  await buildAndPreview(builds);
   const [app, bare] = builds;
   const browser = await launchBrowser(chromiumPath());
   const results = { image: { app: [], bare: [] }, video: { app: [], bare: [] } };
@@ -153,11 +146,4 @@ try {
   console.log(
     `\nGoal: a like tap's longest frame under ${LIKE_GOAL_MS} ms at ${CPU_SLOWDOWN}x CPU: ${ms(likeMedian)} ${likeMedian < LIKE_GOAL_MS ? 'met' : 'NOT met'}`,
   );
-} catch (error) {
-  console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  const took = Math.round((Date.now() - begun) / 1000);
-  console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
-}
+});

@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { GOALS, kb, startJavaScript, viteBuild, vitePreview } from './lib/build.mjs';
 import { median } from './lib/cli.mjs';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse } from './lib/lighthouse.mjs';
-import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
+import { freePort, onCleanup, runBenchmark, waitForServer } from './lib/processes.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, measureTap } from './lib/tap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -82,7 +82,6 @@ const count = (n, what) => `${n} ${what}${n === 1 ? '' : 's'}`;
 const eventMs = (v) => (v === 0 ? '< 16 ms' : ms(v));
 
 const options = parseOptions();
-const begun = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'fanapp-bench-'));
 onCleanup(() => rmSync(work, { recursive: true, force: true }));
 
@@ -117,7 +116,7 @@ const bare = builds[0];
 const apps = builds.slice(1);
 
 let chromiumVersion = '';
-try {
+await runBenchmark(async () => {
   const chromePath = chromiumPath();
   // Installed first, so a machine without the registry fails before the long part.
   const lighthouseCli = options.skipLighthouse
@@ -160,14 +159,7 @@ try {
     }
   }
   report();
-} catch (error) {
-  console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  const took = Math.round((Date.now() - begun) / 1000);
-  console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
-}
+});
 
 function report() {
   const lighthouse = bare.lighthouse.length > 0;

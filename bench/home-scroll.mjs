@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { viteOf } from './lib/build.mjs';
 import { parseOptions, wholeNumber } from './lib/cli.mjs';
-import { cleanUp, freePort, onCleanup, start, waitForServer } from './lib/processes.mjs';
+import { cleanUp, freePort, onCleanup, runBenchmark, start, waitForServer } from './lib/processes.mjs';
 import { chromiumPath } from './lib/tap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,13 +29,12 @@ const every = wholeNumber(usage, 'every', values.every);
 const cpu = wholeNumber(usage, 'cpu', values.cpu);
 const PAGE = 12;
 
-const begun = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'fanapp-home-scroll-'));
 onCleanup(() => rmSync(work, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => void cleanUp().then(() => process.exit(130)));
 
-try {
+await runBenchmark(async () => {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   // The dev server: only it has the control side that grows the catalogue.
@@ -160,11 +159,4 @@ try {
   console.log(`\nGoal: DOM nodes and heap stay flat after the first ${first.posts} posts`);
   console.log(`  DOM nodes  ${flat('nodes') ? 'met' : 'NOT met'}`);
   console.log(`  JS heap    ${flat('heapMb') ? 'met' : 'NOT met'}`);
-} catch (error) {
-  console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  const took = Math.round((Date.now() - begun) / 1000);
-  console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
-}
+});

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
-import { viteBuild, vitePreview } from './lib/build.mjs';
+import { buildAndPreview } from './lib/build.mjs';
 import { median, parseOptions, wholeNumber } from './lib/cli.mjs';
-import { cleanUp, freePort, onCleanup, waitForServer } from './lib/processes.mjs';
+import { cleanUp, onCleanup, runBenchmark } from './lib/processes.mjs';
+import { armOpen, quiet, signInThroughLogin } from './lib/open.mjs';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser } from './lib/tap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,37 +20,6 @@ const usage = `Usage: npm run bench:viewers -- [--runs N]
 const LIKE_GOAL_MS = 100;
 
 const runs = wholeNumber(usage, 'runs', parseOptions(usage, { runs: { type: 'string', default: '5' } }).runs);
-
-/**
- * In the page, before the tap: the time from the tap's first input event to the end of the frame
- * that first shows `selector` with its media ready to draw (a decoded picture, or a video with
- * its first frame), the end being a message posted from the next animation frame.
- */
-function armOpen(selector) {
-  let tapAt = null;
-  const onInput = (event) => (tapAt ??= event.timeStamp);
-  for (const type of ['pointerdown', 'touchstart', 'mousedown'])
-    addEventListener(type, onInput, { capture: true, passive: true });
-  const ready = (el) =>
-    el instanceof HTMLVideoElement
-      ? el.readyState >= 2 ||
-        new Promise((resolve) => el.addEventListener('loadeddata', resolve, { once: true }))
-      : el.decode();
-  window.__benchOpen = new Promise((resolve, reject) => {
-    const check = async () => {
-      const el = document.querySelector(selector);
-      if (!el) return requestAnimationFrame(() => void check());
-      await ready(el);
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-        channel.port2.postMessage(null);
-      });
-    };
-    void check();
-    setTimeout(() => reject(new Error(`${selector} was not shown within 30 s`)), 30_000);
-  });
-}
 
 /** In the page, before the tap: the longest event of the tap that follows, as Event Timing gives it. */
 function armLike() {
@@ -68,11 +38,6 @@ function armLike() {
         resolve(ofTap.reduce((longest, e) => Math.max(longest, e.duration), 0));
       }, 600),
     );
-}
-
-async function quiet(page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(500);
 }
 
 /** Times one opening and one like in `page`, `open` being the tile to tap. */
@@ -105,13 +70,7 @@ async function appRun(browser, url, kind) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(url);
-    await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Sign in with Mobile' }).click();
-    await page.getByLabel('Email/Mobile').fill('fan@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('fanpass123');
-    await page.getByRole('button', { name: 'Login' }).last().click();
-    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await signInThroughLogin(page, url);
     await page.getByRole('tab', { name: APP[kind].tab, exact: true }).click();
     const tile = page.getByTestId('content-item').first();
     await tile.waitFor({ timeout: 20_000 });
@@ -141,24 +100,17 @@ async function bareRun(browser, url, kind, address) {
 const ms = (v) => (v === 0 ? '< 16 ms' : `${Math.round(v)} ms`);
 const spread = (list) => `${ms(Math.min(...list))}–${ms(Math.max(...list))}`;
 
-const begun = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'fanapp-viewers-'));
 onCleanup(() => rmSync(work, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => void cleanUp().then(() => process.exit(130)));
 
-try {
+await runBenchmark(async () => {
   const builds = [
     { label: 'app', checkout: root, root },
     { label: 'bare', checkout: root, root: join(root, 'bench/bare-viewer') },
   ].map((b, i) => ({ ...b, outDir: join(work, `dist-${i}`), cacheDir: join(work, `cache-${i}`) }));
-  for (const build of builds) {
-    console.error(`Building ${build.label} …`);
-    await viteBuild({ ...build, name: build.label });
-    const port = await freePort();
-    build.url = `http://127.0.0.1:${port}/`;
-    await waitForServer(vitePreview({ ...build, port, name: build.label }), build.url);
-  }
+  await buildAndPreview(builds);
   const [app, bare] = builds;
   const browser = await launchBrowser(chromiumPath());
   const results = { image: { app: [], bare: [] }, video: { app: [], bare: [] } };
@@ -194,11 +146,4 @@ try {
   console.log(
     `\nGoal: a like tap's longest frame under ${LIKE_GOAL_MS} ms at ${CPU_SLOWDOWN}x CPU: ${ms(likeMedian)} ${likeMedian < LIKE_GOAL_MS ? 'met' : 'NOT met'}`,
   );
-} catch (error) {
-  console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-  const took = Math.round((Date.now() - begun) / 1000);
-  console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
-}
+});

@@ -48,6 +48,15 @@ const commentCount = (page: Page) => page.getByTestId('comment-count');
 async function openFirstImage(page: Page) {
   await page.getByTestId('content-item').first().click();
   await expect(viewer(page)).toBeVisible({ timeout: 10_000 });
+  // The page slides in with its content: a field is typed in once it stands still, as a finger would.
+  await viewer(page).evaluate((el) =>
+    Promise.all(
+      el
+        .closest('.nav-layer')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 test.describe('the post viewers', () => {

@@ -24,7 +24,8 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox', { name: 'Remember me' }).check();
     await logIn(page, '  fan@example.com ', 'fanpass123');
     await expect(shell(page)).toBeVisible();
-    expect(await stored(page, 'login')).toBe('true');
+    // The sign-in is stored beside the move to the shell, not before it.
+    await expect.poll(() => stored(page, 'login')).toBe('true');
     expect(await stored(page, 'IsSplashLogout')).toBe('false');
 
     // The stack holds the shell only: back leaves no sign-in page behind.
@@ -94,7 +95,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.getByText('Demo Fan').click();
     await expect(shell(page)).toBeVisible();
-    expect(await stored(page, 'login')).toBe('true');
+    await expect.poll(() => stored(page, 'login')).toBe('true');
     expect(errors).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import type { PushRouting } from './push_routing';
 import { ProvidersScope, useWatch, type ProviderContainer } from './toolkit/build_context';
 import { LayoutBuilder } from './toolkit/layout_builder';
 import { LoadingOverlayHost } from './toolkit/loading_overlay';
-import { navigatorKey } from './toolkit/navigator';
+import { navigatorKey, Route } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { AnalyticsRouteObserver } from './utils/analytics_observer';
 import { screenFactory } from './utils/screen_registry';
@@ -108,6 +108,16 @@ export class _MyApp {
   }
 }
 
+/** A screen whose code could not be fetched (no network) is told like any connection failure. */
+function tellLoadFailed(): void {
+  // `.then((m) => m.X)`: the build wraps a destructured import in more start-up code.
+  void import('./widgets/dialogs').then(
+    (m) =>
+      void navigatorKey.currentState?.push(new Route('dialog', (d) => m.showErrorDialog('no internet', d))),
+    console.warn,
+  );
+}
+
 /** Everything below is rebuilt whenever the dark flag changes. */
 function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: string }) {
   const dark = useWatch(DarkThemeProvider).darkTheme;
@@ -141,6 +151,7 @@ function ThemedFrame({ app, constraintsKey }: { app: _MyApp; constraintsKey: str
           observers={observers}
           handleBrowserBack
           rebuildToken={`${constraintsKey}|${dark}`}
+          onLoadFailed={tellLoadFailed}
           // The first screen comes with its theme, never a frame before it.
           home={
             app.configurationLoaded && settled ? (

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { run, start } from './processes.mjs';
+import { freePort, run, start, waitForServer } from './processes.mjs';
 
 /** The goals the app's figures are held to. */
 export const GOALS = { startGzipKb: 80, lighthouseScore: 98, tapMs: 150 };
@@ -99,3 +99,14 @@ export function startJavaScript(outDir) {
 }
 
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** Builds each of `builds` ({ label, checkout, root, outDir, cacheDir }) and serves it on a free port; sets its `url`. */
+export async function buildAndPreview(builds) {
+  for (const build of builds) {
+    console.error(`Building ${build.label} …`);
+    await viteBuild({ ...build, name: build.label });
+    const port = await freePort();
+    build.url = `http://127.0.0.1:${port}/`;
+    await waitForServer(vitePreview({ ...build, port, name: build.label }), build.url);
+  }
+}

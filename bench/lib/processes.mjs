@@ -144,3 +144,21 @@ export async function waitForServer(proc, url, timeoutMs = 60_000) {
   }
   throw new Error(`${proc.name} did not serve ${url} within ${timeoutMs / 1000} s:\n${proc.output()}`);
 }
+
+/**
+ * Runs a benchmark's body: a failure is printed and sets the exit code, what the run started is
+ * stopped, and the time the run took is printed last.
+ */
+export async function runBenchmark(body) {
+  const begun = Date.now();
+  try {
+    await body();
+  } catch (error) {
+    console.error(`\nThe benchmark failed: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  } finally {
+    await cleanUp();
+    const took = Math.round((Date.now() - begun) / 1000);
+    console.log(`\nThe run took ${Math.floor(took / 60)} min ${took % 60} s.`);
+  }
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { onDemand } from '../toolkit/on_demand';
+import { elementReady, onDemand } from '../toolkit/on_demand';
 import type { LaterScreenFactories, LaterScreenName } from '../utils/screen_registry';
 import type { CallScreenProps } from './live_stream/call_screen';
 import type { PhotoViewScreenProps } from './media/photo_view_screen';
@@ -70,6 +70,10 @@ const screens: LaterScreenFactories = {
   VideoCallScreen: (args) => <VideoCallScreen.Component {...args} />,
 };
 
-export function LaterScreen({ name, args }: { name: LaterScreenName; args: unknown }): ReactNode {
+type LaterScreenProps = { name: LaterScreenName; args: unknown };
+
+export function LaterScreen({ name, args }: LaterScreenProps): ReactNode {
   return (screens[name] as (args: unknown) => ReactNode)(args);
 }
+/** The screen's own code is fetched too before it opens. */
+LaterScreen.ready = (props: LaterScreenProps) => elementReady(LaterScreen(props));

@@ -1,5 +1,5 @@
 import { useWidgetState } from '../toolkit/state';
-import { ShellState, ShellView } from './navigation/shell';
+import { shellReady, ShellState, ShellView } from './navigation/shell';
 
 export class _NavigationScreen extends ShellState {
   protected readonly generic = true;
@@ -12,3 +12,4 @@ export default function NavigationScreen() {
   const state = useWidgetState({}, () => new _NavigationScreen());
   return <ShellView state={state} look={look} />;
 }
+NavigationScreen.ready = () => shellReady(false);

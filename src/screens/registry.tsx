@@ -26,12 +26,16 @@ const UpdateScreen = onDemand<UpdateScreenProps>(() => import('./update_screen')
 // Every other screen a lower layer opens by name, in one chunk fetched at the first of them.
 const Later = onDemand(() => import('./later_screens').then((m) => m.LaterScreen));
 
+/** A shell's code and its home tab's, so it opens whole. */
+const whole = (shell: typeof NavigationScreen) => () =>
+  Promise.resolve(shell.Component.ready({})).then(() => undefined);
+
 // What the splash fetches for the screen it leads to.
 const preloads: Partial<Record<ScreenName, ScreenPreloader>> = {
   WelcomePage: () =>
     Promise.all([WelcomePage.preload(), picture(Assets.backGroundImage)]).then(() => undefined),
-  NavigationScreen: NavigationScreen.preload,
-  MusicNavigationScreen: MusicNavigationScreen.preload,
+  NavigationScreen: whole(NavigationScreen),
+  MusicNavigationScreen: whole(MusicNavigationScreen),
   UpdateScreen: UpdateScreen.preload,
 };
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { classes } from './classes';
@@ -64,11 +64,13 @@ export class LoadingOverlayController extends ChangeNotifier {
 
 export const loadingOverlay = new LoadingOverlayController();
 
-// What a message looks like is fetched when the app is idle, ahead of the first message.
+// What a message looks like is fetched when the app is idle (the navigator does it after its first
+// paint), ahead of the first message.
 const OverlayBody = onDemand(() => import('./loading_overlay_body').then((module) => module.OverlayBody));
 
 /** Fetches what a message looks like now. */
 export const preloadOverlayBody = OverlayBody.preload;
+export const overlayBodyLoaded = OverlayBody.loaded;
 
 /** Installed once by the app frame above the navigator. */
 export function LoadingOverlayHost({
@@ -79,7 +81,6 @@ export function LoadingOverlayHost({
   children: ReactNode;
 }) {
   useListenable(controller);
-  useEffect(() => OverlayBody.preloadWhenIdle(), []);
   const message = controller.current;
   return (
     <div className={css.host}>

@@ -3,8 +3,8 @@
 // the screens that open them.
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { RouteScope, type BuildContext } from './build_context';
-import { Route, type NavigatorState, type WillPopCallback } from './navigator';
-import { Navigator } from './navigator_view';
+import { Route, type NavigatorState, type Readiness, type WillPopCallback } from './navigator';
+import { modalLayerLoading, Navigator } from './navigator_view';
 
 /** Presents a modal dialog; resolves with the value it is popped with. */
 export function showDialog<T = unknown>(
@@ -29,8 +29,19 @@ export function showModalBottomSheet<T = unknown>(
 export function showDrawer<T = unknown>(
   context: BuildContext,
   builder: (context: BuildContext) => ReactNode,
+  { ready }: { ready?: Readiness } = {},
 ): Promise<T | undefined> {
-  return Navigator.push(context, new Route<T>('drawer', builder, { barrierDismissible: true }));
+  // A drawer that waits for its code waits for the modal layer's too.
+  const loading = ready && (() => all(ready(), modalLayerLoading()));
+  return Navigator.push(
+    context,
+    new Route<T>('drawer', builder, { barrierDismissible: true, ready: loading }),
+  );
+}
+
+function all(...loads: (Promise<unknown> | null)[]): Promise<unknown> | null {
+  const pending = loads.filter((load) => load !== null);
+  return pending.length === 0 ? null : Promise.all(pending);
 }
 
 /**

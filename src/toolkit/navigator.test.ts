@@ -266,3 +266,129 @@ describe('observers', () => {
     ]);
   });
 });
+
+/** A route whose code comes when the test says so. */
+function loadingRoute(kind: RouteKind = 'page') {
+  let arrive!: () => void;
+  let fail!: (error: Error) => void;
+  const code = new Promise<void>((resolve, reject) => {
+    arrive = resolve;
+    fail = reject;
+  });
+  let loaded = false;
+  void code.then(
+    () => (loaded = true),
+    () => undefined,
+  );
+  const r = route(kind, { ready: () => (loaded ? null : code) });
+  return { route: r, arrive, fail };
+}
+
+describe('a route whose code is not in yet', () => {
+  it('opens only once its code is in; until then the stack stays as it is and says it loads', async () => {
+    const { navigator, routes } = stackOf(1);
+    const next = loadingRoute();
+    const observer = { didPush: vi.fn() };
+    navigator.observers.push(observer);
+    const popped = navigator.push(next.route);
+    expect(navigator.routes).toEqual(routes);
+    expect(navigator.loading).toBe(true);
+    expect(observer.didPush).not.toHaveBeenCalled();
+
+    next.arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(navigator.routes).toEqual([...routes, next.route]);
+    expect(navigator.loading).toBe(false);
+    expect(observer.didPush).toHaveBeenCalledWith(next.route, routes[0]);
+    navigator.pop('done');
+    await expect(popped).resolves.toBe('done');
+  });
+
+  it('keeps the order of changes: one asked for later, even with its code in, waits its turn', async () => {
+    const { navigator, routes } = stackOf(1);
+    const slow = loadingRoute();
+    const fast = route('dialog');
+    void navigator.push(slow.route);
+    void navigator.push(fast);
+    expect(navigator.routes).toEqual(routes);
+    slow.arrive();
+    await vi.waitFor(() => expect(navigator.routes).toEqual([...routes, slow.route, fast]));
+  });
+
+  it('a pop meanwhile takes back the latest change still waiting, not the page on screen', async () => {
+    const { navigator, routes } = stackOf(2);
+    const first = loadingRoute();
+    const second = loadingRoute();
+    const opened = navigator.push(first.route);
+    const dropped = navigator.push(second.route);
+    navigator.pop('never mind');
+    await expect(dropped).resolves.toBe('never mind');
+    // The browser's back asks no will-pop handler of the page on screen for a change not made.
+    routes[1].addScopedWillPopCallback(() => false);
+    await expect(navigator.maybePop()).resolves.toBe(true);
+    await expect(opened).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(true);
+    first.arrive();
+    second.arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(navigator.routes).toEqual(routes);
+  });
+
+  it('a failed fetch drops the route, is told, and lets the changes behind it go on', async () => {
+    const { navigator, routes } = stackOf(1);
+    const told = vi.fn();
+    navigator.onLoadFailed = told;
+    const broken = loadingRoute();
+    const after = route();
+    const popped = navigator.push(broken.route);
+    void navigator.push(after);
+    broken.fail(new Error('offline'));
+    await expect(popped).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(navigator.routes).toEqual([...routes, after]));
+    expect(told).toHaveBeenCalledOnce();
+    expect(told.mock.calls[0][0]).toEqual(new Error('offline'));
+    expect(navigator.loading).toBe(false);
+  });
+
+  it.each<[string, (navigator: NavigatorState, routes: Route[], next: Route) => void, number[]]>([
+    ['replace', (navigator, routes, next) => navigator.replace(routes[1], next), [0, -1, 2]],
+    ['pushReplacement', (navigator, _routes, next) => void navigator.pushReplacement(next), [0, 1, -1]],
+    [
+      'a new first page',
+      (navigator, _routes, next) =>
+        navigator.whenReady(next, () => {
+          navigator.popUntil((r) => r.isFirst);
+          navigator.replace(navigator.routes[0], next);
+        }),
+      [-1],
+    ],
+  ])('%s leaves the stack as it is until the new route can draw', async (_name, change, after) => {
+    const { navigator, routes } = stackOf(3);
+    const next = loadingRoute();
+    change(navigator, routes, next.route);
+    expect(navigator.routes).toEqual(routes);
+    next.arrive();
+    await vi.waitFor(() =>
+      expect(navigator.routes).toEqual(after.map((i) => (i < 0 ? next.route : routes[i]))),
+    );
+  });
+
+  it('a pop while a waiting new first page is made leaves the changes asked for after it alone', async () => {
+    const { navigator, routes } = stackOf(2);
+    const first = loadingRoute();
+    const over = loadingRoute();
+    navigator.whenReady(first.route, () => {
+      navigator.popUntil((r) => r.isFirst);
+      navigator.replace(navigator.routes[0], first.route);
+    });
+    void navigator.push(over.route);
+    first.arrive();
+    await vi.waitFor(() => expect(navigator.routes).toEqual([first.route]));
+    expect(navigator.loading).toBe(true);
+    over.arrive();
+    await vi.waitFor(() => expect(navigator.routes).toEqual([first.route, over.route]));
+    expect(routes[1].isActive).toBe(false);
+  });
+});

@@ -14,7 +14,15 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Alert bars: how long the bar stays before it closes itself. */
   duration?: number;
+  /**
+   * What the route must fetch before it can draw at once (its code): a promise while that
+   * loads, null once it is in. The navigator opens the route only then.
+   */
+  ready?: Readiness | null;
 }
+
+/** A promise while something still loads, null once it is in. */
+export type Readiness = () => Promise<unknown> | null;
 
 let nextRouteId = 1;
 
@@ -24,6 +32,7 @@ export class Route<T = unknown> {
   readonly name: string | null;
   readonly barrierDismissible: boolean;
   readonly duration: number;
+  readonly ready: Readiness | null;
   navigator: NavigatorState | null = null;
   private readonly _willPop: WillPopCallback[] = [];
   private _resolve!: (value: T | undefined) => void;
@@ -39,6 +48,7 @@ export class Route<T = unknown> {
     this.name = options.name ?? null;
     this.barrierDismissible = options.barrierDismissible ?? kind !== 'alertBar';
     this.duration = options.duration ?? 3000;
+    this.ready = options.ready ?? null;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });
@@ -98,13 +108,27 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
+/** A change of the stack waiting for its route's code. */
+interface Waiting {
+  route: Route;
+  apply: () => void;
+  loaded: boolean;
+}
+
 /**
  * The app's one stack of routes. Dialogs, sheets and alert bars are routes like
  * pages, so a pop always closes whatever is on top.
+ *
+ * A route whose code is not in yet opens once it is: the page below stays on
+ * screen meanwhile, the changes asked for after it wait their turn, and a pop
+ * in that time takes back the latest change still waiting.
  */
 export class NavigatorState extends ChangeNotifier {
   private readonly _routes: Route[] = [];
+  private _waiting: Waiting[] = [];
   readonly observers: NavigatorObserver[] = [];
+  /** Told when a route's code could not be fetched (the route is dropped). */
+  onLoadFailed: (error: unknown) => void = console.warn;
 
   get routes(): readonly Route[] {
     return this._routes;
@@ -114,17 +138,65 @@ export class NavigatorState extends ChangeNotifier {
     return this._routes[this._routes.length - 1] ?? null;
   }
 
+  /** A change of the stack waits for code. */
+  get loading(): boolean {
+    return this._waiting.length > 0;
+  }
+
   canPop(): boolean {
-    return this._routes.length > 1;
+    return this._routes.length > 1 || this.loading;
+  }
+
+  /** Runs `apply` once `route` can draw, after every change asked for before it. */
+  whenReady(route: Route, apply: () => void): void {
+    const loading = route.ready?.();
+    if (!loading && !this.loading) return apply();
+    const entry: Waiting = { route, apply, loaded: !loading };
+    this._waiting.push(entry);
+    this.notifyListeners();
+    loading?.then(
+      () => {
+        entry.loaded = true;
+        this._drain();
+      },
+      (error: unknown) => {
+        if (!this._take(entry)) return;
+        this.onLoadFailed(error);
+        this._drain();
+      },
+    );
+  }
+
+  private _drain(): void {
+    // A change made now sees the stack without the ones still waiting behind it.
+    const waiting = this._waiting;
+    this._waiting = [];
+    while (waiting[0]?.loaded) waiting.shift()!.apply();
+    this._waiting = [...waiting, ...this._waiting];
+    this.notifyListeners();
+  }
+
+  /** Takes a waiting change back (its route completes with `result`); false when it is not waiting. */
+  private _take(entry: Waiting | undefined, result?: unknown): boolean {
+    const i = entry ? this._waiting.indexOf(entry) : -1;
+    if (i < 0) return false;
+    this._waiting.splice(i, 1);
+    entry!.route.complete(result);
+    this.notifyListeners();
+    return true;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    this.whenReady(route as Route, () => this._push(route as Route));
+    return route.popped;
+  }
+
+  private _push(route: Route): void {
     const previous = this.top;
     route.navigator = this;
-    this._routes.push(route as Route);
+    this._routes.push(route);
     this.notifyListeners();
-    for (const o of this.observers) o.didPush?.(route as Route, previous);
-    return route.popped;
+    for (const o of this.observers) o.didPush?.(route, previous);
   }
 
   /**
@@ -132,7 +204,7 @@ export class NavigatorState extends ChangeNotifier {
    * stack would be empty and nothing could be shown.
    */
   pop<T>(result?: T): void {
-    if (!this.canPop()) return;
+    if (this._take(this._waiting.at(-1), result) || this._routes.length < 2) return;
     const route = this._routes.pop()!;
     route.navigator = null;
     route.complete(result);
@@ -145,6 +217,7 @@ export class NavigatorState extends ChangeNotifier {
    * the pop should leave the app (the last route, nobody objecting).
    */
   async maybePop<T>(result?: T): Promise<boolean> {
+    if (this._take(this._waiting.at(-1), result)) return true;
     const route = this.top;
     if (!route) return false;
     const disposition = await route.willPop();
@@ -154,11 +227,17 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   popUntil(predicate: (route: Route) => boolean): void {
+    let last;
+    while ((last = this._waiting.at(-1))) {
+      if (predicate(last.route)) return;
+      this._take(last);
+    }
     while (this.canPop() && !predicate(this.top!)) this.pop();
   }
 
   /** Removes `route` wherever it lies, without a result. */
   removeRoute(route: Route): void {
+    if (this._take(this._waiting.find((entry) => entry.route === route))) return;
     const i = this._routes.indexOf(route);
     if (i < 0) return;
     this._routes.splice(i, 1);
@@ -170,6 +249,10 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Puts `newRoute` where `oldRoute` stood; the old one completes without a result. */
   replace(oldRoute: Route, newRoute: Route): void {
+    this.whenReady(newRoute, () => this._replace(oldRoute, newRoute));
+  }
+
+  private _replace(oldRoute: Route, newRoute: Route): void {
     const i = this._routes.indexOf(oldRoute);
     if (i < 0) return;
     newRoute.navigator = this;
@@ -181,9 +264,11 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushReplacement<T>(route: Route<T>): Promise<T | undefined> {
-    const top = this.top;
-    if (!top) return this.push(route);
-    this.replace(top, route as Route);
+    this.whenReady(route as Route, () => {
+      const top = this.top;
+      if (top) this._replace(top, route as Route);
+      else this._push(route as Route);
+    });
     return route.popped;
   }
 }

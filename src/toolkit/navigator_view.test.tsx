@@ -6,8 +6,9 @@ import { ProviderContainer, ProvidersScope, useBuildContext } from './build_cont
 import { GlobalKey } from './global_key';
 import { NavigatorState, Route, navigatorKey } from './navigator';
 import { ROUTE_KINDS } from '../test/route_kinds';
-import { Navigator, NavigatorView, pageRoute } from './navigator_view';
-import { WillPopScope, showDialog, showModalBottomSheet, useWillPop } from './modal_routes';
+import { Navigator, NavigatorView, PENDING_SIGN_DELAY_MS, pageRoute } from './navigator_view';
+import { WillPopScope, showDialog, showDrawer, showModalBottomSheet, useWillPop } from './modal_routes';
+import { onDemand } from './on_demand';
 import { State, useWidgetState } from './state';
 
 const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
@@ -171,6 +172,15 @@ describe('dialogs and sheets', () => {
 });
 
 describe('browser back button', () => {
+  /** The app with its answer to the back button, once that has been fetched and armed. */
+  async function answering(home: ReactNode) {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const app = renderApp(home, { handleBrowserBack: true });
+    await vi.waitFor(() => expect(pushState).toHaveBeenCalled());
+    pushState.mockRestore();
+    return app;
+  }
+
   const back = async () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await flush();
@@ -185,7 +195,7 @@ describe('browser back button', () => {
   }
 
   it('pops the top route once its will-pop handler agrees, and keeps it when it refuses', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     const pushState = vi.spyOn(window.history, 'pushState');
     const answer = vi.fn(() => false);
     act(() => void app.navigator.push(pageRoute(<Guarded label="Form" onWillPop={answer} />)));
@@ -204,7 +214,7 @@ describe('browser back button', () => {
   });
 
   it('waits for an exit question the handler asks in a dialog', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     function Form() {
       const context = useBuildContext();
       useWillPop(async () => {
@@ -234,7 +244,7 @@ describe('browser back button', () => {
   });
 
   it('closes a dialog on top before the page beneath', async () => {
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<span>Second</span>)));
     act(() => void showDialog(app.topContext(), () => <span>Dialog</span>));
     await back();
@@ -248,7 +258,7 @@ describe('browser back button', () => {
       useWillPop(() => !locked);
       return <button onClick={() => setLocked(false)}>{locked ? 'Locked' : 'Open'}</button>;
     }
-    const app = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const app = await answering(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<Toggle />)));
     await back();
     expect(app.navigator.routes).toHaveLength(2);
@@ -260,7 +270,7 @@ describe('browser back button', () => {
   it('on the last route steps out of the app unless the exit question refuses', async () => {
     const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     const answer = vi.fn(() => false);
-    renderApp(<Guarded label="Home" onWillPop={answer} />, { handleBrowserBack: true });
+    await answering(<Guarded label="Home" onWillPop={answer} />);
     await back();
     expect(answer).toHaveBeenCalledOnce();
     expect(historyBack).not.toHaveBeenCalled();
@@ -278,7 +288,7 @@ describe('browser back button', () => {
     expect(plain.navigator.routes).toHaveLength(2);
     plain.unmount();
 
-    const handling = renderApp(<Counter label="Home" />, { handleBrowserBack: true });
+    const handling = await answering(<Counter label="Home" />);
     act(() => void handling.navigator.push(pageRoute(<span>Second</span>)));
     const { navigator } = handling;
     handling.unmount();
@@ -325,5 +335,97 @@ describe('navigator key and frame rebuilds', () => {
     rerender(frame('b'));
     screen.getByText('Home large');
     screen.getByText('Top large');
+  });
+});
+
+/** A screen fetched on demand, whose code comes (or fails) when the test says so. */
+function screenOnDemand() {
+  const loads: { arrive: () => void; fail: (error: Error) => void }[] = [];
+  const Screen = onDemand<{ label: string }>(
+    () =>
+      new Promise((resolve, reject) =>
+        loads.push({ arrive: () => resolve(({ label }) => <span>{label}</span>), fail: reject }),
+      ),
+  );
+  return { Screen, loads };
+}
+
+describe('a screen whose code is not in yet', () => {
+  it('keeps the page below on screen, taking taps, and opens the new one whole once its code is in', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    const { Screen, loads } = screenOnDemand();
+    act(() => void app.navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    expect(document.querySelectorAll('.nav-layer')).toHaveLength(1);
+    expect(isShown(layerOf('Home'))).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Home state 0' }));
+    screen.getByRole('button', { name: 'Home state 1' });
+
+    loads[0].arrive();
+    await flush();
+    // Drawn in the very frame its route enters: no empty page first.
+    expect(isShown(layerOf('Next'))).toBe(true);
+    expect(isHidden(layerOf('Home'))).toBe(true);
+  });
+
+  it('says it loads only once the wait is long enough to be noticed', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = renderApp(<Counter label="Home" />);
+      const { Screen, loads } = screenOnDemand();
+      act(() => void app.navigator.push(pageRoute(<Screen.Component label="Next" />)));
+      act(() => void vi.advanceTimersByTime(PENDING_SIGN_DELAY_MS - 1));
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      screen.getByRole('progressbar', { name: 'Loading' });
+      loads[0].arrive();
+      await flush();
+      screen.getByText('Next');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a failed fetch through its handler, keeps the page below, and fetches again at the next try', async () => {
+    const told = vi.fn();
+    const key = new GlobalKey<NavigatorState>('Failing');
+    render(
+      <ProvidersScope.Provider value={new ProviderContainer()}>
+        <NavigatorView navigatorKey={key} home={<span>Home</span>} onLoadFailed={told} />
+      </ProvidersScope.Provider>,
+    );
+    const { Screen, loads } = screenOnDemand();
+    const navigator = key.currentState!;
+    act(() => void navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    loads[0].fail(new Error('offline'));
+    await flush();
+    expect(told).toHaveBeenCalledWith(new Error('offline'));
+    expect(navigator.routes).toHaveLength(1);
+    expect(isShown(layerOf('Home'))).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => void navigator.push(pageRoute(<Screen.Component label="Next" />)));
+    expect(loads).toHaveLength(2);
+    loads[1].arrive();
+    await flush();
+    screen.getByText('Next');
+  });
+
+  it('a drawer that waits for its code opens once it is in', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let loaded = false;
+    void code.then(() => (loaded = true));
+    act(
+      () =>
+        void showDrawer(app.topContext(), () => <nav aria-label="Menu" />, {
+          ready: () => (loaded ? null : code),
+        }),
+    );
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    arrive();
+    await flush();
+    screen.getByRole('navigation', { name: 'Menu' });
   });
 });

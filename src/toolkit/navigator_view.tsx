@@ -13,7 +13,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { GlobalKey } from './global_key';
 import { NavigatorState, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import './navigator.css';
-import { onDemand } from './on_demand';
+import { elementReady, onDemand } from './on_demand';
 
 /** Flutter-style static helpers over the navigator of a context. */
 export const Navigator = {
@@ -32,12 +32,13 @@ export const Navigator = {
   },
 };
 
+/** A page; it opens once its code is in (the page below stays meanwhile). */
 export function pageRoute<T = unknown>(page: ReactNode, options: RouteOptions = {}): Route<T> {
-  return new Route<T>('page', () => page, options);
+  return new Route<T>('page', () => page, { ready: () => elementReady(page), ...options });
 }
 
 export function fullScreenDialogRoute<T = unknown>(page: ReactNode, options: RouteOptions = {}): Route<T> {
-  return new Route<T>('fullScreenDialog', () => page, options);
+  return new Route<T>('fullScreenDialog', () => page, { ready: () => elementReady(page), ...options });
 }
 
 class HomeHolder extends ChangeNotifier {
@@ -69,6 +70,25 @@ const ModalLayer = onDemand(() => import('./modal_layer').then((module) => modul
 
 /** Fetches the dialogs' layer now (start-up does it when the app is idle). */
 export const preloadModalLayer = ModalLayer.preload;
+/** Null once the dialogs' layer is in; else a promise of it. */
+export const modalLayerLoading = ModalLayer.loading;
+export const modalLayerLoaded = ModalLayer.loaded;
+
+/** How long opening a screen may take before the fan is shown that it loads. */
+export const PENDING_SIGN_DELAY_MS = 400;
+
+/** Says that something loads, only once that has taken long enough to be noticed (a slow network). */
+export function PendingSign() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setShown(true), PENDING_SIGN_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
+  return shown ? <div className="nav-pending" role="progressbar" aria-label="Loading" /> : null;
+}
+
+const isModal = (route: Route) =>
+  route.kind === 'dialog' || route.kind === 'bottomSheet' || route.kind === 'drawer';
 
 interface RouteLayerProps {
   route: Route;
@@ -129,40 +149,6 @@ const RouteLayer = memo(function RouteLayer({
   }
 });
 
-const isModal = (route: Route) =>
-  route.kind === 'dialog' || route.kind === 'bottomSheet' || route.kind === 'drawer';
-
-/**
- * Keeps one history entry above the app's own, so that the browser's back
- * button lands here and pops the top route once its will-pop handlers agree.
- */
-function useBrowserBack(navigator: NavigatorState, enabled: boolean) {
-  useEffect(() => {
-    if (!enabled) return;
-    const guard = { fanAppGuard: true };
-    window.history.pushState(guard, '');
-    let leaving = false;
-    const onPopState = () => {
-      if (leaving) return;
-      void navigator.maybePop().then((handled) => {
-        if (handled) {
-          window.history.pushState(guard, '');
-          return;
-        }
-        // Nothing left to pop: step out of the app as a phone's back would.
-        leaving = true;
-        window.history.back();
-        setTimeout(() => {
-          leaving = false;
-          window.history.pushState(guard, '');
-        }, 500);
-      });
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator, enabled]);
-}
-
 export interface NavigatorViewProps {
   navigatorKey?: GlobalKey<NavigatorState>;
   home: ReactNode;
@@ -171,6 +157,8 @@ export interface NavigatorViewProps {
   handleBrowserBack?: boolean;
   /** Changes when the frame is rebuilt (screen size, theme): every route renders again. */
   rebuildToken?: unknown;
+  /** Tells the fan that a screen's code could not be fetched. */
+  onLoadFailed?: (error: unknown) => void;
 }
 
 export function NavigatorView({
@@ -179,6 +167,7 @@ export function NavigatorView({
   observers = [],
   handleBrowserBack = false,
   rebuildToken,
+  onLoadFailed,
 }: NavigatorViewProps) {
   const [setup] = useState(() => {
     const navigator = new NavigatorState();
@@ -189,6 +178,7 @@ export function NavigatorView({
   });
   const { navigator, holder } = setup;
   if (navigatorKey) navigatorKey.currentState = navigator;
+  if (onLoadFailed) navigator.onLoadFailed = onLoadFailed;
 
   useEffect(() => {
     if (holder.home !== home) {
@@ -202,22 +192,21 @@ export function NavigatorView({
       if (navigatorKey?.currentState === navigator) navigatorKey.currentState = null;
     };
   }, [navigatorKey, navigator]);
-  useBrowserBack(navigator, handleBrowserBack);
   useListenable(navigator);
-  useEffect(() => ModalLayer.preloadWhenIdle(), []);
   const stack = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Fetched after the first paint, outside the start-up code: only a tap that closes a route needs it.
+    // Fetched after the first paint, outside the start-up code: only a tap that closes a route
+    // needs the tap guard, and only a press of the browser's back button its answer.
     let release: (() => void) | null = null;
     let gone = false;
-    void import('./tap_through_guard').then((m) => {
-      if (!gone) release = m.guardTapThrough(stack.current!, navigator);
+    void import('./after_first_paint').then((m) => {
+      if (!gone) release = m.afterFirstPaint(stack.current!, navigator, handleBrowserBack);
     });
     return () => {
       gone = true;
       release?.();
     };
-  }, [navigator]);
+  }, [navigator, handleBrowserBack]);
 
   const routes = navigator.routes;
   return (
@@ -236,6 +225,7 @@ export function NavigatorView({
             />
           );
         })}
+        {navigator.loading && <PendingSign />}
       </div>
     </NavigatorScope.Provider>
   );

@@ -1,4 +1,18 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, isValidElement, lazy, type ComponentType, type ReactNode } from 'react';
+
+/** A component that can say what it still needs fetched before it draws at once. */
+type WithReadiness<P> = ComponentType<P> & { ready?: (props: P) => Promise<unknown> | null };
+
+/**
+ * What `node` still needs fetched before it draws without suspending: a
+ * promise while its code (or the code of the screen it leads to) loads, null
+ * once it is in or when it says nothing.
+ */
+export function elementReady(node: ReactNode): Promise<unknown> | null {
+  if (!isValidElement(node)) return null;
+  const ready = (node.type as WithReadiness<unknown>).ready;
+  return typeof ready === 'function' ? ready(node.props) : null;
+}
 
 /**
  * A component whose code is fetched when first needed, or earlier by
@@ -21,18 +35,12 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   function OnDemand(props: P) {
     return createElement(loaded ?? (Lazy as ComponentType<P>), props);
   }
+  const inner = (props: P) => (loaded as WithReadiness<P>).ready?.(props) ?? null;
+  /** Null once this and what it draws are in; else a promise of that, which fetches it. */
+  OnDemand.ready = (props: P): Promise<unknown> | null =>
+    loaded ? inner(props) : fetch().then(() => inner(props));
   const preload = (): Promise<void> => fetch().then(() => undefined);
-  /** Fetches the code once the page is idle (soon in any case), unless it is in; the result cancels that. */
-  const preloadWhenIdle = (): (() => void) => (loaded ? () => {} : whenIdle(preload));
-  return { Component: OnDemand, preload, preloadWhenIdle };
-}
-
-function whenIdle(preload: () => Promise<void>): () => void {
-  const task = () => void preload().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
+  /** Null once the code is in; else a promise of it, which fetches it. */
+  const loading = (): Promise<unknown> | null => (loaded ? null : fetch());
+  return { Component: OnDemand, preload, loading, loaded: () => loaded !== null };
 }

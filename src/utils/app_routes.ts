@@ -24,8 +24,12 @@ export class AppRoutes {
   /** Pops down to the first route and replaces it, so the stack is never empty. */
   static makeFirst(context: BuildContext, page: ReactNode): void {
     const navigator = Navigator.of(context);
-    navigator.popUntil((route) => route.isFirst);
-    Navigator.of(context).replace(navigator.routes[0], pageRoute(page));
+    const route = pageRoute(page);
+    // The stack stays as it is until the new page's code is in.
+    navigator.whenReady(route, () => {
+      navigator.popUntil((r) => r.isFirst);
+      navigator.replace(navigator.routes[0], route);
+    });
   }
 
   static dismiss(context: BuildContext): void {

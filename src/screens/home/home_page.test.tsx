@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';
@@ -376,8 +376,7 @@ describe('the live button', () => {
     const glow = screen.getByTestId('live-glow');
     expect(glow.getAttribute('data-live')).toBe(String(live));
     fireEvent.click(screen.getByRole('button', { name: 'Live' }));
-    await flush();
-    expect(routes()).toBe(2);
+    await vi.waitFor(() => expect(routes()).toBe(2));
   });
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import {
@@ -272,7 +272,8 @@ describe('the content gate', () => {
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Update Profile' }));
     await flush();
     expect(dialog()).toBeNull();
-    expect(routes()).toBe(2);
+    // The editor opens once its code is in.
+    await vi.waitFor(() => expect(routes()).toBe(2));
     expect(propsAt(world.app, 1).user).toBe(now);
   });
 });
@@ -284,8 +285,7 @@ describe('opening an item', () => {
       await open(list);
       await answer(200, page(list, 2, 1, 2, 3));
       fireEvent.click(screen.getByRole('button', { name: /\bPost 3\b/ }));
-      await flush();
-      expect(routes()).toBe(2);
+      await vi.waitFor(() => expect(routes()).toBe(2));
       const first = propsAt(world.app, 1);
       expect(first.index).toBe(2);
       expect((first.posts as unknown[]).length).toBe(3);
@@ -302,8 +302,7 @@ describe('opening an item', () => {
     await open('series');
     await answer(200, page('series', 2, 4, 7));
     fireEvent.click(screen.getByRole('button', { name: /\bSeries 7\b/ }));
-    await flush();
-    expect(routes()).toBe(2);
+    await vi.waitFor(() => expect(routes()).toBe(2));
     expect(propsAt(world.app, 1).seriesId).toBe('7');
   });
 

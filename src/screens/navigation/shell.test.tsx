@@ -33,6 +33,10 @@ vi.mock('../videoCalling/request_tab', () => ({
   CollabsPage: () => <section data-testid="tab-page" data-tab="collabs" aria-label="CollabsPage" />,
 }));
 
+// What the shell fetches ahead is its own piece, under test apart; here, when the shell asks for it.
+const { prefetchOneTapAway } = vi.hoisted(() => ({ prefetchOneTapAway: vi.fn(() => Promise.resolve()) }));
+vi.mock('./one_tap_away', () => ({ prefetchOneTapAway }));
+
 describe('the tabs that exist, and their positions', () => {
   it.each([
     [true, true, ['Home', 'Video call', 'VXbyte', 'Collabs']],
@@ -93,7 +97,14 @@ async function show(shell: 'generic' | 'music', user: UserData = fan(), dark = f
 const bar = () => within(screen.getByRole('navigation', { name: 'Tabs' }));
 const tabPage = () => screen.findByTestId('tab-page');
 
+/** The idle callbacks of this file's tests: held until a test runs them. */
+let idle: (() => void)[] = [];
+
 beforeEach(async () => {
+  idle = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  prefetchOneTapAway.mockClear();
   platform = bindFakePlatform();
   registerAppScreens();
   await ProjectSetting.init(await platform.packageInfo.fromPlatform());
@@ -374,5 +385,40 @@ describe('the permission requests of the generic shell', () => {
     await show('music');
     await flush();
     expect(platform.permissions.requests).toEqual([]);
+  });
+});
+
+describe('fetching ahead the screens a tap away', () => {
+  it.each([
+    ['generic', false],
+    ['music', true],
+  ] as const)(
+    'the %s shell asks for them once it has painted and the browser is idle',
+    async (shell, music) => {
+      await show(shell);
+      await flush();
+      expect(prefetchOneTapAway).not.toHaveBeenCalled();
+      expect(idle.length).toBeGreaterThan(0);
+      for (const callback of idle.splice(0)) callback();
+      await vi.waitFor(() => expect(prefetchOneTapAway).toHaveBeenCalledOnce());
+      expect(prefetchOneTapAway).toHaveBeenCalledWith({
+        tabs: shellTabs(ProjectSetting),
+        music,
+        own: [expect.any(Function), expect.any(Function)],
+      });
+    },
+  );
+
+  it('asks for nothing when the fan saves data', async () => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    try {
+      await show('generic');
+      await flush();
+      for (const callback of idle.splice(0)) callback();
+      await flush();
+      expect(prefetchOneTapAway).not.toHaveBeenCalled();
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
   });
 });

@@ -11,9 +11,11 @@ import { AlertDialog } from '../../toolkit/alert_dialog';
 import { classes, IconButton } from '../../toolkit/controls';
 import { MenuIcon, MoneyBillIcon } from '../../toolkit/icons';
 import { MaskIcon } from '../../toolkit/mask_icon';
-import { Navigator } from '../../toolkit/navigator_view';
+import { Navigator, PendingSign } from '../../toolkit/navigator_view';
 import { showDialog, showDrawer } from '../../toolkit/modal_routes';
 import { onDemand } from '../../toolkit/on_demand';
+import { useShownWhenReady } from '../../toolkit/shown_when_ready';
+import { savingData, whenIdle } from '../../toolkit/when_idle';
 import { State } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
@@ -35,6 +37,10 @@ const startStorePurchases = (context: BuildContext) =>
 const Follower = onDemand(() => import('../live_stream/follower').then((m) => m.default));
 
 export { CHAT_COINS_MESSAGE } from './chat_rule';
+
+/** A shell opens with its home tab's page in, never an empty body first. */
+export const shellReady = (music: boolean) =>
+  ProjectSetting.isForWebApp ? null : TabPage.Component.ready({ tab: 'home', music });
 
 /** The menu, handed the shell's context and the user as the shell has it now. */
 function ShellDrawer({ context, version }: { context: BuildContext; version: string }) {
@@ -69,6 +75,11 @@ export abstract class ShellState extends State<object> {
       () => undefined,
     );
     if (!ProjectSetting.isWebApp) void this.checkVersion();
+    // The code of the screens a tap away, once the shell has painted and the browser is idle.
+    if (!savingData()) {
+      const reach = { tabs: this.tabs, music: !this.generic, own: [AppDrawer.loading, Follower.loading] };
+      this.listen(whenIdle(() => import('./one_tap_away').then((m) => m.prefetchOneTapAway(reach))));
+    }
     // Store purchases that completed away from the recharge screen (or the app) are reported from here on.
     if (!ProjectSetting.isWebApp) void startStorePurchases(this.context);
   }
@@ -165,6 +176,13 @@ export abstract class ShellState extends State<object> {
     this.context.read(NavigatorProvider).setIndex(index);
   }
 
+  /** A tab whose page could not be fetched: the bar goes back to the tab still shown, and the fan is told. */
+  tabFailed(shown: ShellTab, error: unknown): void {
+    if (!this.mounted) return;
+    this.selectTab(this.tabs.indexOf(shown));
+    Navigator.of(this.context).onLoadFailed(error);
+  }
+
   /** The analytics user, step by step; a failing step ends it quietly. */
   async intiAnalytics(info: PackageInfo): Promise<void> {
     const analytics = this.context.platform.analytics;
@@ -206,12 +224,16 @@ export abstract class ShellState extends State<object> {
   openDrawer(): void {
     const empty = this.behindServer;
     const version = this.installedVersion;
-    void showDrawer(this.context, () =>
-      empty ? (
-        <div className={css.drawer} aria-label="Menu" />
-      ) : (
-        <ShellDrawer context={this.context} version={version} />
-      ),
+    void showDrawer(
+      this.context,
+      () =>
+        empty ? (
+          <div className={css.drawer} aria-label="Menu" />
+        ) : (
+          <ShellDrawer context={this.context} version={version} />
+        ),
+      // The menu opens once its code is in.
+      { ready: () => (empty ? null : AppDrawer.loading()) },
     );
   }
 }
@@ -231,7 +253,12 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
   const user = useWatch(UserDataProvider).userData;
   const index = useWatch(NavigatorProvider).index;
   const dark = useWatch(DarkThemeProvider).darkTheme;
-  const tab: ShellTab | undefined = state.tabs[index] ?? state.tabs[0];
+  // A tab chosen shows once its page's code is in; the tab shown before stays until then.
+  const { shown: tab, waiting } = useShownWhenReady<ShellTab>(
+    state.tabs[index] ?? state.tabs[0],
+    (t) => TabPage.Component.ready({ tab: t.key, music: look.music }),
+    (error, shown) => state.tabFailed(shown, error),
+  );
   const selected = state.tabs.indexOf(tab);
   const musicHome = look.music && tab.key === 'home';
 
@@ -306,7 +333,10 @@ export function ShellView({ state, look }: { state: ShellState; look: ShellLook 
         </div>
       </header>
       {/* Inside its route's main landmark. */}
-      <div className={css.body}>{body}</div>
+      <div className={css.body}>
+        {body}
+        {waiting && <PendingSign />}
+      </div>
       <nav className={classes(css.bottomBar, look.music ? css.fixedBar : css.shiftingBar)} aria-label="Tabs">
         {look.music ? (
           <>

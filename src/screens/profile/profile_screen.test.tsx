@@ -253,8 +253,7 @@ describe('where it leads', () => {
   ])('"%s" pushes its page', async (label, check) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(label) }));
-    await flush();
-    expect(app.navigator.routes).toHaveLength(3);
+    await vi.waitFor(() => expect(app.navigator.routes).toHaveLength(3));
     check(top());
     if (label === 'Edit Profile') expect(top().props.user).toBe(userOf());
   });

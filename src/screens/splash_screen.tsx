@@ -1,4 +1,4 @@
-import { UserData } from '../models/userinfo';
+import type { UserData } from '../models/userinfo';
 import { ProjectSetting } from '../tenant/project_setting';
 import { UserDataProvider } from '../provider/user_data_provider';
 import { State, useWidgetState } from '../toolkit/state';
@@ -25,17 +25,23 @@ export class _SplashScreenState extends State<object> {
 
   /** Reads the stored sign-in, restores the user at once and moves on after the wait. */
   async callScreen(): Promise<void> {
+    // The user's model is code of its own, fetched beside the read rather than carried by the start.
+    const model = import('../models/userinfo');
+    model.catch(() => undefined);
+    const stored = await this.guard(ShareMananer.getUserDetails()).catch(() => null);
+    // A model that cannot be fetched (offline, not cached) keeps the splash, as the next screen's
+    // code would: it never counts as signed out.
+    const fromStored = stored?.login ? (await this.guard(model)).UserData.fromStored : null;
     let user: UserData | null;
-    let splashLogout: boolean;
     try {
-      const stored = await this.guard(ShareMananer.getUserDetails());
-      user = stored.login ? UserData.fromStored(stored) : null;
-      splashLogout = stored.IsSplashLogout;
+      if (stored === null) throw new Error('The stored sign-in cannot be read');
+      user = fromStored ? fromStored(stored) : null;
     } catch {
       // A store that cannot be read would otherwise hold the splash forever.
       this.afterWait('WelcomePage', () => void ShareMananer.logOut(this.context));
       return;
     }
+    const splashLogout = stored.IsSplashLogout;
     if (user === null) {
       void ShareMananer.setSplashLogOutData().catch(() => undefined);
       this.afterWait('WelcomePage', () => AppRoutes.makeFirst(this.context, screenFactory('WelcomePage')()));

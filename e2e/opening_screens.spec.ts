@@ -62,3 +62,26 @@ test.describe('opening a screen whose code has not come', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   });
 });
+
+test('the failure dialogs come once the page has loaded: a fan whose network goes then is told', async ({
+  page,
+  request,
+}) => {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  const fetched = (part: string) =>
+    page.evaluate(
+      (name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+      part,
+    );
+  // The wallet's code and the failure dialogs' are fetched while the browser is idle.
+  await expect.poll(() => fetched('server_reporter_dialogs')).toBe(true);
+  await expect.poll(() => fetched('wallet_screen')).toBe(true);
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: /^\d+ coins, Wallet$/ }).click();
+  // The wallet opens from its fetched code; its requests (the history, the user's reload) fail
+  // and their client tells it.
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await expect(page.getByRole('alertdialog').first()).toContainText('no internet');
+});

@@ -5,7 +5,8 @@ import { loadingOverlay } from './toolkit/loading_overlay';
 import { ShareMananer } from './utils/ShareManager';
 
 // The dialogs and the coin sheet are drawn by code the start-up does not carry: it is fetched when
-// the browser is first idle (or at a failure before that), and then draws at once.
+// the browser is first idle after the page has loaded (or at a failure before that), and then
+// draws at once.
 type Drawn = typeof import('./server_reporter_dialogs');
 let loaded: Drawn | null = null;
 let loading: Promise<Drawn> | null = null;
@@ -45,6 +46,11 @@ export const appReporter: ServerReporter = {
 
 export function installAppReporter(): void {
   installReporter(appReporter);
-  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  whenIdle(() => void preloadReporterDialogs());
+  if (typeof window === 'undefined') return;
+  // After the page's own load (the splash picture), so the fetch never competes with it.
+  const preload = () => void preloadReporterDialogs();
+  const idle = () =>
+    window.requestIdleCallback ? window.requestIdleCallback(preload) : setTimeout(preload, 1);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

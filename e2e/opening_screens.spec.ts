@@ -63,7 +63,7 @@ test.describe('opening a screen whose code has not come', () => {
   });
 });
 
-test('the failure dialogs come once the page has loaded: a fan whose network goes then is told', async ({
+test('the failure dialogs come with the screens a tap away: a fan whose network goes then is told', async ({
   page,
   request,
 }) => {

@@ -18,4 +18,19 @@ describe("the app's reporter", () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
     await vi.waitFor(() => expect(closed).toBe(true));
   });
+
+  it('fetches its dialogs again after a fetch that failed (offline), and then draws', async () => {
+    vi.resetModules();
+    vi.doMock('./server_reporter_dialogs', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { appReporter } = await import('./server_reporter');
+    const { renderApp } = await import('./test/render_app');
+    (await import('./utils/size_config')).SizeConfig.init({ maxWidth: 400, maxHeight: 800 });
+    await expect(appReporter.preload()).rejects.toThrow();
+    vi.doUnmock('./server_reporter_dialogs');
+    const app = renderApp(<span>Home</span>);
+    act(() => void appReporter.errorDialog(app.topContext(), 'Server is not reachable'));
+    expect(await screen.findByText('Server is not reachable')).toBeTruthy();
+  });
 });

@@ -4,15 +4,22 @@ import { installReporter, type ServerReporter } from './server/reporter';
 import { loadingOverlay } from './toolkit/loading_overlay';
 import { ShareMananer } from './utils/ShareManager';
 
-// The dialogs and the coin sheet are drawn by code the start-up does not carry: it is fetched when
-// the browser is first idle after the page has loaded (or at a failure before that), and then
-// draws at once.
+// The dialogs and the coin sheet are drawn by code the start-up does not carry: it is fetched at
+// the fan's first touch or key, or when a shell asks for it at idle (or at a failure before that),
+// and then draws at once. Never during the first screens' own loads.
 type Drawn = typeof import('./server_reporter_dialogs');
 let loaded: Drawn | null = null;
 let loading: Promise<Drawn> | null = null;
 
 export function preloadReporterDialogs(): Promise<Drawn> {
-  loading ??= import('./server_reporter_dialogs').then((m) => (loaded = m));
+  // A fetch that failed (offline) is tried again at the next call.
+  loading ??= import('./server_reporter_dialogs').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -42,15 +49,14 @@ export const appReporter: ServerReporter = {
 
   storeSignIn: (user) => ShareMananer.setDetails(user),
   signInStored: () => ShareMananer.getUserDetails().then((stored) => stored.login),
+
+  preload: () => preloadReporterDialogs(),
 };
 
 export function installAppReporter(): void {
   installReporter(appReporter);
   if (typeof window === 'undefined') return;
-  // After the page's own load (the splash picture), so the fetch never competes with it.
-  const preload = () => void preloadReporterDialogs();
-  const idle = () =>
-    window.requestIdleCallback ? window.requestIdleCallback(preload) : setTimeout(preload, 1);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const preload = () => void preloadReporterDialogs().catch(() => undefined);
+  for (const input of ['pointerdown', 'keydown'])
+    window.addEventListener(input, preload, { once: true, capture: true, passive: true });
 }

@@ -25,13 +25,13 @@ export class _SplashScreenState extends State<object> {
 
   /** Reads the stored sign-in, restores the user at once and moves on after the wait. */
   async callScreen(): Promise<void> {
-    // The user's model is code of its own, fetched beside the read rather than carried by the start.
-    const model = import('../models/userinfo');
-    model.catch(() => undefined);
     const stored = await this.guard(ShareMananer.getUserDetails()).catch(() => null);
-    // A model that cannot be fetched (offline, not cached) keeps the splash, as the next screen's
-    // code would: it never counts as signed out.
-    const fromStored = stored?.login ? (await this.guard(model)).UserData.fromStored : null;
+    // The user's model is code of its own, not carried by the start-up code nor fetched without a
+    // stored sign-in. One that cannot be fetched (offline, not cached) keeps the splash, as the
+    // next screen's code would: it never counts as signed out.
+    const fromStored = stored?.login
+      ? (await this.guard(import('../models/userinfo'))).UserData.fromStored
+      : null;
     let user: UserData | null;
     try {
       if (stored === null) throw new Error('The stored sign-in cannot be read');

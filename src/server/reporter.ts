@@ -31,6 +31,8 @@ export interface ServerReporter {
   /** The stored sign-in: writes `user` to it, and whether one is stored. */
   storeSignIn(user: UserData): Promise<void>;
   signInStored(): Promise<boolean>;
+  /** Fetches what it draws with, ahead of the first failure (a screen calls it when idle). */
+  preload(): Promise<unknown>;
 }
 
 let installed: ServerReporter | null = null;

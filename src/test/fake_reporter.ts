@@ -28,6 +28,7 @@ export class RecordingReporter implements ServerReporter {
   dismissOverlay = () => void this.calls.push('dismissOverlay');
   storeSignIn = (user: UserData) => (this.calls.push(`storeSignIn ${user.id}`), Promise.resolve());
   signInStored = () => Promise.resolve(this.stored);
+  preload = () => Promise.resolve();
 
   /** Closes the error dialogs shown so far. */
   async closeDialogs(): Promise<void> {

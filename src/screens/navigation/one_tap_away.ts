@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Readiness } from '../../toolkit/navigator';
+import { serverReporter } from '../../server/reporter';
 import { elementReady } from '../../toolkit/on_demand';
 import { screenFactory, type LaterScreenName } from '../../utils/screen_registry';
 import {
@@ -44,8 +45,9 @@ export function oneTapAway({ tabs, music, own }: ShellReach): Readiness[] {
     screen('SeriesScreen'),
     screen('Leaderboard'),
     screen('TipRequestPage'),
-    // What tells the fan that a screen could not be fetched.
+    // What tells the fan that a screen could not be fetched, and a request failed.
     () => import('../../widgets/dialogs'),
+    () => serverReporter().preload(),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { integer, integerOr, map, numberFromText, text, textOf, textOr, type JsonMap } from './parse_core';
+import { integer, integerOr, map, numberFromText, text, textOf, textOr, type JsonMap } from './parse';
 import { STORED_USER_FIELDS } from './stored_user';
 
 /** The signed-in user. `new UserData()` is the empty record: every field null. */

@@ -11,6 +11,7 @@ import {
 } from '../content_screens';
 import type { ShellTab } from './shell_tabs';
 import { TabPage } from './tab_pages';
+import { warmVideoElement } from '../../widgets/video_player/warm_video';
 
 /** A later screen's code (and the chunk that names it); the arguments play no part in that. */
 const screen = (name: LaterScreenName) => () =>
@@ -29,6 +30,7 @@ export function oneTapAway({ tabs, music, own }: ShellReach): Readiness[] {
     // The home's viewers.
     ImageFeedScreen.loading,
     VideoFeedScreen.loading,
+    () => (warmVideoElement(), null),
     NewAudioPlayer.loading,
     EpisodeListScreen.loading,
     HighlightViewScreen.loading,

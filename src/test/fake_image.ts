@@ -1,14 +1,21 @@
 import { vi } from 'vitest';
 
-/** A stand-in for `Image` that records what is fetched; `decode` settles as `decodes` says. */
-export function fakeImages(decodes: (src: string) => Promise<void> = () => Promise.resolve()) {
-  const made: { src: string; decode: () => Promise<void> }[] = [];
+/** A stand-in for `Image` that records what is fetched; each load ends as `loads` says. */
+export function fakeImages(loads: (src: string) => boolean = () => true) {
+  const made: FakeImage[] = [];
   class FakeImage {
-    src = '';
-    decoding = 'auto';
-    decode = vi.fn(() => decodes(this.src));
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    private _src = '';
     constructor() {
       made.push(this);
+    }
+    get src() {
+      return this._src;
+    }
+    set src(src: string) {
+      this._src = src;
+      queueMicrotask(() => (loads(src) ? this.onload : this.onerror)?.());
     }
   }
   vi.stubGlobal('Image', FakeImage);

@@ -5,17 +5,16 @@ import { warmPicture, warmPictures } from './warm_pictures';
 afterEach(() => vi.unstubAllGlobals());
 
 describe('warmPicture', () => {
-  it('fetches and decodes an address once, however often it is asked for', async () => {
+  it('fetches an address once, however often it is asked for, and settles once it has come', async () => {
     const images = fakeImages();
     const first = warmPicture('https://media.test/a.jpg');
     expect(warmPicture('https://media.test/a.jpg')).toBe(first);
     await warmPictures(['https://media.test/a.jpg', 'https://media.test/b.jpg', 'https://media.test/b.jpg']);
     expect(images.fetched()).toEqual(['https://media.test/a.jpg', 'https://media.test/b.jpg']);
-    for (const image of images.made) expect(image.decode).toHaveBeenCalledOnce();
   });
 
   it('settles when the picture cannot be read', async () => {
-    fakeImages(() => Promise.reject(new Error('EncodingError')));
+    fakeImages(() => false);
     await expect(warmPicture('https://media.test/broken.jpg')).resolves.toBeUndefined();
   });
 

@@ -2,28 +2,29 @@
 const HELD = 16;
 
 const held = new Map<string, Promise<void>>();
-/** Kept alive with their promise, so the browser keeps what they fetched and read. */
+/** Kept alive with their promise, so the browser keeps what they fetched. */
 const elements = new Map<string, HTMLImageElement>();
 
 /**
- * Fetches and decodes the picture at `src` once, ahead of the screen that shows it: an `<img>` of
- * the same address then draws in its first frame. Settles once it is read (or cannot be).
+ * Fetches the picture at `src` once, ahead of the screen that shows it: an `<img>` of the same
+ * address then has it at once (an SVG already read). Settles once it has come (or cannot).
  */
 export function warmPicture(src: string): Promise<void> {
   const known = held.get(src);
   if (known) return known;
   const image = new Image();
-  image.decoding = 'async';
+  const fetched = new Promise<void>((resolve) => {
+    image.onload = image.onerror = () => resolve();
+  });
   image.src = src;
-  const read = image.decode().catch(() => undefined);
-  held.set(src, read);
+  held.set(src, fetched);
   elements.set(src, image);
   if (held.size > HELD) {
     const oldest = held.keys().next().value as string;
     held.delete(oldest);
     elements.delete(oldest);
   }
-  return read;
+  return fetched;
 }
 
 /** Every picture of `sources`, once each. */

@@ -255,7 +255,7 @@ export function drawerPictures(props: AppDrawerProps): string[] {
   return [...icons, Assets.vx_coin, PERSON_PLACEHOLDER, ...(avatar === null ? [] : [avatar])];
 }
 
-/** Fetches and reads the menu's pictures, so its first open draws them in its first frame. */
+/** Fetches the menu's pictures (an SVG is read as it comes), so its first open draws them at once. */
 export const warmDrawer = (props: AppDrawerProps): Promise<void> => warmPictures(drawerPictures(props));
 
 function Avatar({ profilePic }: { profilePic: string | null | undefined }) {

@@ -72,7 +72,7 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
       {...press}
       onPointerDown={(event) => {
         press.onPointerDown(event);
-        // The viewer's picture, fetched and read while the finger is down: it opens drawn.
+        // The viewer's picture, fetched while the finger is down: it opens drawn.
         if (post.content_name && passesGate(view.user)) void warmPicture(mediaAddress(post.content_name));
       }}
     >

@@ -110,14 +110,13 @@ const routes = () => app.navigator.routes.length;
 describe('an image tile under the finger', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('fetches and reads its own full picture once, no other tile’s, then opens the viewer', async () => {
+  it('fetches its own full picture once, no other tile’s, then opens the viewer', async () => {
     await show();
     const images = fakeImages();
     fireEvent.pointerDown(tiles()[1]);
     fireEvent.pointerUp(tiles()[1]);
     fireEvent.pointerDown(tiles()[1]);
     expect(images.fetched()).toEqual([`${API.BaseMediaUrl}posts/full-2.jpg`]);
-    expect(images.made[0].decode).toHaveBeenCalledOnce();
     fireEvent.click(tiles()[1]);
     await screen.findByTestId('image-feed-screen');
     expect(images.fetched()).toHaveLength(1);

@@ -421,7 +421,6 @@ describe('fetching ahead the screens a tap away', () => {
     expect(images.fetched()).toEqual(
       expect.arrayContaining(['assets/images/leader-board.svg', `${API.BaseMediaUrl}users/57.jpg`]),
     );
-    for (const image of images.made) expect(image.decode).toHaveBeenCalledOnce();
   });
 
   it('asks for nothing when the fan saves data', async () => {

@@ -50,6 +50,16 @@ const SWITCHES = [
   'isForWebApp',
 ] as const;
 type Switches = Partial<Record<(typeof SWITCHES)[number], boolean>>;
+/** No content, no tip, no paid-request tabs: only the entries every menu has. */
+const ONLY_ALWAYS: Switches = {
+  activeImage: false,
+  activeAudio: false,
+  activeVideo: false,
+  activeSeries: false,
+  isTipEnable: false,
+  activeVxByte: false,
+  activeVxCollab: false,
+};
 const saved = Object.fromEntries(SWITCHES.map((k) => [k, ProjectSetting[k]])) as Required<Switches>;
 
 let platform: FakePlatform;
@@ -140,20 +150,7 @@ describe('the entries, by the tenant switches', () => {
       [...CONTENT, 'D M', 'Tip', 'RU Dize', 'Video Call', 'DE DUDIZO', ...ALWAYS.slice(2)],
       true,
     ],
-    [
-      'all content off, no tip, no paid-request tabs',
-      {
-        activeImage: false,
-        activeAudio: false,
-        activeVideo: false,
-        activeSeries: false,
-        isTipEnable: false,
-        activeVxByte: false,
-        activeVxCollab: false,
-      },
-      ALWAYS,
-      true,
-    ],
+    ['all content off, no tip, no paid-request tabs', ONLY_ALWAYS, ALWAYS, true],
     [
       'RU Dize off, Collabs on',
       { activeVxByte: false },
@@ -204,19 +201,7 @@ describe('the pictures read ahead of the first open', () => {
 
   it.each<[string, Switches, Partial<UserData>]>([
     ['every switch on', {}, {}],
-    [
-      'no content, no tip, no paid-request tabs, no picture of the fan',
-      {
-        activeImage: false,
-        activeAudio: false,
-        activeVideo: false,
-        activeSeries: false,
-        isTipEnable: false,
-        activeVxByte: false,
-        activeVxCollab: false,
-      },
-      { profile_pic: '' },
-    ],
+    ['no content, no tip, no paid-request tabs, no picture of the fan', ONLY_ALWAYS, { profile_pic: '' }],
   ])('are the ones the menu draws: %s', async (_, switches, fields) => {
     const user = fan(fields);
     const drawer = await openDrawer(user, switches);

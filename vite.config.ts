@@ -34,11 +34,11 @@ const OPENED_FROM_HOME = /\/src\/(screens\/(feeds|drawer|media)|widgets\/video_p
  * are fetched at idle), rather than function by function during the first open. The start-up
  * chunks are not: compiling them whole would slow the first paint.
  */
-const compiledWhole: Plugin = {
+export const compiledWhole: Plugin = {
   name: 'fanapp:compiled-whole',
   apply: 'build',
   generateBundle: {
-    // After the import-map preamble is put in: the mark only counts at the very top.
+    // After Vite has put its preload list at the top of a chunk: the mark counts only on the first line.
     order: 'post',
     handler(_, bundle) {
       for (const chunk of Object.values(bundle))
@@ -81,7 +81,12 @@ export default defineConfig(({ mode, command }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'demo-server/**/*.test.ts',
+      'eslint/**/*.test.ts',
+      'vite.config.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // CSS modules are applied in the DOM shim, so component tests read real computed styles.

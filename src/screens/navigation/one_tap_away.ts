@@ -30,7 +30,11 @@ export function oneTapAway({ tabs, music, own }: ShellReach): Readiness[] {
     // The home's viewers.
     ImageFeedScreen.loading,
     VideoFeedScreen.loading,
-    () => (warmVideoElement(), null),
+    // The first video element's set-up, out of the way of the first video viewer.
+    () => {
+      warmVideoElement();
+      return null;
+    },
     NewAudioPlayer.loading,
     EpisodeListScreen.loading,
     HighlightViewScreen.loading,

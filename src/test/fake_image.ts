@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 /** A stand-in for `Image` that records what is fetched; each load ends as `loads` says. */
-export function fakeImages(loads: (src: string) => boolean = () => true) {
+export function fakeImages(loads: (src: string) => boolean | Promise<boolean> = () => true) {
   const made: FakeImage[] = [];
   class FakeImage {
     onload: (() => void) | null = null;
@@ -15,7 +15,7 @@ export function fakeImages(loads: (src: string) => boolean = () => true) {
     }
     set src(src: string) {
       this._src = src;
-      queueMicrotask(() => (loads(src) ? this.onload : this.onerror)?.());
+      void Promise.resolve(loads(src)).then((loaded) => (loaded ? this.onload : this.onerror)?.());
     }
   }
   vi.stubGlobal('Image', FakeImage);

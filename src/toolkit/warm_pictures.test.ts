@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeImages } from '../test/fake_image';
-import { warmPicture, warmPictures } from './warm_pictures';
+import { pictureComing, warmPicture, warmPictures } from './warm_pictures';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('warmPicture', () => {
   it('fetches an address once, however often it is asked for, and settles once it has come', async () => {
@@ -26,5 +29,32 @@ describe('warmPicture', () => {
     expect(images.fetched()).toHaveLength(17);
     await warmPicture(many[0]);
     expect(images.fetched()).toEqual([...many, many[0]]);
+  });
+});
+
+describe('pictureComing', () => {
+  it('is a wait only while a picture fetched ahead is on its way, and none once it has come', async () => {
+    let arrive!: (loaded: boolean) => void;
+    fakeImages(() => new Promise<boolean>((resolve) => (arrive = resolve)));
+    expect(pictureComing('https://media.test/never-asked.jpg', 150)).toBeNull();
+    const fetched = warmPicture('https://media.test/coming.jpg');
+    const coming = pictureComing('https://media.test/coming.jpg', 60_000);
+    expect(coming).toBeInstanceOf(Promise);
+    arrive(true);
+    await coming;
+    await fetched;
+    expect(pictureComing('https://media.test/coming.jpg', 150)).toBeNull();
+  });
+
+  it('waits no longer than it is told for a picture that does not come', async () => {
+    vi.useFakeTimers();
+    fakeImages(() => new Promise<boolean>(() => {}));
+    void warmPicture('https://media.test/stuck.jpg');
+    const over = vi.fn();
+    void pictureComing('https://media.test/stuck.jpg', 150)!.then(over);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(over).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(over).toHaveBeenCalledOnce();
   });
 });

@@ -13,6 +13,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { gateMessage, GATE, NO_MOBILE, passesGate, type GateMessages } from '../content_gate';
 import { LONG_PRESS_MS } from '../../widgets/long_press';
 import { fakeImages } from '../../test/fake_image';
+import { ImageFeedScreen } from '../content_screens';
 import HomePage from './home_page';
 import MusicHomePage from './music_home_page';
 
@@ -120,6 +121,20 @@ describe('an image tile under the finger', () => {
     fireEvent.click(tiles()[1]);
     await screen.findByTestId('image-feed-screen');
     expect(images.fetched()).toHaveLength(1);
+  });
+
+  it('the viewer opens once that picture has come, so it opens drawn', async () => {
+    await ImageFeedScreen.preload();
+    await show();
+    let arrive!: (loaded: boolean) => void;
+    fakeImages(() => new Promise<boolean>((resolve) => (arrive = resolve)));
+    fireEvent.pointerDown(tiles()[0]);
+    fireEvent.click(tiles()[0]);
+    await flush();
+    expect(screen.queryByTestId('image-feed-screen')).toBeNull();
+    arrive(true);
+    await screen.findByTestId('image-feed-screen');
+    expect(propsAt(app, 1).index).toBe(0);
   });
 
   it('fetches nothing for a profile the gate stops', async () => {

@@ -26,8 +26,39 @@ const cachePerPort: Plugin = {
     command === 'serve' && !isPreview ? { cacheDir: cacheDirOf(config.server?.port) } : undefined,
 };
 
+/** The code of the viewers a tap away from the home and of the menu, and the code they share. */
+const OPENED_FROM_HOME = /\/src\/(screens\/(feeds|drawer|media)|widgets\/video_player)\//;
+
+/**
+ * The chunks of what opens from the home are marked to be compiled whole when they load (they
+ * are fetched at idle), rather than function by function during the first open. The start-up
+ * chunks are not: compiling them whole would slow the first paint.
+ */
+export const compiledWhole: Plugin = {
+  name: 'fanapp:compiled-whole',
+  apply: 'build',
+  generateBundle: {
+    // After Vite has put its preload list at the top of a chunk: the mark counts only on the first line.
+    order: 'post',
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (
+          chunk.type === 'chunk' &&
+          !chunk.isEntry &&
+          chunk.moduleIds.some((id) => OPENED_FROM_HOME.test(id))
+        )
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  },
+};
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID), cachePerPort],
+  plugins: [
+    react(),
+    demoServerPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_ID),
+    cachePerPort,
+    compiledWhole,
+  ],
   cacheDir: cacheDirOf(DEV_PORT),
   // Every screen is scanned up front, so a screen opened first in a session
   // (or by a test) does not make the dev server reload the page mid-run.
@@ -50,7 +81,12 @@ export default defineConfig(({ mode, command }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'demo-server/**/*.test.ts',
+      'eslint/**/*.test.ts',
+      'vite.config.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // CSS modules are applied in the DOM shim, so component tests read real computed styles.

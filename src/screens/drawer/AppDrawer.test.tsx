@@ -21,6 +21,7 @@ import NavigationScreen from '../navigation_screen';
 import { registerAppScreens } from '../registry';
 import {
   avatarAddress,
+  drawerPictures,
   inviteText,
   mailAddress,
   supportSubject,
@@ -49,6 +50,16 @@ const SWITCHES = [
   'isForWebApp',
 ] as const;
 type Switches = Partial<Record<(typeof SWITCHES)[number], boolean>>;
+/** No content, no tip, no paid-request tabs: only the entries every menu has. */
+const ONLY_ALWAYS: Switches = {
+  activeImage: false,
+  activeAudio: false,
+  activeVideo: false,
+  activeSeries: false,
+  isTipEnable: false,
+  activeVxByte: false,
+  activeVxCollab: false,
+};
 const saved = Object.fromEntries(SWITCHES.map((k) => [k, ProjectSetting[k]])) as Required<Switches>;
 
 let platform: FakePlatform;
@@ -139,20 +150,7 @@ describe('the entries, by the tenant switches', () => {
       [...CONTENT, 'D M', 'Tip', 'RU Dize', 'Video Call', 'DE DUDIZO', ...ALWAYS.slice(2)],
       true,
     ],
-    [
-      'all content off, no tip, no paid-request tabs',
-      {
-        activeImage: false,
-        activeAudio: false,
-        activeVideo: false,
-        activeSeries: false,
-        isTipEnable: false,
-        activeVxByte: false,
-        activeVxCollab: false,
-      },
-      ALWAYS,
-      true,
-    ],
+    ['all content off, no tip, no paid-request tabs', ONLY_ALWAYS, ALWAYS, true],
     [
       'RU Dize off, Collabs on',
       { activeVxByte: false },
@@ -189,6 +187,33 @@ describe('the entries, by the tenant switches', () => {
       3: 'Collabs',
     };
     expect(await screen.findByRole('heading', { name: titles[index] })).toBeTruthy();
+  });
+});
+
+describe('the pictures read ahead of the first open', () => {
+  /** Every address the open menu draws: its pictures and its masked shapes. */
+  const drawn = (drawer: HTMLElement) => [
+    ...Array.from(drawer.querySelectorAll('img'), (img) => img.getAttribute('src')),
+    ...Array.from(drawer.querySelectorAll<HTMLElement>('[aria-hidden]'))
+      .map((el) => /^url\((.*)\)$/.exec(el.style.maskImage)?.[1])
+      .filter(Boolean),
+  ];
+
+  it.each<[string, Switches, Partial<UserData>]>([
+    ['every switch on', {}, {}],
+    ['no content, no tip, no paid-request tabs, no picture of the fan', ONLY_ALWAYS, { profile_pic: '' }],
+  ])('are the ones the menu draws: %s', async (_, switches, fields) => {
+    const user = fan(fields);
+    const drawer = await openDrawer(user, switches);
+    const ahead = drawerPictures({ context: app.topContext(), user, version: '1.0.0' });
+    const shown = drawn(drawer);
+    expect(shown.length).toBeGreaterThan(3);
+    expect(new Set(ahead)).toEqual(new Set(shown.filter((src) => src !== avatarAddress(''))));
+  });
+
+  it('are none in the web build, whose menu is empty', () => {
+    Object.assign(ProjectSetting, { isForWebApp: true });
+    expect(drawerPictures({ context: {} as never, user: fan(), version: '' })).toEqual([]);
   });
 });
 

@@ -32,6 +32,7 @@ import { ShareMananer } from '../../utils/ShareManager';
 import { showDiloagWithYesNo } from '../../widgets/dialogs';
 import { customAppBarItem } from '../../widgets/app_bar_item';
 import { PERSON_PLACEHOLDER } from '../../widgets/remote_image';
+import { warmPictures } from '../../toolkit/warm_pictures';
 import { hasChatCoins, openChat } from '../navigation/chat_rule';
 import { shellTabs, type ShellTab } from '../navigation/shell_tabs';
 import type { WebViewProps } from '../web_view';
@@ -243,6 +244,19 @@ function entries(drawer: BuildContext, { context: shell, user, version }: AppDra
   ];
   return list.filter((entry): entry is Entry => entry !== false);
 }
+
+/** The pictures the menu shows for `props`: its entries', the coin's and the fan's own. */
+export function drawerPictures(props: AppDrawerProps): string[] {
+  if (ProjectSetting.isForWebApp) return [];
+  const icons = entries(props.context, props)
+    .map((entry) => (entry.icon.props as { src?: unknown }).src)
+    .filter((src): src is string => typeof src === 'string');
+  const avatar = props.user?.profile_pic ? avatarAddress(props.user.profile_pic) : null;
+  return [...icons, Assets.vx_coin, PERSON_PLACEHOLDER, ...(avatar === null ? [] : [avatar])];
+}
+
+/** Fetches the menu's pictures (an SVG is read as it comes), so its first open draws them at once. */
+export const warmDrawer = (props: AppDrawerProps): Promise<void> => warmPictures(drawerPictures(props));
 
 function Avatar({ profilePic }: { profilePic: string | null | undefined }) {
   const src = avatarAddress(profilePic);

@@ -1,4 +1,6 @@
+import { mediaAddress } from '../../server/picture_address';
 import { PressableBox } from '../../toolkit/controls';
+import { pictureComing } from '../../toolkit/warm_pictures';
 import { useWidgetState } from '../../toolkit/state';
 import { SizeConfig } from '../../utils/size_config';
 import { PLACEHOLDER, RemoteImage } from '../../widgets/remote_image';
@@ -31,5 +33,14 @@ export function ImageFeedScreen(props: FeedScreenProps) {
   );
   return <FeedPage state={state} testId="image-feed-screen" media={media} showCommentTimes={false} />;
 }
+
+/** How long the viewer waits for a picture its tile began to fetch: well under the pending sign's delay. */
+export const PICTURE_WAIT_MS = 150;
+
+/** The viewer opens once the picture its tile began to fetch has come (or a short wait is over), so it opens drawn. */
+ImageFeedScreen.ready = ({ posts, index }: FeedScreenProps): Promise<void> | null => {
+  const name = posts[index]?.content_name;
+  return name ? pictureComing(mediaAddress(name), PICTURE_WAIT_MS) : null;
+};
 
 export default ImageFeedScreen;

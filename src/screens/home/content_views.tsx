@@ -14,11 +14,13 @@ import {
   PaidRealContentHide,
   PaidVideoContentHide,
 } from '../../widgets/paid_covers';
-import { contentGate, GATE, type GateMessages } from '../content_gate';
+import { contentGate, GATE, passesGate, type GateMessages } from '../content_gate';
 import type { ContentTab, HomeFeedState } from './home_feed_state';
 import css from './home.module.css';
 import { EpisodeListScreen, ImageFeedScreen, NewAudioPlayer, VideoFeedScreen } from '../content_screens';
 import { RemoteImage } from '../../widgets/remote_image';
+import { mediaAddress } from '../../server/picture_address';
+import { warmPicture } from '../../toolkit/warm_pictures';
 import { tileWidth, VirtualRows } from '../../widgets/virtual_rows';
 
 export const PlayArrowIcon = icon('play-arrow', 'M8 5v14l11-7z');
@@ -68,6 +70,11 @@ function ImageTile({ view, post, index }: { view: HomeView; post: Post; index: n
           : (post.content_title ?? 'Image')
       }
       {...press}
+      onPointerDown={(event) => {
+        press.onPointerDown(event);
+        // The viewer's picture, fetched while the finger is down: it opens drawn.
+        if (post.content_name && passesGate(view.user)) void warmPicture(mediaAddress(post.content_name));
+      }}
     >
       <RemoteImage path={post.thumbnail} className={css.fill} />
       {PaidImageContentHide(home.context, post.likes ?? 0)}

@@ -12,6 +12,8 @@ import { propsAt } from '../../test/auth_pages';
 import { SizeConfig } from '../../utils/size_config';
 import { gateMessage, GATE, NO_MOBILE, passesGate, type GateMessages } from '../content_gate';
 import { LONG_PRESS_MS } from '../../widgets/long_press';
+import { fakeImages } from '../../test/fake_image';
+import { ImageFeedScreen } from '../content_screens';
 import HomePage from './home_page';
 import MusicHomePage from './music_home_page';
 
@@ -105,6 +107,43 @@ async function show({
 const tiles = () => screen.queryAllByTestId('content-item');
 const dialog = () => screen.queryByRole('alertdialog');
 const routes = () => app.navigator.routes.length;
+
+describe('an image tile under the finger', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches its own full picture once, no other tile’s, then opens the viewer', async () => {
+    await show();
+    const images = fakeImages();
+    fireEvent.pointerDown(tiles()[1]);
+    fireEvent.pointerUp(tiles()[1]);
+    fireEvent.pointerDown(tiles()[1]);
+    expect(images.fetched()).toEqual([`${API.BaseMediaUrl}posts/full-2.jpg`]);
+    fireEvent.click(tiles()[1]);
+    await screen.findByTestId('image-feed-screen');
+    expect(images.fetched()).toHaveLength(1);
+  });
+
+  it('the viewer opens once that picture has come, so it opens drawn', async () => {
+    await ImageFeedScreen.preload();
+    await show();
+    let arrive!: (loaded: boolean) => void;
+    fakeImages(() => new Promise<boolean>((resolve) => (arrive = resolve)));
+    fireEvent.pointerDown(tiles()[0]);
+    fireEvent.click(tiles()[0]);
+    await flush();
+    expect(screen.queryByTestId('image-feed-screen')).toBeNull();
+    arrive(true);
+    await screen.findByTestId('image-feed-screen');
+    expect(propsAt(app, 1).index).toBe(0);
+  });
+
+  it('fetches nothing for a profile the gate stops', async () => {
+    await show({ user: fan({ city: '' }) });
+    const images = fakeImages();
+    fireEvent.pointerDown(tiles()[2]);
+    expect(images.fetched()).toEqual([]);
+  });
+});
 
 describe('the content gate', () => {
   it.each<[string, Partial<UserData>, boolean]>([

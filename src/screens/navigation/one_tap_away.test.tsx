@@ -37,8 +37,12 @@ describe('the screens a tap away from the shell', () => {
     expect(opens('WalletScreen')).not.toBeNull();
 
     const reach = { tabs, music: false, own };
+    const made = vi.spyOn(document, 'createElement');
     await prefetchOneTapAway(reach);
     await prefetchOneTapAway(reach);
+    // The page's first video element, styled once ahead of the first video viewer.
+    expect(made.mock.calls.filter(([tag]) => tag === 'video')).toHaveLength(1);
+    expect(document.querySelector('video')).toBeNull();
 
     for (const name of LATER) expect(opens(name), name).toBeNull();
     for (const viewer of [

@@ -12,6 +12,7 @@ import {
 } from '../content_screens';
 import type { ShellTab } from './shell_tabs';
 import { TabPage } from './tab_pages';
+import { warmVideoElement } from '../../widgets/video_player/warm_video';
 
 /** A later screen's code (and the chunk that names it); the arguments play no part in that. */
 const screen = (name: LaterScreenName) => () =>
@@ -30,6 +31,11 @@ export function oneTapAway({ tabs, music, own }: ShellReach): Readiness[] {
     // The home's viewers.
     ImageFeedScreen.loading,
     VideoFeedScreen.loading,
+    // The first video element's set-up, out of the way of the first video viewer.
+    () => {
+      warmVideoElement();
+      return null;
+    },
     NewAudioPlayer.loading,
     EpisodeListScreen.loading,
     HighlightViewScreen.loading,

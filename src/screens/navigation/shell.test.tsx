@@ -13,6 +13,8 @@ import {
 import { bindFakePlatform, FakeUrlLauncher, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
 import { demoFan } from '../../test/app_context';
+import { fakeImages } from '../../test/fake_image';
+import { API } from '../../server/API';
 import { SizeConfig } from '../../utils/size_config';
 import MusicNavigationScreen from '../music_navigation_screen';
 import NavigationScreen from '../navigation_screen';
@@ -404,10 +406,22 @@ describe('fetching ahead the screens a tap away', () => {
       expect(prefetchOneTapAway).toHaveBeenCalledWith({
         tabs: shellTabs(ProjectSetting),
         music,
-        own: [expect.any(Function), expect.any(Function)],
+        own: [expect.any(Function), expect.any(Function), expect.any(Function)],
       });
     },
   );
+
+  it('the menu’s own pictures are among them, with the fan’s avatar', async () => {
+    await show('generic', fan({ profile_pic: 'users/57.jpg' }));
+    for (const callback of idle.splice(0)) callback();
+    await vi.waitFor(() => expect(prefetchOneTapAway).toHaveBeenCalledOnce());
+    const images = fakeImages();
+    const [{ own }] = prefetchOneTapAway.mock.calls[0] as unknown as [{ own: (() => unknown)[] }];
+    await Promise.all(own.map((ready) => ready()));
+    expect(images.fetched()).toEqual(
+      expect.arrayContaining(['assets/images/leader-board.svg', `${API.BaseMediaUrl}users/57.jpg`]),
+    );
+  });
 
   it('asks for nothing when the fan saves data', async () => {
     Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });

@@ -77,7 +77,19 @@ export abstract class ShellState extends State<object> {
     if (!ProjectSetting.isWebApp) void this.checkVersion();
     // The code of the screens a tap away, once the shell has painted and the browser is idle.
     if (!savingData()) {
-      const reach = { tabs: this.tabs, music: !this.generic, own: [AppDrawer.loading, Follower.loading] };
+      const drawer = () =>
+        import('../drawer/AppDrawer').then((m) =>
+          m.warmDrawer({
+            context: this.context,
+            user: this.context.read(UserDataProvider).userData,
+            version: '',
+          }),
+        );
+      const reach = {
+        tabs: this.tabs,
+        music: !this.generic,
+        own: [AppDrawer.loading, drawer, Follower.loading],
+      };
       this.listen(whenIdle(() => import('./one_tap_away').then((m) => m.prefetchOneTapAway(reach))));
     }
     // Store purchases that completed away from the recharge screen (or the app) are reported from here on.

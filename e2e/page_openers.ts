@@ -13,6 +13,20 @@ export interface BuiltPage {
 
 const isWebBuild = (edition: Edition) => edition.env.VITE_WEB_APP === 'true';
 
+/** A running stream's lobby, reached from the generic home's live button. */
+async function liveLobby(page: Page, request: APIRequestContext): Promise<Locator> {
+  // Without a network in the test sandbox, the device's look-up is told to answer.
+  expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
+  expect((await request.post('/__control/live/start')).ok()).toBe(true);
+  await storeSignIn(page, request);
+  await page.goto('/');
+  await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /live/i }).first().click();
+  const lobby = page.getByTestId('follower-screen');
+  await expect(lobby.getByRole('button', { name: 'Join Live Stream' })).toBeVisible();
+  return lobby;
+}
+
 /** The code the phone received, read where the SMS lands. */
 export async function codeSentTo(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';
@@ -549,16 +563,7 @@ export const builtPages: BuiltPage[] = [
     name: 'live lobby',
     only: (edition) => edition.name === 'default',
     open: async (page, request) => {
-      // Without a network in the test sandbox, the device's look-up is told to answer.
-      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
-      expect((await request.post('/__control/live/start')).ok()).toBe(true);
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: /live/i }).first().click();
-      const lobby = page.getByTestId('follower-screen');
-      await expect(lobby.getByRole('button', { name: 'Join Live Stream' })).toBeVisible();
-      return lobby;
+      return liveLobby(page, request);
     },
   },
   {
@@ -566,13 +571,8 @@ export const builtPages: BuiltPage[] = [
     name: 'live viewer',
     only: (edition) => edition.name === 'default',
     open: async (page, request) => {
-      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
-      expect((await request.post('/__control/live/start')).ok()).toBe(true);
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: /live/i }).first().click();
-      await page.getByRole('button', { name: 'Join Live Stream' }).click();
+      const lobby = await liveLobby(page, request);
+      await lobby.getByRole('button', { name: 'Join Live Stream' }).click();
       const viewer = page.getByTestId('call-screen');
       await expect(viewer).toBeVisible();
       await expect(page.getByRole('alertdialog', { name: /Waiting for celebrity/ })).toBeVisible();
@@ -584,13 +584,8 @@ export const builtPages: BuiltPage[] = [
     name: 'live viewer controls',
     only: (edition) => edition.name === 'default',
     open: async (page, request) => {
-      expect((await request.post('/__control/network', { form: { lookup: 'online' } })).ok()).toBe(true);
-      expect((await request.post('/__control/live/start')).ok()).toBe(true);
-      await storeSignIn(page, request);
-      await page.goto('/');
-      await expect(page.locator('[data-testid$="home-page"]')).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: /live/i }).first().click();
-      await page.getByRole('button', { name: 'Join Live Stream' }).click();
+      const lobby = await liveLobby(page, request);
+      await lobby.getByRole('button', { name: 'Join Live Stream' }).click();
       const paused = page.getByRole('alertdialog', { name: /Waiting for celebrity/ });
       await expect(paused).toBeVisible();
       await page.goBack();

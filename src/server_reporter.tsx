@@ -10,6 +10,7 @@ import { ShareMananer } from './utils/ShareManager';
 type Drawn = typeof import('./server_reporter_dialogs');
 let loaded: Drawn | null = null;
 let loading: Promise<Drawn> | null = null;
+let listening = false;
 
 export function preloadReporterDialogs(): Promise<Drawn> {
   // A fetch that failed (offline) is tried again at the next call.
@@ -55,7 +56,9 @@ export const appReporter: ServerReporter = {
 
 export function installAppReporter(): void {
   installReporter(appReporter);
-  if (typeof window === 'undefined') return;
+  // Installed again by tests that put a fake back: the first touch is listened for once.
+  if (typeof window === 'undefined' || listening) return;
+  listening = true;
   const preload = () => void preloadReporterDialogs().catch(() => undefined);
   for (const input of ['pointerdown', 'keydown'])
     window.addEventListener(input, preload, { once: true, capture: true, passive: true });

@@ -44,7 +44,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   protected writeStored(_key: string, _value: PreferenceValue): void {}
   protected removeStored(_key: string): void {}
 
-  private persist(op: () => void): Promise<boolean> {
+  protected persist(op: () => void): Promise<boolean> {
     // Writes land after the current task, as a platform store's would; the
     // in-memory copy already answers reads.
     return new Promise((resolve) =>

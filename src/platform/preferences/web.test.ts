@@ -20,11 +20,28 @@ describe('WebPreferenceStore', () => {
     expect(localStorage.getItem('other')).toBe('untouched');
   });
 
-  it('answers a read at once, before the write lands', () => {
+  it('writes the browser storage at once, so a reload right after a write keeps it', () => {
     const store = new WebPreferenceStore('app.', localStorage);
     void store.setString('name', 'Fan');
+    void store.setBool('login', true);
+    void store.remove('name');
+    expect(new WebPreferenceStore('app.', localStorage).keys()).toEqual(['login']);
+  });
+
+  it('resolves false when the browser refuses the write, and still answers from memory', async () => {
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+      clear: () => undefined,
+    } as Storage;
+    const store = new WebPreferenceStore('app.', full);
+    expect(await store.setString('name', 'Fan')).toBe(false);
     expect(store.get('name')).toBe('Fan');
-    expect(localStorage.getItem('app.name')).toBeNull();
   });
 
   it('ignores entries it cannot read', () => {

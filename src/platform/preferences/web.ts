@@ -31,6 +31,21 @@ export class WebPreferenceStore extends MemoryPreferenceStore {
     return undefined;
   }
 
+  /**
+   * The browser's storage is written at once: a write left for a later task
+   * is lost when the page is reloaded or closed first (a sign-in stored over
+   * several writes came back half, without its "login" flag).
+   */
+  protected override persist(op: () => void): Promise<boolean> {
+    try {
+      op();
+      return Promise.resolve(true);
+    } catch {
+      // Storage full or refused: the in-memory copy still answers this session.
+      return Promise.resolve(false);
+    }
+  }
+
   protected override writeStored(key: string, value: PreferenceValue): void {
     this.storage.setItem(this.prefix + key, JSON.stringify(value));
   }

@@ -28,6 +28,9 @@ function client(authorization: string, json = false): AxiosInstance {
     // A time-out is then told apart from a cancelled request.
     config.transitional = { ...config.transitional, clarifyTimeoutError: true };
     config.maxRedirects = 5;
+    // The bearer header is the credential, never a cookie: no XSRF header to read, and the
+    // browser's cookie store would hold every request back a task or more while it is asked.
+    config.withXSRFToken = false;
     config.baseURL = API.BaseUrl;
     // Replaces whatever the caller set: the client decides who it speaks for.
     config.headers.set('authorization', authorization);

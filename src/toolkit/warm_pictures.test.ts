@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeImages } from '../test/fake_image';
-import { pictureComing, warmPicture, warmPictures } from './warm_pictures';
+import { HELD_PICTURES, pictureComing, warmPicture, warmPictures } from './warm_pictures';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,10 +23,10 @@ describe('warmPicture', () => {
 
   it('holds a bounded number of pictures, letting the oldest go first', async () => {
     const images = fakeImages();
-    const many = Array.from({ length: 17 }, (_, i) => `https://media.test/many-${i}.jpg`);
+    const many = Array.from({ length: HELD_PICTURES + 1 }, (_, i) => `https://media.test/many-${i}.jpg`);
     await warmPictures(many);
-    await warmPictures([many[16], many[1]]);
-    expect(images.fetched()).toHaveLength(17);
+    await warmPictures([many[HELD_PICTURES], many[1]]);
+    expect(images.fetched()).toHaveLength(HELD_PICTURES + 1);
     await warmPicture(many[0]);
     expect(images.fetched()).toEqual([...many, many[0]]);
   });

@@ -1,5 +1,5 @@
 /** How many pictures are held at most; the oldest is let go first. */
-const HELD = 16;
+export const HELD_PICTURES = 32;
 
 const held = new Map<string, Promise<void>>();
 /** The pictures fetched ahead that have come (or failed). */
@@ -24,7 +24,7 @@ export function warmPicture(src: string): Promise<void> {
   image.src = src;
   held.set(src, fetched);
   elements.set(src, image);
-  if (held.size > HELD) {
+  if (held.size > HELD_PICTURES) {
     const oldest = held.keys().next().value as string;
     held.delete(oldest);
     elements.delete(oldest);

@@ -25,13 +25,10 @@ import {
 } from './chat_documents';
 import { CustomChatAppBar } from './custom_chat_app_bar';
 import { MessageList } from './message_list';
+import { CHAT_BACKGROUND, EMOJI_PICTURE, SEND_PICTURE } from './chat_pictures';
 import css from './chat_details.module.css';
 import { debugLog } from '../../utils/debug_log';
 import { pictureAddress } from '../../server/picture_address';
-
-export const CHAT_BACKGROUND = 'assets/images/chat-bg.svg';
-export const EMOJI_PICTURE = 'assets/images/emoji.svg';
-export const SEND_PICTURE = 'assets/images/send.svg';
 
 const EmojiPanel = onDemand(() => import('./emoji_panel').then((m) => m.default));
 

@@ -13,6 +13,8 @@ import {
 import type { ShellTab } from './shell_tabs';
 import { TabPage } from './tab_pages';
 import { warmVideoElement } from '../../widgets/video_player/warm_video';
+import { warmPictures } from '../../toolkit/warm_pictures';
+import { CHAT_PICTURES } from '../chats/chat_pictures';
 
 /** A later screen's code (and the chunk that names it); the arguments play no part in that. */
 const screen = (name: LaterScreenName) => () =>
@@ -43,6 +45,11 @@ export function oneTapAway({ tabs, music, own }: ShellReach): Readiness[] {
     ...tabs.map((tab) => () => TabPage.ready({ tab: tab.key, music })),
     screen('WalletScreen'),
     screen('ChatDetails'),
+    // The chat's pictures, so it opens drawn (not waited for: a picture that never comes holds nothing).
+    () => {
+      void warmPictures(CHAT_PICTURES);
+      return null;
+    },
     // The menu's pages.
     screen('ProfileScreen'),
     screen('ImageScreen'),

@@ -44,11 +44,13 @@ export class _WalletScreen extends State<object> {
    * else leaves them.
    */
   async getHistory(): Promise<void> {
+    // The history goes first: its rows are what the fan opened the wallet for.
+    const history = replyOf(GetDio.getDioCall(this.context).get(API.getWalletHistory));
     reloadUser(this.context, { isMessageShowLogout: false, store: 'ifRemembered' }).catch(() => {
       // No reply, or one that does not read as a user: the balance held stays.
     });
     try {
-      const reply = await replyOf(GetDio.getDioCall(this.context).get(API.getWalletHistory));
+      const reply = await history;
       if (!reply?.ok) return;
       const rows = parseAll(listOfMaps(reply.map(), 'data'), (row) => WalletHistoryModel.fromJson(row));
       this.setState(() => (this.history = rows));

@@ -29,7 +29,8 @@ const homeTiles = async (page, tab) => {
 
 /**
  * Each row: what to do on the home before the tap, what to tap, what its first frame shows, and
- * the way back. `bare` names the bare page's counterpart.
+ * the way back. `bare` names the bare page's counterpart; `loads` marks a screen that fetches
+ * what it shows after its first frame, beside which the bare page that does the same is timed.
  */
 const ROWS = [
   {
@@ -71,6 +72,7 @@ const ROWS = [
     bare: 'swap',
     target: (page) => page.getByRole('button', { name: /^\d+ coins, Wallet$/ }),
     paint: '[data-testid="history-row"]',
+    loads: true,
     back: (page) => page.goBack(),
   },
   {
@@ -78,6 +80,7 @@ const ROWS = [
     bare: 'swap',
     target: (page) => page.getByRole('button', { name: 'Chat' }).first(),
     paint: '[data-testid="messages"]',
+    loads: true,
     back: (page) => page.goBack(),
   },
 ];
@@ -125,10 +128,10 @@ async function bareRun(browser, urls, kind, address) {
   const { context, page, slow } = await newPage(browser);
   try {
     let target, paint;
-    if (kind === 'swap') {
-      await page.goto(urls.swap);
+    if (kind === 'swap' || kind === 'load') {
+      await page.goto(kind === 'swap' ? urls.swap : `${urls.swap}?rows`);
       target = page.getByRole('button', { name: 'Tap' });
-      paint = '[data-testid="swapped"]';
+      paint = kind === 'swap' ? '[data-testid="swapped"]' : '[data-testid="bare-row"]';
     } else {
       await page.goto(`${urls.viewer}?${kind}=${encodeURIComponent(address)}`);
       target = page.getByRole('button', { name: kind === 'image' ? 'Image tile' : 'Video tile' });
@@ -157,7 +160,7 @@ await runBenchmark(async () => {
   const [app, swap, viewer] = builds;
   const urls = { swap: swap.url, viewer: viewer.url };
   const browser = await launchBrowser(chromiumPath());
-  const results = ROWS.map(() => ({ first: [], second: [], bare: [] }));
+  const results = ROWS.map(() => ({ first: [], second: [], bare: [], load: [] }));
   for (let run = 1; run <= runs; run++) {
     for (const [i, row] of ROWS.entries()) {
       const a = await appRun(browser, app.url, row);
@@ -165,8 +168,11 @@ await runBenchmark(async () => {
       results[i].first.push(a.first);
       results[i].second.push(a.second);
       results[i].bare.push(b);
+      const load = row.loads ? await bareRun(browser, urls, 'load', null) : null;
+      if (load !== null) results[i].load.push(load);
       console.error(
-        `Run ${run}/${runs}, ${row.label}: first ${ms(a.first)}, second ${ms(a.second)}, bare ${ms(b)}`,
+        `Run ${run}/${runs}, ${row.label}: first ${ms(a.first)}, second ${ms(a.second)}, bare ${ms(b)}` +
+          (load === null ? '' : `, bare with a load ${ms(load)}`),
       );
     }
   }
@@ -179,8 +185,9 @@ await runBenchmark(async () => {
     'bare page',
     'first / bare',
     `goal (${GOAL_RATIO}x bare)`,
+    'bare page with a load',
   ];
-  const widths = [40, 11, 12, 10, 13, 0];
+  const widths = [40, 11, 12, 10, 13, 18, 0];
   const line = (cells) =>
     console.log(`  ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' ')}`.trimEnd());
   line(head);
@@ -197,9 +204,14 @@ await runBenchmark(async () => {
       ms(bare),
       `${(first / bare).toFixed(1)}x`,
       `${ms(bare * GOAL_RATIO)}: ${met ? 'met' : 'NOT met'}`,
+      row.loads ? ms(median(results[i].load)) : '',
     ]);
   }
   console.log(
     `\nGoal: every first open within ${GOAL_RATIO}x the bare page: ${unmet === 0 ? 'met' : `${unmet} of ${ROWS.length} rows NOT met`}`,
+  );
+  console.log(
+    'A screen that fetches what it shows after its first frame is also timed beside the bare page doing\n' +
+      'the same (a tap, a frame, a request to its server, a list drawn): the least such a tap takes here.',
   );
 });

@@ -67,17 +67,21 @@ test('the failure dialogs come with the screens a tap away: a fan whose network 
   page,
   request,
 }) => {
+  // Every fetch counts (the page's own resource timing keeps only its first 250 entries, fewer than
+  // the dev server's modules).
+  const loaded: string[] = [];
+  page.on('requestfinished', (r) => loaded.push(r.url()));
   await storeSignIn(page, request);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  const fetched = (part: string) =>
-    page.evaluate(
-      (name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
-      part,
-    );
+  const fetched = (part: string) => loaded.some((url) => url.includes(part));
   // The wallet's code and the failure dialogs' are fetched while the browser is idle.
-  await expect.poll(() => fetched('server_reporter_dialogs')).toBe(true);
-  await expect.poll(() => fetched('wallet_screen')).toBe(true);
+  for (const part of ['server_reporter_dialogs', 'wallet_screen']) {
+    await expect.poll(() => fetched(part)).toBe(true);
+    // A module's own imports may still be coming: the same import settles once they are all in.
+    const url = loaded.find((u) => u.includes(part))!;
+    await page.evaluate((u) => import(/* @vite-ignore */ u).then(() => undefined), url);
+  }
   await page.context().setOffline(true);
   await page.getByRole('button', { name: /^\d+ coins, Wallet$/ }).click();
   // The wallet opens from its fetched code; its requests (the history, the user's reload) fail

@@ -48,6 +48,12 @@ test.describe('push messages', () => {
     request,
   }) => {
     const errors = collectPageErrors(page);
+    // The conversation the chat watches names both parties: the own id first. Its socket may have
+    // been opened ahead, before the tap.
+    const watched: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/__firestore/watch')) ws.on('framesent', (f) => watched.push(String(f.payload)));
+    });
     const { user, push } = await startSignedIn(page, request);
     await push({
       notification: { title: 'Aria Vale', body: 'Sent you a message' },
@@ -68,11 +74,6 @@ test.describe('push messages', () => {
     const chat = page.getByTestId('chat-details');
     await expect(chat).toHaveCount(0);
 
-    // The conversation the chat watches names both parties: the own id first.
-    const watched: string[] = [];
-    page.on('websocket', (ws) => {
-      if (ws.url().includes('/__firestore/watch')) ws.on('framesent', (f) => watched.push(String(f.payload)));
-    });
     await notification.click();
     await expect(chat.getByRole('heading', { name: 'Aria Vale' })).toBeVisible();
     await expect(notification).toHaveCount(0);

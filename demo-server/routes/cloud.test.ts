@@ -9,7 +9,13 @@ import {
 } from '../../src/platform/firestore/local';
 import type { DocumentSnapshot } from '../../src/platform/firestore/types';
 import { demoServerForFile } from '../test_support';
-import { WATCH_ENDED, WATCH_NOT_AUTHENTICATED, WATCH_REFUSED } from './cloud';
+import {
+  MAX_WATCHES_PER_USER,
+  WATCH_ENDED,
+  WATCH_NOT_AUTHENTICATED,
+  WATCH_REFUSED,
+  WATCH_TOO_MANY,
+} from './cloud';
 
 /** How far the worlds' clock is ahead of the real one: a test moves it past the write quotas' minute. */
 let skew = 0;
@@ -325,6 +331,57 @@ describe('live watches over the socket', () => {
     await expect.poll(() => open.messages).toEqual([{ docs: [] }]);
     await w.reset();
     expect(await open.closed).toBe(WATCH_ENDED);
+  });
+});
+
+describe('a watch socket opened ahead of its watch', () => {
+  /** A raw socket that proves `auth` first and, once told, names what it watches. */
+  function ahead(auth: string, headers: Record<string, string>) {
+    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/__firestore/watch`, { headers });
+    sockets.push(socket);
+    const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
+    void opened.then(() => socket.send(JSON.stringify({ auth })));
+    const messages: unknown[] = [];
+    socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8'))));
+    let code: number | null = null;
+    const closed = new Promise<number>((resolve) => socket.on('close', (c) => resolve((code = c))));
+    const name = async (hello: unknown) => {
+      await opened;
+      socket.send(JSON.stringify(hello));
+    };
+    return { messages, closed, code: () => code, name };
+  }
+
+  it('waits, proven, for its collection, then watches it as any watch does', async () => {
+    const w = newWorld();
+    const token = await w.session('fan@example.com');
+    const socket = ahead(token, w.headers);
+    await socket.name({ collection: `message/${FAN}/${NEW_FAN}`, orderBy: 'timestamp' });
+    await expect.poll(() => socket.messages).toEqual([{ docs: [] }]);
+    const refused = ahead(token, w.headers);
+    await refused.name({ collection: `message/${NEW_FAN}/59`, orderBy: 'timestamp' });
+    expect(await refused.closed).toBe(WATCH_REFUSED);
+    expect(await ahead('made-up-token', w.headers).closed).toBe(WATCH_NOT_AUTHENTICATED);
+    // A session that ended while the socket waited watches nothing.
+    const stale = ahead(token, w.headers);
+    const spare = ahead(token, w.headers);
+    await spare.name({ collection: `message/${FAN}/${NEW_FAN}`, orderBy: 'timestamp' });
+    await expect.poll(() => spare.messages).toHaveLength(1);
+    await w.reset();
+    await stale.name({ collection: `message/${FAN}/${NEW_FAN}`, orderBy: 'timestamp' });
+    expect(await stale.closed).toBe(WATCH_NOT_AUTHENTICATED);
+  });
+
+  it('holds one of its reader’s watches while it waits, so waiting sockets cannot pile up', async () => {
+    const w = newWorld();
+    const token = await w.session('fan@example.com');
+    const waiting = Array.from({ length: MAX_WATCHES_PER_USER + 1 }, () => ahead(token, w.headers));
+    await expect.poll(() => waiting.filter((s) => s.code() === WATCH_TOO_MANY).length).toBe(1);
+    const watching = rawWatch(
+      { auth: token, collection: `message/${FAN}/${NEW_FAN}`, orderBy: 'timestamp' },
+      w.headers,
+    );
+    expect(await watching.closed).toBe(WATCH_TOO_MANY);
   });
 });
 

@@ -310,16 +310,46 @@ export const cloudRoutes: RouteModule = (router) => {
 
   router.socket('/__firestore/watch', ({ stores, socket }) => {
     const authenticated = helloDeadline(socket);
+    const read = (raw: Buffer) =>
+      parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
     socket.once('message', (raw: Buffer) => {
       authenticated();
-      const hello = parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
-      const auth = typeof hello?.auth === 'string' ? hello.auth : null;
+      const first = read(raw);
+      const auth = typeof first?.auth === 'string' ? first.auth : null;
       const user = stores.users.userByToken(auth);
       const proof = user === null ? stores.auth.idTokens.verify(auth, AUTH_ISSUER) : null;
       if (proof !== null && !proof.ok) {
         socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
         return;
       }
+      // A socket opened ahead of its watch proves its reader first and names the collection later;
+      // it holds one of the reader's watches meanwhile, so idle ones cannot pile up.
+      const ahead = first !== null && Object.keys(first).length === 1 && auth !== null;
+      if (!ahead) {
+        watch(first, user, proof);
+        return;
+      }
+      const release = stores.sockets.hold(`watch:${readerOf(user, proof)}`, MAX_WATCHES_PER_USER);
+      if (!release) {
+        socket.close(WATCH_TOO_MANY, 'Too many watches');
+        return;
+      }
+      socket.on('close', release);
+      socket.once('message', (next: Buffer) => {
+        // Proven a while ago: the session may have ended since (a sign-out, a reset of the data).
+        const still = stores.users.userByToken(auth);
+        const stillProof = still === null ? stores.auth.idTokens.verify(auth, AUTH_ISSUER) : null;
+        if (stillProof !== null && !stillProof.ok) socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
+        else watch(read(next), still, stillProof, true);
+      });
+    });
+
+    function watch(
+      hello: Partial<Record<string, unknown>> | null,
+      user: ReturnType<typeof stores.users.userByToken>,
+      proof: ReturnType<typeof stores.auth.idTokens.verify> | null,
+      held = false,
+    ): void {
       const collection = hello?.collection;
       const orderBy = hello?.orderBy;
       if (
@@ -337,14 +367,14 @@ export const cloudRoutes: RouteModule = (router) => {
         socket.close(WATCH_REFUSED, e instanceof Error ? e.message.slice(0, 120) : 'Refused');
         return;
       }
-      // A reader without a session of the app is known by its ID token's subject.
-      const reader = proof?.ok ? `auth:${String(proof.claims.sub)}` : `user:${user!.id}`;
-      const release = stores.sockets.hold(`watch:${reader}`, MAX_WATCHES_PER_USER);
-      if (!release) {
-        socket.close(WATCH_TOO_MANY, 'Too many watches');
-        return;
+      if (!held) {
+        const release = stores.sockets.hold(`watch:${readerOf(user, proof)}`, MAX_WATCHES_PER_USER);
+        if (!release) {
+          socket.close(WATCH_TOO_MANY, 'Too many watches');
+          return;
+        }
+        socket.on('close', release);
       }
-      socket.on('close', release);
       const stop = stores.documents.watch(
         collection,
         { orderBy, descending: hello?.descending === true },
@@ -356,9 +386,17 @@ export const cloudRoutes: RouteModule = (router) => {
         },
       );
       socket.on('close', stop);
-    });
+    }
   });
 };
+
+/** A reader without a session of the app is known by its ID token's subject. */
+function readerOf(
+  user: { id: number | string } | null,
+  proof: { ok: true; claims: { sub?: unknown } } | { ok: false } | null,
+): string {
+  return proof?.ok ? `auth:${String(proof.claims.sub)}` : `user:${user!.id}`;
+}
 
 /** What a test or the demo may tell the sign-in services, and read off them. */
 export const cloudControls: RouteModule = (router) => {

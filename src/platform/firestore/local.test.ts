@@ -20,7 +20,7 @@ class FakeSocket implements WatchSocket {
   addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener as (event?: unknown) => void]);
   }
-  private fire(type: string, event?: unknown): void {
+  fire(type: string, event?: unknown): void {
     for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
   open(): void {
@@ -166,5 +166,85 @@ describe('a watch kept by the service’s changes', () => {
     });
     expect(lists).toEqual([]);
     await expect.poll(() => sockets.length).toBe(2);
+  });
+});
+
+describe('a watch connection opened ahead', () => {
+  /** A client whose sockets the test holds, signed in as `session()`. */
+  function client(session: () => string | null) {
+    const sockets: FakeSocket[] = [];
+    const store = new LocalFirestore('http://service.test/', {
+      openSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      fetch: () => new Promise<Response>(() => {}),
+      onOnline: () => () => {},
+    });
+    store.useAuth(session);
+    return { store, sockets };
+  }
+  const hello = (socket: FakeSocket) => socket.sent.map((s) => JSON.parse(s) as Record<string, unknown>);
+
+  it('proves its reader at once; the next watch takes it, names only its collection, and leaves one ready again', async () => {
+    const { store, sockets } = client(() => 'session');
+    store.prepareWatch();
+    store.prepareWatch();
+    await expect.poll(() => sockets.length).toBe(1);
+    sockets[0].open();
+    expect(hello(sockets[0])).toEqual([{ auth: 'session' }]);
+
+    const lists: DocumentSnapshot[][] = [];
+    const stop = store.watchCollection(COLLECTION, ORDER, (docs) => lists.push(docs));
+    await expect.poll(() => sockets[0].sent.length).toBe(2);
+    expect(sockets).toHaveLength(1);
+    expect(hello(sockets[0])[1]).toEqual({ collection: COLLECTION, orderBy: 'timestamp', descending: true });
+    sockets[0].frame({ docs: [doc('a', 10)] });
+    expect(lists.at(-1)).toEqual([doc('a', 10)]);
+
+    stop();
+    expect(sockets[0].closed).toBe(true);
+    await expect.poll(() => sockets.length).toBe(2);
+    sockets[1].open();
+    expect(hello(sockets[1])).toEqual([{ auth: 'session' }]);
+  });
+
+  it('is not used for another session, nor before it is open, nor once the service closed it', async () => {
+    let session: string | null = 'first';
+    const { store, sockets } = client(() => session);
+    const watchNow = () => clients.push(store.watchCollection(COLLECTION, ORDER, () => {}));
+
+    // Not open yet: the watch connects on its own.
+    store.prepareWatch();
+    await expect.poll(() => sockets.length).toBe(1);
+    watchNow();
+    await expect.poll(() => sockets.length).toBe(2);
+    sockets[1].open();
+    expect(hello(sockets[1])[0]).toMatchObject({ auth: 'first', collection: COLLECTION });
+
+    // Open, but proven for the session before a sign-in as someone else: closed, not used.
+    sockets[0].open();
+    session = 'second';
+    watchNow();
+    await expect.poll(() => sockets.length).toBe(3);
+    expect(sockets[0].closed).toBe(true);
+    sockets[2].open();
+    expect(hello(sockets[2])[0]).toMatchObject({ auth: 'second', collection: COLLECTION });
+
+    // Closed by the service while waiting: let go.
+    store.prepareWatch();
+    await expect.poll(() => sockets.length).toBe(4);
+    sockets[3].open();
+    sockets[3].fire('close', { code: 4401 });
+    watchNow();
+    await expect.poll(() => sockets.length).toBe(5);
+
+    // Signed out: nothing is opened ahead.
+    session = null;
+    store.prepareWatch();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sockets).toHaveLength(5);
   });
 });

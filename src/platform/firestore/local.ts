@@ -123,6 +123,13 @@ export interface LocalFirestoreOptions {
   writeTimeoutMs?: number;
 }
 
+interface SpareSocket {
+  socket: WatchSocket | null;
+  auth: string | null;
+  /** Open, its reader's proof sent. */
+  ready: boolean;
+}
+
 /** Writes waiting for the service that one page may hold; more are refused at once. */
 export const MAX_QUEUED_WRITES = 500;
 
@@ -210,6 +217,8 @@ export class LocalFirestore implements Firestore {
    */
   private taken: QueuedWrite[] = [];
   private readonly watches = new Set<LocalWatch>();
+  /** A watch socket opened ahead, proven with `auth`, for the next watch to take. */
+  private spare: SpareSocket | null = null;
   /** Whether the service is holding this client's writes back (too many, too fast), and who hears of it. */
   private heldBack: string | null = null;
   private readonly heldBackListeners = new Set<(reason: string | null) => void>();
@@ -296,18 +305,22 @@ export class LocalFirestore implements Firestore {
       this.watches.delete(local);
       this.dropUnwatched();
     };
+    let tookSpare = false;
     const connect = async () => {
       retry = null;
       const auth = await this.bearer();
       if (stopped) return;
-      const opened = this.openSocket(`${this.serverRoot.replace(/^http/, 'ws')}__firestore/watch`);
+      const spare = this.takeSpare(auth);
+      tookSpare ||= spare !== null;
+      const opened = spare ?? this.openSocket(this.watchAddress);
       socket = opened;
       // Changes count from this socket's own whole list, never from an earlier one's.
       let based = false;
-      opened.addEventListener('open', () => {
+      const hello = () => {
+        // A socket opened ahead has proven its reader already: it only names what to watch.
         opened.send(
           JSON.stringify({
-            auth,
+            ...(spare ? {} : { auth }),
             collection: collectionPath,
             orderBy: order.orderBy,
             descending: order.descending ?? false,
@@ -315,7 +328,9 @@ export class LocalFirestore implements Firestore {
         );
         // The service is there again: what waits need not wait for the next try.
         this.sendNow();
-      });
+      };
+      if (spare) hello();
+      else opened.addEventListener('open', hello);
       opened.addEventListener('message', (event) => {
         const frame = stopped || socket !== opened ? null : frameOf(event.data);
         if (!frame) return;
@@ -358,7 +373,51 @@ export class LocalFirestore implements Firestore {
       if (retry !== null) clearTimeout(retry);
       socket?.close();
       socket = null;
+      // The next watch (the same screen opened again) finds its connection ready too.
+      if (tookSpare) this.prepareWatch();
     };
+  }
+
+  private get watchAddress(): string {
+    return `${this.serverRoot.replace(/^http/, 'ws')}__firestore/watch`;
+  }
+
+  /**
+   * Opens a watch socket ahead and proves its reader, so the next watch only
+   * names its collection. One at a time; one the service closes is let go.
+   */
+  prepareWatch(): void {
+    if (this.spare !== null) return;
+    const spare: SpareSocket = { socket: null, auth: null, ready: false };
+    this.spare = spare;
+    void this.bearer().then((auth) => {
+      // No reader to prove (signed out): nothing is opened ahead.
+      if (this.spare !== spare || auth === null) {
+        if (this.spare === spare) this.spare = null;
+        return;
+      }
+      const opened = this.openSocket(this.watchAddress);
+      spare.socket = opened;
+      spare.auth = auth;
+      opened.addEventListener('open', () => {
+        opened.send(JSON.stringify({ auth }));
+        spare.ready = true;
+      });
+      opened.addEventListener('close', () => {
+        if (this.spare === spare) this.spare = null;
+      });
+    });
+  }
+
+  /** The socket opened ahead, when it is open and proves the same reader; null otherwise. */
+  private takeSpare(auth: string | null): WatchSocket | null {
+    const spare = this.spare;
+    if (spare === null || !spare.ready || spare.socket === null) return null;
+    this.spare = null;
+    if (spare.auth === auth) return spare.socket;
+    // Opened for another session (a sign-out since): of no use to this reader.
+    spare.socket.close();
+    return null;
   }
 
   private enqueue(kind: WriteKind, path: string, data: DocumentData, merge: boolean): Promise<void> {

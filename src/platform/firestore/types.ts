@@ -93,6 +93,11 @@ export interface Firestore {
     onError?: (error: Error) => void,
   ): () => void;
   /**
+   * Opens the connection of the next watch ahead, so it starts without
+   * connecting first (the one a tap away from the screen shown).
+   */
+  prepareWatch?(): void;
+  /**
    * Hears the service's reason when it holds this client's writes back for a
    * while (too many, too fast: they wait and go later), and null once it takes
    * one again. Gives the way to stop.

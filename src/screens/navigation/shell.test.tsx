@@ -406,21 +406,24 @@ describe('fetching ahead the screens a tap away', () => {
       expect(prefetchOneTapAway).toHaveBeenCalledWith({
         tabs: shellTabs(ProjectSetting),
         music,
-        own: [expect.any(Function), expect.any(Function), expect.any(Function)],
+        own: [expect.any(Function), expect.any(Function), expect.any(Function), expect.any(Function)],
       });
     },
   );
 
-  it('the menu’s own pictures are among them, with the fan’s avatar', async () => {
+  it('the menu’s own pictures are among them, with the fan’s avatar, and the chat’s connection', async () => {
     await show('generic', fan({ profile_pic: 'users/57.jpg' }));
     for (const callback of idle.splice(0)) callback();
     await vi.waitFor(() => expect(prefetchOneTapAway).toHaveBeenCalledOnce());
     const images = fakeImages();
+    const prepareWatch = vi.fn();
+    Object.assign(platform.firestore, { prepareWatch });
     const [{ own }] = prefetchOneTapAway.mock.calls[0] as unknown as [{ own: (() => unknown)[] }];
     await Promise.all(own.map((ready) => ready()));
     expect(images.fetched()).toEqual(
       expect.arrayContaining(['assets/images/leader-board.svg', `${API.BaseMediaUrl}users/57.jpg`]),
     );
+    expect(prepareWatch).toHaveBeenCalledOnce();
   });
 
   it('asks for nothing when the fan saves data', async () => {

@@ -88,7 +88,16 @@ export abstract class ShellState extends State<object> {
       const reach = {
         tabs: this.tabs,
         music: !this.generic,
-        own: [AppDrawer.loading, drawer, Follower.loading],
+        own: [
+          AppDrawer.loading,
+          drawer,
+          Follower.loading,
+          // The chat's watch then starts on a connection already open.
+          () => {
+            this.context.platform.firestore.prepareWatch?.();
+            return null;
+          },
+        ],
       };
       this.listen(whenIdle(() => import('./one_tap_away').then((m) => m.prefetchOneTapAway(reach))));
     }

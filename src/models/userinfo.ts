@@ -30,6 +30,11 @@ export class UserData {
   /** 1 lets the update notice show its message and button. */
   button_action: number | null = null;
 
+  /** Every field holds the same value as in `other`. */
+  sameAs(other: UserData): boolean {
+    return (Object.keys(this) as Array<keyof UserData>).every((key) => this[key] === other[key]);
+  }
+
   /** Parses a whole sign-in or user reply body. */
   static fromJson(body: JsonMap): UserData {
     const data = map(body, 'data');

@@ -155,4 +155,21 @@ describe('what each client asks of the reporter', () => {
     expect(fake.holder.userData).toBe(user);
     expect(fake.calls).toEqual(['loading on', 'loading off']);
   });
+
+  it('a reload that brings the same record again tells no one; a changed one is told once', async () => {
+    const reload = async (data: Record<string, unknown>) => {
+      const reloaded = reloadUser(context(), { store: 'ifRemembered' });
+      await settle();
+      await held.requests.at(-1)!.reply(200, { data: replyBody(data).data });
+      return reloaded;
+    };
+    const first = await reload({ name: 'Riya', total_coins: 40 });
+    let told = 0;
+    fake.holder.addListener(() => (told += 1));
+    expect(await reload({ name: 'Riya', total_coins: 40 })).toBe(first);
+    expect(told).toBe(0);
+    const changed = await reload({ name: 'Riya', total_coins: 25 });
+    expect([told, changed?.total_coins, changed?.token]).toEqual([1, 25, 'bearer-57']);
+    expect(fake.holder.userData).toBe(changed);
+  });
 });

@@ -31,8 +31,10 @@ export async function reloadUser(
   const reply = Reply.of(await request);
   if (!reply.ok) return null;
   const user = UserData.fromJson(reply.map());
-  provider.setUser(user);
-  provider.userData!.token = token;
+  user.token = token;
+  // The same record again changes nothing on screen: the screens showing the user are not redrawn.
+  const held = provider.userData;
+  if (held === null || !user.sameAs(held)) provider.setUser(user);
   if (remembered)
     void serverReporter()
       .storeSignIn(provider.userData!)

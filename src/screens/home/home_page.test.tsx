@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../models/userinfo';
 import { API } from '../../server/API';
 import { ProjectSetting } from '../../tenant/project_setting';
-import { createAppProviders, DarkThemeProvider, UserDataProvider } from '../../provider/providers';
+import {
+  createAppProviders,
+  DarkThemeProvider,
+  LoadingProvider,
+  UserDataProvider,
+} from '../../provider/providers';
 import { holdRequests, type HeldRequest, type HeldRequests } from '../../test/fake_http';
 import { bindFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { flush, renderApp, type RenderedApp } from '../../test/render_app';
@@ -493,5 +498,19 @@ describe('the music home', () => {
     fireEvent.click(tiles()[0]);
     await flush();
     expect(dialog()!.textContent).toContain(text);
+  });
+});
+
+describe('the loading overlay', () => {
+  it.each([false, true])('covers the home while the flag is up (music: %s)', async (music) => {
+    await show({ music });
+    const overlay = () => screen.queryByTestId('progress-overlay');
+    expect(overlay()).toBeNull();
+    const shown = tiles();
+    act(() => app.providers.read(LoadingProvider).setLoading(true));
+    expect(overlay()).not.toBeNull();
+    act(() => app.providers.read(LoadingProvider).setLoading(false));
+    expect(overlay()).toBeNull();
+    expect(tiles()).toEqual(shown);
   });
 });

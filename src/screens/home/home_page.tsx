@@ -1,6 +1,7 @@
 import { MaskIcon } from '../../toolkit/mask_icon';
 import { useRef } from 'react';
-import { UserDataProvider, LoadingProvider, DarkThemeProvider } from '../../provider/providers';
+import { UserDataProvider, DarkThemeProvider } from '../../provider/providers';
+import { HomeProgress } from './home_progress';
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
 import { classes, IconButton, PressableBox } from '../../toolkit/controls';
 import { icon } from '../../toolkit/icon';
@@ -10,7 +11,7 @@ import { useWidgetState } from '../../toolkit/state';
 import { Assets } from '../../utils/app_assets';
 import { AppRoutes } from '../../utils/app_routes';
 import { screenFactory } from '../../utils/screen_registry';
-import { launchURL, showProgress } from '../../utils/display_alert_widget';
+import { launchURL } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { ContentView, type HomeView } from './content_views';
 import type { ContentTab } from './home_feed_state';
@@ -49,7 +50,6 @@ export default function HomePage() {
   const exit = useRef(() => context.platform.appExit.exit(0));
   const home = useWidgetState({}, () => new _HomePageState({ exitApp: () => exit.current() }));
   const user = useWatch(UserDataProvider).userData;
-  const isLoading = useWatch(LoadingProvider).loading;
   const isDark = useWatch(DarkThemeProvider).darkTheme;
   useWillPop(() => home._onWillPop());
 
@@ -194,7 +194,7 @@ export default function HomePage() {
         </div>
       )}
 
-      {isLoading && showProgress()}
+      <HomeProgress />
       <LoadingMoreBar home={home} />
     </Scaffold>
   );

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { DarkThemeProvider, LoadingProvider, UserDataProvider } from '../../provider/providers';
+import { DarkThemeProvider, UserDataProvider } from '../../provider/providers';
+import { HomeProgress } from './home_progress';
 import { useBuildContext, useWatch } from '../../toolkit/build_context';
 import { classes } from '../../toolkit/controls';
 import { useWillPop } from '../../toolkit/modal_routes';
 import { useWidgetState } from '../../toolkit/state';
-import { showProgress } from '../../utils/display_alert_widget';
 import { SizeConfig } from '../../utils/size_config';
 import { BubbleTabs, Tab, type BubbleLook } from '../../widgets/bubble_tabs';
 import { ContentView, type HomeView } from './content_views';
@@ -38,7 +38,6 @@ export default function MusicHomePage() {
   const exit = useRef(() => context.platform.appExit.exit(0));
   const home = useWidgetState({}, () => new _MusicHomePage({ exitApp: () => exit.current() }));
   const user = useWatch(UserDataProvider).userData;
-  const isLoading = useWatch(LoadingProvider).loading;
   // Not read here: a theme change rebuilds the page all the same.
   useWatch(DarkThemeProvider);
   useWillPop(() => home._onWillPop());
@@ -73,7 +72,7 @@ export default function MusicHomePage() {
         </HomeScroll>
       </div>
       <ImagePreview home={home} />
-      {isLoading && showProgress()}
+      <HomeProgress />
       <LoadingMoreBar home={home} />
     </Scaffold>
   );

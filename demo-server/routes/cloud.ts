@@ -312,44 +312,33 @@ export const cloudRoutes: RouteModule = (router) => {
     const authenticated = helloDeadline(socket);
     const read = (raw: Buffer) =>
       parseJsonField(raw.toString('utf8')) as Partial<Record<string, unknown>> | null;
-    socket.once('message', (raw: Buffer) => {
-      authenticated();
-      const first = read(raw);
-      const auth = typeof first?.auth === 'string' ? first.auth : null;
+
+    /** The reader `auth` proves: the app's user, or an ID token's subject; null (closed) for none. */
+    const prove = (auth: string | null) => {
       const user = stores.users.userByToken(auth);
       const proof = user === null ? stores.auth.idTokens.verify(auth, AUTH_ISSUER) : null;
       if (proof !== null && !proof.ok) {
         socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
-        return;
+        return null;
       }
-      // A socket opened ahead of its watch proves its reader first and names the collection later;
-      // it holds one of the reader's watches meanwhile, so idle ones cannot pile up.
-      const ahead = first !== null && Object.keys(first).length === 1 && auth !== null;
-      if (!ahead) {
-        watch(first, user, proof);
-        return;
-      }
-      const release = stores.sockets.hold(`watch:${readerOf(user, proof)}`, MAX_WATCHES_PER_USER);
+      // A reader without a session of the app is known by its ID token's subject.
+      const name = proof?.ok ? `auth:${String(proof.claims.sub)}` : `user:${user!.id}`;
+      return { user, name };
+    };
+    type Reader = NonNullable<ReturnType<typeof prove>>;
+
+    /** Holds one of the reader's watches for the socket's life; false (closed) when all are held. */
+    const hold = (reader: Reader) => {
+      const release = stores.sockets.hold(`watch:${reader.name}`, MAX_WATCHES_PER_USER);
       if (!release) {
         socket.close(WATCH_TOO_MANY, 'Too many watches');
-        return;
+        return false;
       }
       socket.on('close', release);
-      socket.once('message', (next: Buffer) => {
-        // Proven a while ago: the session may have ended since (a sign-out, a reset of the data).
-        const still = stores.users.userByToken(auth);
-        const stillProof = still === null ? stores.auth.idTokens.verify(auth, AUTH_ISSUER) : null;
-        if (stillProof !== null && !stillProof.ok) socket.close(WATCH_NOT_AUTHENTICATED, 'Not authenticated');
-        else watch(read(next), still, stillProof, true);
-      });
-    });
+      return true;
+    };
 
-    function watch(
-      hello: Partial<Record<string, unknown>> | null,
-      user: ReturnType<typeof stores.users.userByToken>,
-      proof: ReturnType<typeof stores.auth.idTokens.verify> | null,
-      held = false,
-    ): void {
+    const watch = (hello: Partial<Record<string, unknown>> | null, reader: Reader, held: boolean) => {
       const collection = hello?.collection;
       const orderBy = hello?.orderBy;
       if (
@@ -362,19 +351,12 @@ export const cloudRoutes: RouteModule = (router) => {
         return;
       }
       try {
-        stores.documents.mayRead(user ? String(user.id) : null, collection);
+        stores.documents.mayRead(reader.user ? String(reader.user.id) : null, collection);
       } catch (e) {
         socket.close(WATCH_REFUSED, e instanceof Error ? e.message.slice(0, 120) : 'Refused');
         return;
       }
-      if (!held) {
-        const release = stores.sockets.hold(`watch:${readerOf(user, proof)}`, MAX_WATCHES_PER_USER);
-        if (!release) {
-          socket.close(WATCH_TOO_MANY, 'Too many watches');
-          return;
-        }
-        socket.on('close', release);
-      }
+      if (!held && !hold(reader)) return;
       const stop = stores.documents.watch(
         collection,
         { orderBy, descending: hello?.descending === true },
@@ -386,17 +368,30 @@ export const cloudRoutes: RouteModule = (router) => {
         },
       );
       socket.on('close', stop);
-    }
+    };
+
+    socket.once('message', (raw: Buffer) => {
+      authenticated();
+      const first = read(raw);
+      const auth = typeof first?.auth === 'string' ? first.auth : null;
+      const reader = prove(auth);
+      if (reader === null) return;
+      // A socket opened ahead of its watch proves its reader first and names the collection later;
+      // it holds one of the reader's watches meanwhile, so idle ones cannot pile up.
+      const ahead = first !== null && Object.keys(first).length === 1 && auth !== null;
+      if (!ahead) {
+        watch(first, reader, false);
+        return;
+      }
+      if (!hold(reader)) return;
+      socket.once('message', (next: Buffer) => {
+        // Proven a while ago: the session may have ended since (a sign-out, a reset of the data).
+        const still = prove(auth);
+        if (still !== null) watch(read(next), still, true);
+      });
+    });
   });
 };
-
-/** A reader without a session of the app is known by its ID token's subject. */
-function readerOf(
-  user: { id: number | string } | null,
-  proof: { ok: true; claims: { sub?: unknown } } | { ok: false } | null,
-): string {
-  return proof?.ok ? `auth:${String(proof.claims.sub)}` : `user:${user!.id}`;
-}
 
 /** What a test or the demo may tell the sign-in services, and read off them. */
 export const cloudControls: RouteModule = (router) => {

@@ -36,8 +36,8 @@ afterEach(() => {
   for (const stop of clients.splice(0)) stop();
 });
 
-/** A client whose sockets the test holds, watching the conversation; its writes never reach the service. */
-async function watching() {
+/** A client whose sockets the test holds, signed in as `session()`; its writes never reach the service. */
+function socketClient(session: () => string | null = () => 'session') {
   const sockets: FakeSocket[] = [];
   const client = new LocalFirestore('http://service.test/', {
     openSocket: () => {
@@ -48,7 +48,13 @@ async function watching() {
     fetch: () => new Promise<Response>(() => {}),
     onOnline: () => () => {},
   });
-  client.useAuth(() => 'session');
+  client.useAuth(session);
+  return { client, sockets };
+}
+
+/** A client of `socketClient`, watching the conversation. */
+async function watching() {
+  const { client, sockets } = socketClient();
   const lists: DocumentSnapshot[][] = [];
   const stop = client.watchCollection(COLLECTION, ORDER, (docs) => lists.push(docs));
   clients.push(stop);
@@ -170,25 +176,10 @@ describe('a watch kept by the service’s changes', () => {
 });
 
 describe('a watch connection opened ahead', () => {
-  /** A client whose sockets the test holds, signed in as `session()`. */
-  function client(session: () => string | null) {
-    const sockets: FakeSocket[] = [];
-    const store = new LocalFirestore('http://service.test/', {
-      openSocket: () => {
-        const socket = new FakeSocket();
-        sockets.push(socket);
-        return socket;
-      },
-      fetch: () => new Promise<Response>(() => {}),
-      onOnline: () => () => {},
-    });
-    store.useAuth(session);
-    return { store, sockets };
-  }
   const hello = (socket: FakeSocket) => socket.sent.map((s) => JSON.parse(s) as Record<string, unknown>);
 
   it('proves its reader at once; the next watch takes it, names only its collection, and leaves one ready again', async () => {
-    const { store, sockets } = client(() => 'session');
+    const { client: store, sockets } = socketClient();
     store.prepareWatch();
     store.prepareWatch();
     await expect.poll(() => sockets.length).toBe(1);
@@ -212,7 +203,7 @@ describe('a watch connection opened ahead', () => {
 
   it('is not used for another session, nor before it is open, nor once the service closed it', async () => {
     let session: string | null = 'first';
-    const { store, sockets } = client(() => session);
+    const { client: store, sockets } = socketClient(() => session);
     const watchNow = () => clients.push(store.watchCollection(COLLECTION, ORDER, () => {}));
 
     // Not open yet: the watch connects on its own.

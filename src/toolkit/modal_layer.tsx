@@ -58,11 +58,13 @@ export function ModalLayer({
   route,
   navigator,
   blocked,
+  inert,
   children,
 }: {
   route: Route;
   navigator: NavigatorState;
   blocked: boolean;
+  inert: boolean;
   children: ReactNode;
 }) {
   const surface = useRef<HTMLDivElement>(null);
@@ -131,7 +133,7 @@ export function ModalLayer({
     </div>
   );
   return (
-    <div className="nav-layer nav-modal" data-route-id={route.id} inert={blocked}>
+    <div className="nav-layer nav-modal" data-route-id={route.id} inert={inert}>
       {/* A tap on the barrier keeps focus in the dialog rather than dropping it on the page. */}
       <div
         className="nav-barrier"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderApp } from '../test/render_app';
@@ -17,6 +17,9 @@ const isHidden = (layer: HTMLElement) =>
 const isShown = (layer: HTMLElement) =>
   layer.style.visibility !== 'hidden' && !layer.hasAttribute('aria-hidden');
 const isInert = (layer: HTMLElement) => layer.hasAttribute('inert');
+/** Waits until the frame that draws what was just opened has been drawn. */
+const drawn = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 const lifecycle: string[] = [];
 
@@ -77,28 +80,49 @@ describe('covered routes', () => {
     expect(screen.getAllByRole('main')).toEqual([layerOf('Home')]);
   });
 
-  it.each(ROUTE_KINDS)('a page under a %s is hidden: %s, inert: %s', (kind, hidden, inert) => {
+  it.each(ROUTE_KINDS)('a page under a %s is hidden: %s, inert: %s', async (kind, hidden, inert) => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(new Route(kind, () => <span>Above</span>)));
+    await drawn();
     expect(isHidden(layerOf('Home'))).toBe(hidden);
     expect(isShown(layerOf('Home'))).toBe(!hidden);
     expect(isInert(layerOf('Home'))).toBe(inert);
   });
 
-  it('a page stays hidden under a dialog that lies over another page, which shows but takes no input', () => {
+  it('a page covered by a page is hidden and inert at once; under a dialog it turns inert once the dialog is drawn', async () => {
+    const app = renderApp(<Counter label="Home" />);
+    act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+    expect([isHidden(layerOf('Home')), isInert(layerOf('Home'))]).toEqual([true, true]);
+    act(() => void showDialog(app.topContext(), () => <button>First</button>));
+    expect(isInert(layerOf('Second'))).toBe(false);
+    await waitFor(() => expect(isInert(layerOf('Second'))).toBe(true));
+    act(() => void showDialog(app.topContext(), () => <button>Answer</button>));
+    // Not drawn yet, the new dialog already holds the keys: Tab stays in it, not in the one beneath.
+    expect(isInert(layerOf('First'))).toBe(false);
+    const answer = screen.getByRole('button', { name: 'Answer' });
+    expect(document.activeElement).toBe(answer);
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(answer);
+    await drawn();
+    expect(isInert(layerOf('First'))).toBe(true);
+  });
+
+  it('a page stays hidden under a dialog that lies over another page, which shows but takes no input', async () => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
     act(() => void showDialog(app.topContext(), () => <span>Question</span>));
+    await drawn();
     expect(isHidden(layerOf('Home'))).toBe(true);
     expect(isShown(layerOf('Second'))).toBe(true);
     expect(isInert(layerOf('Second'))).toBe(true);
     expect(isInert(layerOf('Question'))).toBe(false);
   });
 
-  it('an alert bar under a dialog takes no input either, and both come back when it closes', () => {
+  it('an alert bar under a dialog takes no input either, and both come back when it closes', async () => {
     const app = renderApp(<Counter label="Home" />);
     act(() => void app.navigator.push(new Route('alertBar', () => <span>Bar</span>)));
     act(() => void showDialog(app.topContext(), () => <span>Question</span>));
+    await drawn();
     expect([isInert(layerOf('Home')), isInert(layerOf('Bar'))]).toEqual([true, true]);
     act(() => app.navigator.pop());
     expect([isInert(layerOf('Home')), isInert(layerOf('Bar'))]).toEqual([false, false]);

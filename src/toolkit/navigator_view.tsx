@@ -96,6 +96,8 @@ interface RouteLayerProps {
   covered: boolean;
   /** An opaque or modal route lies above: the layer takes no input and is out of the accessibility tree. */
   blocked: boolean;
+  /** What blocks the layer is drawn: the layer is inert (a dialog is drawn before the page beneath turns inert). */
+  inert: boolean;
   navigator: NavigatorState;
   rebuildToken: unknown;
 }
@@ -104,6 +106,7 @@ const RouteLayer = memo(function RouteLayer({
   route,
   covered,
   blocked,
+  inert,
   navigator,
   rebuildToken,
 }: RouteLayerProps) {
@@ -124,7 +127,7 @@ const RouteLayer = memo(function RouteLayer({
           className={`nav-layer nav-${route.kind}`}
           data-route-id={route.id}
           style={covered ? { visibility: 'hidden' } : undefined}
-          inert={blocked}
+          inert={inert}
           aria-hidden={covered || undefined}
         >
           {body}
@@ -135,19 +138,49 @@ const RouteLayer = memo(function RouteLayer({
     case 'drawer':
       return (
         <Suspense fallback={null}>
-          <ModalLayer.Component route={route} navigator={navigator} blocked={blocked}>
+          <ModalLayer.Component route={route} navigator={navigator} blocked={blocked} inert={inert}>
             {body}
           </ModalLayer.Component>
         </Suspense>
       );
     case 'alertBar':
       return (
-        <div className="nav-layer nav-alert" data-route-id={route.id} inert={blocked}>
+        <div className="nav-layer nav-alert" data-route-id={route.id} inert={inert}>
           {body}
         </div>
       );
   }
 });
+
+/**
+ * Whether a dialog, sheet or drawer has drawn its first frame. The layers beneath turn inert only
+ * then: turning a whole page inert restyles all of it, which would hold the dialog's first frame
+ * back by as much. Until then its barrier takes the taps and it holds the keys.
+ */
+function useDrawnModals(navigator: NavigatorState): (route: Route) => boolean {
+  const [drawn] = useState(() => new WeakSet<Route>());
+  const [, setDrawnCount] = useState(0);
+  const fresh = navigator.routes.filter((r) => isModal(r) && !drawn.has(r));
+  const freshIds = fresh.map((r) => r.id).join(' ');
+  useEffect(() => {
+    if (fresh.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is drawn; a task queued from there runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const r of fresh) drawn.add(r);
+        setDrawnCount((n) => n + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // The ids name the fresh routes; the array is new at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [freshIds, drawn]);
+  return (route) => drawn.has(route);
+}
 
 export interface NavigatorViewProps {
   navigatorKey?: GlobalKey<NavigatorState>;
@@ -209,6 +242,7 @@ export function NavigatorView({
   }, [navigator, handleBrowserBack]);
 
   const routes = navigator.routes;
+  const drawn = useDrawnModals(navigator);
   return (
     <NavigatorScope.Provider value={navigator}>
       <div className="nav-stack" ref={stack}>
@@ -221,6 +255,7 @@ export function NavigatorView({
               navigator={navigator}
               covered={above.some((r) => r.opaque)}
               blocked={above.some((r) => r.opaque || isModal(r))}
+              inert={above.some((r) => r.opaque || (isModal(r) && drawn(r)))}
               rebuildToken={rebuildToken}
             />
           );

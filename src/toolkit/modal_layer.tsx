@@ -72,11 +72,16 @@ export function ModalLayer({
   // Read while the route renders for the first time, before the layers beneath turn inert and drop focus.
   const [opener] = useState(() => document.activeElement);
 
-  // Runs once the layer has left the DOM. An opener that a route pushed meanwhile covers cannot take
-  // focus, which then stays where that route put it.
+  // Runs once the layer has left the DOM. An opener that a route pushed meanwhile covers (out of the
+  // tree at once, inert once that route is in) takes no focus, which stays where that route put it.
   useEffect(
     () => () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      if (
+        opener instanceof HTMLElement &&
+        opener.isConnected &&
+        opener.closest('[aria-hidden="true"], [inert]') === null
+      )
+        opener.focus({ preventScroll: true });
     },
     [opener],
   );

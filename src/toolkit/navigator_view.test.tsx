@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderApp } from '../test/render_app';
 import { ProviderContainer, ProvidersScope, useBuildContext } from './build_context';
 import { GlobalKey } from './global_key';
@@ -105,6 +105,40 @@ describe('covered routes', () => {
     expect(document.activeElement).toBe(answer);
     await drawn();
     expect(isInert(layerOf('First'))).toBe(true);
+  });
+
+  describe('a page with an entrance', () => {
+    // The browser's entrance animation of the page layer, finished when the test says.
+    let finish: () => void;
+    beforeEach(() => {
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      vi.spyOn(HTMLElement.prototype, 'getAnimations').mockImplementation(function (this: HTMLElement) {
+        return this.matches('.nav-page:not(:first-child)') ? [{ finished } as unknown as Animation] : [];
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const shield = () => document.querySelector('.nav-shield');
+
+    it('leaves the page beneath drawn but out of reach until it is in, then hides it', async () => {
+      const app = renderApp(<Counter label="Home" />);
+      act(() => screen.getByRole('button', { name: 'Home state 0' }).focus());
+      act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+      const home = layerOf('Home');
+      expect(home.getAttribute('aria-hidden')).toBe('true');
+      expect([home.style.visibility, isInert(home)]).toEqual(['', false]);
+      expect(shield()).not.toBeNull();
+      expect(document.activeElement).toBe(document.body);
+      await act(async () => finish());
+      expect([isHidden(home), isInert(home), shield()]).toEqual([true, true, null]);
+    });
+
+    it('taken back before it is in, it leaves the page beneath as it was', async () => {
+      const app = renderApp(<Counter label="Home" />);
+      act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+      act(() => app.navigator.pop());
+      await act(async () => finish());
+      expect([isShown(layerOf('Home')), isInert(layerOf('Home')), shield()]).toEqual([true, false, null]);
+    });
   });
 
   it('a page stays hidden under a dialog that lies over another page, which shows but takes no input', async () => {

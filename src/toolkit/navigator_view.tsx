@@ -4,9 +4,11 @@ import {
   memo,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { BuildContext, NavigatorScope, RouteScope, useBuildContext, useListenable } from './build_context';
 import { ChangeNotifier } from './change_notifier';
@@ -92,12 +94,16 @@ const isModal = (route: Route) =>
 
 interface RouteLayerProps {
   route: Route;
-  /** An opaque route lies above: the layer is hidden. */
+  /** An opaque route lies above: the layer is out of the accessibility tree. */
   covered: boolean;
-  /** An opaque or modal route lies above: the layer takes no input and is out of the accessibility tree. */
+  /** ...and has come in: the layer is hidden. */
+  hidden: boolean;
+  /** An opaque or modal route lies above: the layer takes no input. */
   blocked: boolean;
-  /** What blocks the layer is drawn: the layer is inert (a dialog is drawn before the page beneath turns inert). */
+  /** ...and what blocks it has come in: the layer is inert. */
   inert: boolean;
+  /** The route is a page still coming in over others: a shield beneath it takes the taps meant for them. */
+  entering: boolean;
   navigator: NavigatorState;
   rebuildToken: unknown;
 }
@@ -105,8 +111,10 @@ interface RouteLayerProps {
 const RouteLayer = memo(function RouteLayer({
   route,
   covered,
+  hidden,
   blocked,
   inert,
+  entering,
   navigator,
   rebuildToken,
 }: RouteLayerProps) {
@@ -121,17 +129,20 @@ const RouteLayer = memo(function RouteLayer({
   switch (route.kind) {
     case 'page':
     case 'fullScreenDialog':
-      // The page's landmark: a covered one is hidden, so only the top page is the main content.
+      // The page's landmark: a covered one is out of the tree, so only the top page is the main content.
       return (
-        <main
-          className={`nav-layer nav-${route.kind}`}
-          data-route-id={route.id}
-          style={covered ? { visibility: 'hidden' } : undefined}
-          inert={inert}
-          aria-hidden={covered || undefined}
-        >
-          {body}
-        </main>
+        <>
+          {entering && <div className="nav-shield" aria-hidden="true" />}
+          <main
+            className={`nav-layer nav-${route.kind}`}
+            data-route-id={route.id}
+            style={hidden ? { visibility: 'hidden' } : undefined}
+            inert={inert}
+            aria-hidden={covered || undefined}
+          >
+            {body}
+          </main>
+        </>
       );
     case 'dialog':
     case 'bottomSheet':
@@ -153,33 +164,59 @@ const RouteLayer = memo(function RouteLayer({
 });
 
 /**
- * Whether a dialog, sheet or drawer has drawn its first frame. The layers beneath turn inert only
- * then: turning a whole page inert restyles all of it, which would hold the dialog's first frame
- * back by as much. Until then its barrier takes the taps and it holds the keys.
+ * Whether a route has come in: a page once its entrance has run, a dialog, sheet or drawer once its
+ * first frame is drawn. Only then are the layers beneath hidden and made inert: either restyles the
+ * whole of them, which would hold the new route's first frames back by as much. Meanwhile the pages
+ * beneath are out of the accessibility tree, a page's shield or a dialog's barrier takes the taps,
+ * focus leaves the page beneath, and the top dialog holds the keys.
  */
-function useDrawnModals(navigator: NavigatorState): (route: Route) => boolean {
-  const [drawn] = useState(() => new WeakSet<Route>());
-  const [, setDrawnCount] = useState(0);
-  const fresh = navigator.routes.filter((r) => isModal(r) && !drawn.has(r));
+function useArrivedRoutes(
+  navigator: NavigatorState,
+  stack: RefObject<HTMLDivElement | null>,
+): (route: Route) => boolean {
+  const [arrived] = useState(() => new WeakSet<Route>());
+  const [seen] = useState(() => new WeakSet<Route>());
+  const [, setArrivals] = useState(0);
+  const fresh = navigator.routes.filter((r) => (r.opaque || isModal(r)) && !arrived.has(r));
   const freshIds = fresh.map((r) => r.id).join(' ');
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (fresh.length === 0) return;
+    let gone = false;
+    const arrive = (routes: Route[]) => {
+      if (gone || routes.length === 0) return;
+      for (const r of routes) arrived.add(r);
+      setArrivals((n) => n + 1);
+    };
+    const pages = fresh.filter((r) => r.opaque);
+    const entrances = pages.map((r) => {
+      const layer = stack.current?.querySelector<HTMLElement>(`[data-route-id="${r.id}"]`);
+      const active = document.activeElement;
+      const beneath =
+        active instanceof HTMLElement && stack.current?.contains(active) && !layer?.contains(active);
+      if (!seen.has(r) && beneath) active.blur();
+      seen.add(r);
+      return layer?.getAnimations?.() ?? [];
+    });
+    // Pages that come in without motion (reduced motion, the first page) are in before the first frame.
+    arrive(pages.filter((_, i) => entrances[i].length === 0));
+    pages.forEach((r, i) => {
+      if (entrances[i].length > 0)
+        void Promise.allSettled(entrances[i].map((a) => a.finished)).then(() => arrive([r]));
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame's callbacks run before it is drawn; a task queued from there runs after.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        for (const r of fresh) drawn.add(r);
-        setDrawnCount((n) => n + 1);
-      });
+      timer = setTimeout(() => arrive(fresh.filter((r) => !r.opaque)));
     });
     return () => {
+      gone = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
     // The ids name the fresh routes; the array is new at every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [freshIds, drawn]);
-  return (route) => drawn.has(route);
+  }, [freshIds, arrived, seen, stack]);
+  return (route) => arrived.has(route);
 }
 
 export interface NavigatorViewProps {
@@ -242,7 +279,7 @@ export function NavigatorView({
   }, [navigator, handleBrowserBack]);
 
   const routes = navigator.routes;
-  const drawn = useDrawnModals(navigator);
+  const arrived = useArrivedRoutes(navigator, stack);
   return (
     <NavigatorScope.Provider value={navigator}>
       <div className="nav-stack" ref={stack}>
@@ -254,8 +291,10 @@ export function NavigatorView({
               route={route}
               navigator={navigator}
               covered={above.some((r) => r.opaque)}
+              hidden={above.some((r) => r.opaque && arrived(r))}
               blocked={above.some((r) => r.opaque || isModal(r))}
-              inert={above.some((r) => r.opaque || (isModal(r) && drawn(r)))}
+              inert={above.some((r) => (r.opaque || isModal(r)) && arrived(r))}
+              entering={i > 0 && route.opaque && !arrived(route)}
               rebuildToken={rebuildToken}
             />
           );

@@ -1,5 +1,6 @@
 import { preloadOverlayBody } from '../toolkit/loading_overlay';
-import { preloadModalLayer } from '../toolkit/navigator_view';
+import { awaitArrivalsWith, preloadModalLayer } from '../toolkit/navigator_view';
+import { awaitArrivals } from '../toolkit/route_arrival';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAppReporter, preloadReporterDialogs } from '../server_reporter';
@@ -17,3 +18,5 @@ afterEach(() => {
 
 // Dialogs and overlay messages show at once in tests, as they do once the app has been idle a moment.
 await Promise.all([preloadModalLayer(), preloadOverlayBody()]);
+// New routes come in as they do once the app has painted.
+awaitArrivalsWith(awaitArrivals);

@@ -1,7 +1,8 @@
 import { answerBrowserBack } from './browser_back';
 import { overlayBodyLoaded, preloadOverlayBody } from './loading_overlay';
 import type { NavigatorState } from './navigator';
-import { modalLayerLoaded, preloadModalLayer } from './navigator_view';
+import { awaitArrivalsWith, modalLayerLoaded, preloadModalLayer } from './navigator_view';
+import { awaitArrivals } from './route_arrival';
 import { guardTapThrough } from './tap_through_guard';
 
 /** What the navigator's view starts once it has painted; the result stops it. */
@@ -10,6 +11,7 @@ export function afterFirstPaint(
   navigator: NavigatorState,
   browserBack: boolean,
 ): () => void {
+  awaitArrivalsWith(awaitArrivals);
   const stopGuard = guardTapThrough(stack, navigator);
   const stopBack = browserBack ? answerBrowserBack(navigator) : null;
   // The dialogs' layer and the overlay's messages, ahead of the first of them. The idle wait is

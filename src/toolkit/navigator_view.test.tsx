@@ -6,7 +6,14 @@ import { ProviderContainer, ProvidersScope, useBuildContext } from './build_cont
 import { GlobalKey } from './global_key';
 import { NavigatorState, Route, navigatorKey } from './navigator';
 import { ROUTE_KINDS } from '../test/route_kinds';
-import { Navigator, NavigatorView, PENDING_SIGN_DELAY_MS, pageRoute } from './navigator_view';
+import {
+  Navigator,
+  NavigatorView,
+  PENDING_SIGN_DELAY_MS,
+  awaitArrivalsWith,
+  pageRoute,
+} from './navigator_view';
+import { awaitArrivals } from './route_arrival';
 import { WillPopScope, showDialog, showDrawer, showModalBottomSheet, useWillPop } from './modal_routes';
 import { onDemand } from './on_demand';
 import { State, useWidgetState } from './state';
@@ -130,6 +137,17 @@ describe('covered routes', () => {
       expect(document.activeElement).toBe(document.body);
       await act(async () => finish());
       expect([isHidden(home), isInert(home), shield()]).toEqual([true, true, null]);
+    });
+
+    it('before what follows the first paint is in, it comes in at once', () => {
+      awaitArrivalsWith(null);
+      try {
+        const app = renderApp(<Counter label="Home" />);
+        act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+        expect([isHidden(layerOf('Home')), isInert(layerOf('Home')), shield()]).toEqual([true, true, null]);
+      } finally {
+        awaitArrivalsWith(awaitArrivals);
+      }
     });
 
     it('taken back before it is in, it leaves the page beneath as it was', async () => {

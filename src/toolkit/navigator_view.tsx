@@ -163,59 +163,48 @@ const RouteLayer = memo(function RouteLayer({
   }
 });
 
+type AwaitArrivals = (
+  stack: HTMLElement,
+  fresh: readonly Route[],
+  arrive: (routes: readonly Route[]) => void,
+) => () => void;
+
+// Fetched with what follows the first paint; until then every route is in at once.
+let awaitArrivals: AwaitArrivals | null = null;
+
+/** Sets how the view waits for new routes to come in (`route_arrival`). */
+export function awaitArrivalsWith(wait: AwaitArrivals | null): void {
+  awaitArrivals = wait;
+}
+
 /**
- * Whether a route has come in: a page once its entrance has run, a dialog, sheet or drawer once its
- * first frame is drawn. Only then are the layers beneath hidden and made inert: either restyles the
- * whole of them, which would hold the new route's first frames back by as much. Meanwhile the pages
- * beneath are out of the accessibility tree, a page's shield or a dialog's barrier takes the taps,
- * focus leaves the page beneath, and the top dialog holds the keys.
+ * Whether a route has come in. Only then are the layers beneath it hidden and made inert: either
+ * restyles the whole of them, which would hold the new route's first frames back by as much.
  */
 function useArrivedRoutes(
   navigator: NavigatorState,
   stack: RefObject<HTMLDivElement | null>,
 ): (route: Route) => boolean {
   const [arrived] = useState(() => new WeakSet<Route>());
-  const [seen] = useState(() => new WeakSet<Route>());
   const [, setArrivals] = useState(0);
   const fresh = navigator.routes.filter((r) => (r.opaque || isModal(r)) && !arrived.has(r));
   const freshIds = fresh.map((r) => r.id).join(' ');
   useLayoutEffect(() => {
     if (fresh.length === 0) return;
     let gone = false;
-    const arrive = (routes: Route[]) => {
+    const arrive = (routes: readonly Route[]) => {
       if (gone || routes.length === 0) return;
       for (const r of routes) arrived.add(r);
       setArrivals((n) => n + 1);
     };
-    const pages = fresh.filter((r) => r.opaque);
-    const entrances = pages.map((r) => {
-      const layer = stack.current?.querySelector<HTMLElement>(`[data-route-id="${r.id}"]`);
-      const active = document.activeElement;
-      const beneath =
-        active instanceof HTMLElement && stack.current?.contains(active) && !layer?.contains(active);
-      if (!seen.has(r) && beneath) active.blur();
-      seen.add(r);
-      return layer?.getAnimations?.() ?? [];
-    });
-    // Pages that come in without motion (reduced motion, the first page) are in before the first frame.
-    arrive(pages.filter((_, i) => entrances[i].length === 0));
-    pages.forEach((r, i) => {
-      if (entrances[i].length > 0)
-        void Promise.allSettled(entrances[i].map((a) => a.finished)).then(() => arrive([r]));
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before it is drawn; a task queued from there runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => arrive(fresh.filter((r) => !r.opaque)));
-    });
+    const stop = awaitArrivals && stack.current ? awaitArrivals(stack.current, fresh, arrive) : arrive(fresh);
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stop?.();
     };
     // The ids name the fresh routes; the array is new at every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [freshIds, arrived, seen, stack]);
+  }, [freshIds, arrived, stack]);
   return (route) => arrived.has(route);
 }
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { builtPages, codeSentTo } from './page_openers';
 import { editions, urlOf } from './editions';
-import { collectPageErrors, expect, test } from './support';
+import { collectPageErrors, expect, storeSignIn, test } from './support';
 
 // The modal behaviour where the browser itself decides: inert pages drop focus, Tab leaves the
 // page, Escape reaches the document.
@@ -107,3 +107,25 @@ for (const d of dialogs) {
     });
   });
 }
+
+test('a page coming in over the home keeps Tab to itself, then hides the home and makes it inert', async ({
+  page,
+  request,
+}) => {
+  await storeSignIn(page, request);
+  await page.goto('/');
+  const home = page.getByTestId('home-page');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /^\d+ coins, Wallet$/ }).press('Enter');
+  const wallet = page.getByTestId('wallet-screen');
+  await expect(wallet).toBeVisible();
+  // Pressed while the page still slides in, over a home not yet inert.
+  await page.keyboard.press('Tab');
+  expect(await wallet.evaluate((el) => el.closest('.nav-layer')!.contains(document.activeElement))).toBe(
+    true,
+  );
+  const homeLayer = home.locator('xpath=ancestor::main[contains(@class, "nav-layer")]');
+  await expect(homeLayer).toHaveAttribute('inert', '');
+  await expect(homeLayer).toHaveCSS('visibility', 'hidden');
+  await expect(page.locator('.nav-shield')).toHaveCount(0);
+});

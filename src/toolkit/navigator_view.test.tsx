@@ -150,6 +150,19 @@ describe('covered routes', () => {
       }
     });
 
+    it('holds Tab to itself until it is in: forward from its start, not back out of it', async () => {
+      const app = renderApp(<Counter label="Home" />);
+      act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));
+      const second = layerOf('Second');
+      expect(fireEvent.keyDown(document.body, { key: 'Tab' })).toBe(true);
+      expect(document.activeElement).toBe(second);
+      expect(fireEvent.keyDown(second, { key: 'Tab', shiftKey: true })).toBe(false);
+      act(() => screen.getByRole('button', { name: 'Second state 0' }).focus());
+      expect(fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true })).toBe(true);
+      await act(async () => finish());
+      expect(second.hasAttribute('tabindex')).toBe(false);
+    });
+
     it('taken back before it is in, it leaves the page beneath as it was', async () => {
       const app = renderApp(<Counter label="Home" />);
       act(() => void app.navigator.push(pageRoute(<Counter label="Second" />)));

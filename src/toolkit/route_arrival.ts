@@ -28,13 +28,34 @@ export function awaitArrivals(
     if (entrances[i].length > 0)
       void Promise.allSettled(entrances[i].map((a) => a.finished)).then(() => arrive([r]));
   });
+  const stopKeys = holdTab(stack, pages.filter((_, i) => entrances[i].length > 0).at(-1));
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The frame's callbacks run before it is drawn; a task queued from there runs after.
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => arrive(fresh.filter((r) => !r.opaque)));
   });
   return () => {
+    stopKeys();
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+}
+
+/** While `page` comes in, Tab moves on from its start, never into the pages beneath (not yet inert). */
+function holdTab(stack: HTMLElement, page: Route | undefined): () => void {
+  const layer = page && stack.querySelector<HTMLElement>(`[data-route-id="${page.id}"]`);
+  if (!layer) return () => {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    const active = document.activeElement;
+    if (event.key !== 'Tab' || (active !== layer && layer.contains(active))) return;
+    layer.tabIndex = -1;
+    layer.focus({ preventScroll: true });
+    // Forward, the browser's own move goes on from there to the page's first control; back would leave it.
+    if (event.shiftKey) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    layer.removeAttribute('tabindex');
   };
 }

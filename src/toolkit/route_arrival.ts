@@ -13,22 +13,29 @@ export function awaitArrivals(
   fresh: readonly Route[],
   arrive: (routes: readonly Route[]) => void,
 ): () => void {
-  const pages = fresh.filter((r) => r.opaque);
-  const entrances = pages.map((r) => {
-    const layer = stack.querySelector<HTMLElement>(`[data-route-id="${r.id}"]`);
-    const active = document.activeElement;
-    if (!seen.has(r) && active instanceof HTMLElement && stack.contains(active) && !layer?.contains(active))
-      active.blur();
-    seen.add(r);
-    return layer?.getAnimations?.() ?? [];
-  });
+  const entering: { route: Route; layer: HTMLElement; entrance: Animation[] }[] = [];
   // Pages that come in without motion (reduced motion, the first page) are in before the first frame.
-  arrive(pages.filter((_, i) => entrances[i].length === 0));
-  pages.forEach((r, i) => {
-    if (entrances[i].length > 0)
-      void Promise.allSettled(entrances[i].map((a) => a.finished)).then(() => arrive([r]));
-  });
-  const stopKeys = holdTab(stack, pages.filter((_, i) => entrances[i].length > 0).at(-1));
+  const still: Route[] = [];
+  for (const route of fresh.filter((r) => r.opaque)) {
+    const layer = stack.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`);
+    const active = document.activeElement;
+    if (
+      !seen.has(route) &&
+      active instanceof HTMLElement &&
+      stack.contains(active) &&
+      !layer?.contains(active)
+    )
+      active.blur();
+    seen.add(route);
+    const entrance = layer?.getAnimations?.() ?? [];
+    if (layer && entrance.length > 0) entering.push({ route, layer, entrance });
+    else still.push(route);
+  }
+  arrive(still);
+  for (const { route, entrance } of entering)
+    void Promise.allSettled(entrance.map((a) => a.finished)).then(() => arrive([route]));
+  const top = entering.at(-1);
+  const stopKeys = top ? holdTab(top.layer) : () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The frame's callbacks run before it is drawn; a task queued from there runs after.
   const frame = requestAnimationFrame(() => {
@@ -41,10 +48,8 @@ export function awaitArrivals(
   };
 }
 
-/** While `page` comes in, Tab moves on from its start, never into the pages beneath (not yet inert). */
-function holdTab(stack: HTMLElement, page: Route | undefined): () => void {
-  const layer = page && stack.querySelector<HTMLElement>(`[data-route-id="${page.id}"]`);
-  if (!layer) return () => {};
+/** While the page in `layer` comes in, Tab moves on from its start, never into the pages beneath (not yet inert). */
+function holdTab(layer: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     const active = document.activeElement;
     if (event.key !== 'Tab' || (active !== layer && layer.contains(active))) return;
